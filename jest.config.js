@@ -1,0 +1,55 @@
+const expoPreset = require("jest-expo/jest-preset");
+
+// Packages shipped as untranspiled ESM that the app tests import.
+const esmPackages = [
+  "color",
+  "color-string",
+  "color-convert",
+  "color-name",
+  "firebase",
+  "@firebase",
+  "react-native-paper-dates",
+  "react-native-element-dropdown",
+  "@hookform",
+];
+
+const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.replace("node_modules/(?!(", `node_modules/(?!(${esmPackages.join("|")}|`),
+);
+
+const nodeTransform = {
+  "\\.[jt]sx?$": ["babel-jest", { caller: { name: "metro", bundler: "metro", platform: "node" } }],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      resolver: "<rootDir>/jest/resolver.js",
+      transformIgnorePatterns,
+      setupFiles: [...expoPreset.setupFiles, "<rootDir>/jest.setup.ts"],
+      testMatch: ["<rootDir>/**/*.test.ts?(x)"],
+      testPathIgnorePatterns: [
+        "/node_modules/",
+        "\\.node\\.test\\.ts$",
+        "<rootDir>/e2e/",
+        "<rootDir>/server/",
+      ],
+    },
+    {
+      displayName: "node",
+      testEnvironment: "node",
+      transform: nodeTransform,
+      testMatch: ["<rootDir>/server/**/*.test.ts", "<rootDir>/**/*.node.test.ts"],
+      testPathIgnorePatterns: ["/node_modules/", "<rootDir>/e2e/"],
+    },
+    {
+      displayName: "e2e",
+      testEnvironment: "node",
+      transform: nodeTransform,
+      testMatch: ["<rootDir>/e2e/**/*.e2e.test.ts"],
+      globalSetup: "<rootDir>/e2e/support/globalSetup.ts",
+    },
+  ],
+};

@@ -1,0 +1,60 @@
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationLightTheme,
+} from "expo-router";
+import type { TextStyle } from "react-native";
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from "react-native-paper";
+
+import {
+  darkPalette,
+  fontRoles,
+  lightPalette,
+  type ColorScheme,
+  type FontRoleName,
+} from "./palette";
+
+type NavigationTheme = typeof NavigationLightTheme;
+
+export type AppTheme = MD3Theme & {
+  colors: MD3Theme["colors"] & NavigationTheme["colors"];
+  fonts: MD3Theme["fonts"] & NavigationTheme["fonts"] & Record<FontRoleName, TextStyle>;
+};
+
+/**
+ * The kit's Material Design 3 theme of one scheme with the app's palette and font roles,
+ * merged over the navigation theme of the same scheme so headers, tab bars and screen
+ * backgrounds take the palette too.
+ */
+function buildTheme(scheme: ColorScheme): AppTheme {
+  const kit = scheme === "dark" ? MD3DarkTheme : MD3LightTheme;
+  const navigation = scheme === "dark" ? NavigationDarkTheme : NavigationLightTheme;
+  const palette = scheme === "dark" ? darkPalette : lightPalette;
+
+  const kitFonts = kit.fonts as unknown as Record<string, TextStyle | undefined>;
+  const roleFonts = Object.fromEntries(
+    (Object.entries(fontRoles) as [FontRoleName, TextStyle][]).map(([role, style]) => [
+      role,
+      { ...kitFonts[role], ...style },
+    ]),
+  ) as Record<FontRoleName, TextStyle>;
+
+  return {
+    ...navigation,
+    ...kit,
+    dark: scheme === "dark",
+    fonts: { ...navigation.fonts, ...kit.fonts, ...roleFonts } as AppTheme["fonts"],
+    colors: {
+      ...navigation.colors,
+      ...kit.colors,
+      ...palette,
+      // Roles the palettes leave open, chosen to stay legible on each background.
+      text: palette.onBackground,
+      card: palette.surface,
+      border: palette.outline,
+      notification: palette.secondary,
+    },
+  };
+}
+
+export const lightTheme = buildTheme("light");
+export const darkTheme = buildTheme("dark");
