@@ -1,0 +1,36 @@
+import { execFileSync } from "node:child_process";
+import { chromium, type Browser } from "playwright-core";
+
+function chromiumOnPath(): string | undefined {
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim() || undefined;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  return undefined;
+}
+
+/** The browser to drive: CHROMIUM_PATH, else chromium on PATH, else the npm-shipped build. */
+async function chromiumExecutable(): Promise<string> {
+  const configured = process.env.CHROMIUM_PATH ?? chromiumOnPath();
+  if (configured) return configured;
+  const shipped = (await import("@sparticuz/chromium")).default;
+  return shipped.executablePath();
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: await chromiumExecutable(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
