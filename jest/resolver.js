@@ -6,5 +6,8 @@ module.exports = (request, options) =>
   workletsResolver(request, {
     ...options,
     defaultResolver: (innerRequest, innerOptions) =>
-      reactNativeResolver(innerRequest, innerOptions),
+      reactNativeResolver(innerRequest, {
+        ...innerOptions,
+        defaultResolver: options.defaultResolver,
+      }),
   });
