@@ -1,0 +1,40 @@
+// Settings come from EXPO_PUBLIC_* variables. Expo replaces each `process.env.EXPO_PUBLIC_…`
+// read with its value when it bundles the app, so every name is written out in full here.
+const supplied = {
+  EXPO_PUBLIC_LOCAL_SERVER_URL: process.env.EXPO_PUBLIC_LOCAL_SERVER_URL,
+  EXPO_PUBLIC_TILE_URL: process.env.EXPO_PUBLIC_TILE_URL,
+  EXPO_PUBLIC_ROUTING_URL: process.env.EXPO_PUBLIC_ROUTING_URL,
+  EXPO_PUBLIC_MAP_LINK_HOST: process.env.EXPO_PUBLIC_MAP_LINK_HOST,
+};
+
+export type SettingName = keyof typeof supplied;
+export type SuppliedSettings = Partial<Record<SettingName, string>>;
+
+export class SettingError extends Error {
+  constructor(name: SettingName, problem: string) {
+    super(`Setting ${name} ${problem}`);
+    this.name = "SettingError";
+  }
+}
+
+/** The value of a setting with surrounding blanks removed, or undefined when it is empty. */
+export function readSetting(
+  name: SettingName,
+  from: SuppliedSettings = supplied,
+): string | undefined {
+  const value = from[name]?.trim();
+  return value ? value : undefined;
+}
+
+/** An http or https address setting, without a trailing slash; a malformed one is an error. */
+export function readAddressSetting(
+  name: SettingName,
+  from: SuppliedSettings = supplied,
+): string | undefined {
+  const value = readSetting(name, from);
+  if (value === undefined) return undefined;
+  if (!/^https?:\/\/[^/?#\s]+/i.test(value)) {
+    throw new SettingError(name, `must be an http:// or https:// address, got "${value}"`);
+  }
+  return value.replace(/\/+$/, "");
+}
