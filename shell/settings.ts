@@ -1,6 +1,8 @@
 // Settings come from EXPO_PUBLIC_* variables. Expo replaces each `process.env.EXPO_PUBLIC_…`
 // read with its value when it bundles the app, so every name is written out in full here.
 const supplied = {
+  EXPO_PUBLIC_PRODUCT_NAME: process.env.EXPO_PUBLIC_PRODUCT_NAME,
+  EXPO_PUBLIC_LEGAL_CONTACT_EMAIL: process.env.EXPO_PUBLIC_LEGAL_CONTACT_EMAIL,
   EXPO_PUBLIC_LOCAL_SERVER_URL: process.env.EXPO_PUBLIC_LOCAL_SERVER_URL,
   EXPO_PUBLIC_TILE_URL: process.env.EXPO_PUBLIC_TILE_URL,
   EXPO_PUBLIC_ROUTING_URL: process.env.EXPO_PUBLIC_ROUTING_URL,
@@ -38,3 +40,9 @@ export function readAddressSetting(
   }
   return value.replace(/\/+$/, "");
 }
+
+/** The product name shown on the legal pages. */
+export const productName = readSetting("EXPO_PUBLIC_PRODUCT_NAME") ?? "Corvani";
+
+/** The address for questions about the legal pages; undefined when the installation gives none. */
+export const legalContactEmail = readSetting("EXPO_PUBLIC_LEGAL_CONTACT_EMAIL");
