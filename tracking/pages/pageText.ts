@@ -1,0 +1,78 @@
+import {
+  leafletScript,
+  leafletStyles,
+  markerIconRetinaUrl,
+  markerIconUrl,
+  markerShadowUrl,
+} from "./vendor/mapLibraries.generated";
+import { pageRuntimeScript } from "./pageRuntime";
+
+const scriptBreakers: Record<string, string> = {
+  "<": "\\u003c",
+  ">": "\\u003e",
+  "&": "\\u0026",
+  "\u2028": "\\u2028",
+  "\u2029": "\\u2029",
+};
+
+/**
+ * JSON text that is safe inside a <script> element: no `</script>`, `<!--` or line separator
+ * in a value can end the element or the statement early. Absent values become null.
+ */
+export function jsonForScript(value: unknown): string {
+  return (JSON.stringify(value) ?? "null").replace(/[<>&\u2028\u2029]/g, (c) => scriptBreakers[c]);
+}
+
+export interface MapView {
+  lat: number;
+  lng: number;
+  zoom: number;
+}
+
+/** What every map page starts from; the page script reads it as `PAGE`. */
+export interface PageConfig {
+  view: MapView;
+  maxZoom?: number;
+  /** Tile attribution, a constant of the page builder; undefined shows no attribution. */
+  attribution?: string;
+  tileUrlTemplate: string;
+}
+
+export interface MapPageParts<Config extends PageConfig> {
+  config: Config;
+  /** Extra CSS of the page. */
+  styles?: string;
+  /** Static markup after the map element. */
+  bodyAfterMap?: string;
+  /** Library scripts that the page needs besides Leaflet. */
+  libraries?: string[];
+  /** The page's own script; it finds its data in `PAGE` and the shared helpers in `mapPage`. */
+  script: string;
+}
+
+const baseStyles = `
+html, body { height: 100%; margin: 0; padding: 0; }
+body { display: flex; flex-direction: column; font-family: sans-serif; }
+#map { flex: 1; min-height: 0; }
+`;
+
+/** The whole text of a map page: Leaflet inlined, the page data JSON-encoded, then the script. */
+export function mapPageDocument<Config extends PageConfig>(parts: MapPageParts<Config>): string {
+  const icons = { markerIconUrl, markerIconRetinaUrl, markerShadowUrl };
+  return [
+    "<!DOCTYPE html>",
+    '<html lang="en"><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">',
+    `<style>${leafletStyles}</style>`,
+    `<style>${baseStyles}${parts.styles ?? ""}</style>`,
+    "</head><body>",
+    '<div id="map"></div>',
+    parts.bodyAfterMap ?? "",
+    `<script>${leafletScript}</script>`,
+    ...(parts.libraries ?? []).map((library) => `<script>${library}</script>`),
+    `<script>var PAGE = ${jsonForScript(parts.config)};\nvar ICONS = ${jsonForScript(icons)};</script>`,
+    `<script>${pageRuntimeScript}</script>`,
+    `<script>${parts.script}</script>`,
+    "</body></html>",
+  ].join("\n");
+}
