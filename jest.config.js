@@ -28,7 +28,11 @@ module.exports = {
       preset: "jest-expo",
       resolver: "<rootDir>/jest/resolver.js",
       transformIgnorePatterns,
-      setupFiles: [...expoPreset.setupFiles, "<rootDir>/jest.setup.ts"],
+      setupFiles: [
+        ...expoPreset.setupFiles,
+        "<rootDir>/jest.setup.ts",
+        "<rootDir>/shell/backend/memory/jestSetup.ts",
+      ],
       testMatch: ["<rootDir>/**/*.test.ts?(x)"],
       testPathIgnorePatterns: [
         "/node_modules/",

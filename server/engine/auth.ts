@@ -1,0 +1,342 @@
+import { createHash, randomBytes } from "node:crypto";
+
+import type { Session } from "@/shell/backend/protocol";
+import { AuthError, type AuthUser } from "@/shell/backend/types";
+
+import { hashPassword, PASSWORD_COST, verifyPassword } from "./passwords";
+import type { ActionKind, OutboxMail, SessionRecord, Store, UserRecord } from "./store";
+
+const DAY = 24 * 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
+/** How recently the password must have been proven for a password change or an account deletion. */
+const RECENT_LOGIN = 5 * MINUTE;
+const ACTION_CODE_TTL: Record<ActionKind, number> = {
+  verifyEmail: DAY,
+  resetPassword: 60 * MINUTE,
+};
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface SignInLimits {
+  perAccount: number;
+  perAddress: number;
+  windowMs: number;
+}
+
+export interface AuthOptions {
+  store: Store;
+  clock: () => number;
+  /** Base address of the action links in verification and reset mails. */
+  publicUrl: string;
+  mailSender: string;
+  sendMail: (mail: OutboxMail) => void;
+  sessionTtlMs?: number;
+  signInLimits?: SignInLimits;
+  /** Cheaper password hashing for test runs only; production always uses the full cost. */
+  scryptCostForTests?: number;
+}
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  perAccount: 10,
+  perAddress: 50,
+  windowMs: 15 * MINUTE,
+};
+
+export function secretHash(secret: string): string {
+  return createHash("sha256").update(secret).digest("hex");
+}
+
+export function randomToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+export function randomId(length = 20): string {
+  return Array.from(randomBytes(length), (byte) => ID_ALPHABET[byte % ID_ALPHABET.length]).join("");
+}
+
+/** Counts failed attempts per key inside a sliding window. */
+class AttemptLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly clock: () => number,
+  ) {}
+
+  blocked(key: string): boolean {
+    return this.recent(key).length >= this.limit;
+  }
+
+  fail(key: string): void {
+    this.failures.set(key, [...this.recent(key), this.clock()]);
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+
+  private recent(key: string): number[] {
+    const since = this.clock() - this.windowMs;
+    const recent = (this.failures.get(key) ?? []).filter((at) => at > since);
+    if (recent.length === 0) this.failures.delete(key);
+    return recent;
+  }
+}
+
+function publicUser(user: UserRecord): AuthUser {
+  return { uid: user.uid, email: user.email, emailVerified: user.emailVerified };
+}
+
+function checkEmail(email: unknown): string {
+  if (typeof email !== "string" || email.length > 254 || !EMAIL.test(email.trim())) {
+    throw new AuthError("auth/invalid-email", "The email address is badly formatted.");
+  }
+  return email.trim().toLowerCase();
+}
+
+function checkPassword(password: unknown): string {
+  if (typeof password !== "string" || password.length === 0)
+    throw new AuthError("auth/missing-password", "A password is required.");
+  if (password.length < 6)
+    throw new AuthError("auth/weak-password", "Password should be at least 6 characters.");
+  if (password.length > 4096)
+    throw new AuthError("auth/weak-password", "Password should be at most 4096 characters.");
+  return password;
+}
+
+/** Accounts, sessions, one-time action links and sign-in limiting. */
+export class AuthService {
+  private readonly accountLimiter: AttemptLimiter;
+  private readonly addressLimiter: AttemptLimiter;
+  private readonly cost: number;
+  private readonly sessionTtl: number;
+
+  constructor(private readonly options: AuthOptions) {
+    const limits = options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS;
+    this.accountLimiter = new AttemptLimiter(limits.perAccount, limits.windowMs, options.clock);
+    this.addressLimiter = new AttemptLimiter(limits.perAddress, limits.windowMs, options.clock);
+    this.cost = options.scryptCostForTests ?? PASSWORD_COST;
+    this.sessionTtl = options.sessionTtlMs ?? 30 * DAY;
+  }
+
+  private get store(): Store {
+    return this.options.store;
+  }
+
+  async signUp(email: unknown, password: unknown, emailVerified = false): Promise<Session> {
+    const address = checkEmail(email);
+    const secret = checkPassword(password);
+    if (this.store.userByEmail(address)) {
+      throw new AuthError(
+        "auth/email-already-in-use",
+        "The email address is already in use by another account.",
+      );
+    }
+    const passwordHash = await hashPassword(secret, this.cost);
+    // Checked again: another sign-up for the address may have finished while the hash was computed.
+    if (this.store.userByEmail(address)) {
+      throw new AuthError(
+        "auth/email-already-in-use",
+        "The email address is already in use by another account.",
+      );
+    }
+    const user: UserRecord = {
+      uid: randomId(28),
+      email: address,
+      passwordHash,
+      emailVerified,
+      disabled: false,
+      createdAt: this.options.clock(),
+    };
+    this.store.putUser(user);
+    return this.openSession(user);
+  }
+
+  async signIn(email: unknown, password: unknown, clientAddress: string): Promise<Session> {
+    const address = checkEmail(email);
+    if (typeof password !== "string" || password.length === 0)
+      throw new AuthError("auth/missing-password", "A password is required.");
+    if (this.accountLimiter.blocked(address) || this.addressLimiter.blocked(clientAddress)) {
+      throw new AuthError(
+        "auth/too-many-requests",
+        "Too many failed sign-in attempts; try again later.",
+      );
+    }
+    const user = this.store.userByEmail(address);
+    if (!user || !(await verifyPassword(password, user.passwordHash))) {
+      this.accountLimiter.fail(address);
+      this.addressLimiter.fail(clientAddress);
+      throw new AuthError("auth/invalid-credential", "The email address or the password is wrong.");
+    }
+    if (user.disabled) throw new AuthError("auth/user-disabled", "This account has been disabled.");
+    this.accountLimiter.clear(address);
+    return this.openSession(user);
+  }
+
+  signOut(token: string): void {
+    this.store.deleteSession(secretHash(String(token)));
+  }
+
+  /** The account and session behind a token; fails with the auth code that tells why a token is refused. */
+  resolve(token: unknown): { user: UserRecord; session: SessionRecord } {
+    if (typeof token !== "string" || token.length === 0) {
+      throw new AuthError("auth/invalid-user-token", "The session is not valid; sign in again.");
+    }
+    const session = this.store.session(secretHash(token));
+    if (!session)
+      throw new AuthError("auth/invalid-user-token", "The session is not valid; sign in again.");
+    if (session.expiresAt <= this.options.clock()) {
+      this.store.deleteSession(session.tokenHash);
+      throw new AuthError("auth/user-token-expired", "The session has expired; sign in again.");
+    }
+    const user = this.store.userById(session.uid);
+    if (!user) throw new AuthError("auth/user-not-found", "The account no longer exists.");
+    if (user.disabled) throw new AuthError("auth/user-disabled", "This account has been disabled.");
+    return { user, session };
+  }
+
+  getUser(token: string): AuthUser {
+    return publicUser(this.resolve(token).user);
+  }
+
+  sendVerification(token: string): void {
+    const { user } = this.resolve(token);
+    const link = this.actionLink("verifyEmail", user.uid);
+    this.options.sendMail({
+      kind: "verification",
+      from: this.options.mailSender,
+      to: [user.email],
+      subject: "Verify your email for Corvani",
+      text: `Hello,\n\nFollow this link to verify your email address:\n${link}\n\nIf you didn't ask to verify this address, you can ignore this email.\n\nThanks,\nYour Corvani team`,
+    });
+  }
+
+  /** Sends the reset mail when the address has an account; says nothing either way, so addresses cannot be probed. */
+  sendPasswordReset(email: unknown): void {
+    const address = checkEmail(email);
+    const user = this.store.userByEmail(address);
+    if (!user) return;
+    const link = this.actionLink("resetPassword", user.uid);
+    this.options.sendMail({
+      kind: "reset",
+      from: this.options.mailSender,
+      to: [user.email],
+      subject: "Reset your password for Corvani",
+      text: `Hello,\n\nFollow this link to reset your Corvani password for your ${user.email} account:\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.\n\nThanks,\nYour Corvani team`,
+    });
+  }
+
+  async reauthenticate(token: string, email: unknown, password: unknown): Promise<void> {
+    const { user, session } = this.resolve(token);
+    if (checkEmail(email) !== user.email)
+      throw new AuthError("auth/user-mismatch", "The credential belongs to another account.");
+    if (this.accountLimiter.blocked(user.email)) {
+      throw new AuthError(
+        "auth/too-many-requests",
+        "Too many failed sign-in attempts; try again later.",
+      );
+    }
+    if (typeof password !== "string" || !(await verifyPassword(password, user.passwordHash))) {
+      this.accountLimiter.fail(user.email);
+      throw new AuthError("auth/invalid-credential", "The email address or the password is wrong.");
+    }
+    this.store.putSession({ ...session, authTime: this.options.clock() });
+  }
+
+  async updatePassword(token: string, password: unknown): Promise<void> {
+    const { user, session } = this.recentlyProven(token);
+    const passwordHash = await hashPassword(checkPassword(password), this.cost);
+    this.store.transaction(() => {
+      this.store.putUser({ ...user, passwordHash });
+      this.store.deleteSessionsOf(user.uid, session.tokenHash);
+    });
+  }
+
+  deleteUser(token: string): void {
+    const { user } = this.recentlyProven(token);
+    this.store.transaction(() => {
+      this.store.deleteSessionsOf(user.uid);
+      this.store.deleteActionCodesOf(user.uid);
+      this.store.deleteUser(user.uid);
+    });
+  }
+
+  /** The account address of a valid, unused action code of the given kind. */
+  checkActionCode(kind: ActionKind, code: unknown): string {
+    return this.actionUser(kind, code).email;
+  }
+
+  /** Uses a one-time code: verifies the address, or sets the new password and ends every session. */
+  async applyActionCode(kind: ActionKind, code: unknown, newPassword?: unknown): Promise<string> {
+    const user = this.actionUser(kind, code);
+    const codeHash = secretHash(String(code));
+    if (kind === "verifyEmail") {
+      this.store.transaction(() => {
+        this.store.putUser({ ...user, emailVerified: true });
+        this.store.deleteActionCode(codeHash);
+      });
+      return user.email;
+    }
+    const passwordHash = await hashPassword(checkPassword(newPassword), this.cost);
+    this.store.transaction(() => {
+      // The code may have been used while the hash was computed.
+      if (!this.store.actionCode(codeHash))
+        throw new AuthError(
+          "auth/invalid-action-code",
+          "This link is invalid or has already been used.",
+        );
+      this.store.putUser({ ...user, passwordHash });
+      this.store.deleteActionCode(codeHash);
+      this.store.deleteSessionsOf(user.uid);
+    });
+    return user.email;
+  }
+
+  private actionUser(kind: ActionKind, code: unknown): UserRecord {
+    const record =
+      typeof code === "string" && code ? this.store.actionCode(secretHash(code)) : undefined;
+    if (!record || record.kind !== kind)
+      throw new AuthError(
+        "auth/invalid-action-code",
+        "This link is invalid or has already been used.",
+      );
+    if (record.expiresAt <= this.options.clock())
+      throw new AuthError("auth/expired-action-code", "This link has expired.");
+    const user = this.store.userById(record.uid);
+    if (!user) throw new AuthError("auth/user-not-found", "The account no longer exists.");
+    return user;
+  }
+
+  private recentlyProven(token: string): { user: UserRecord; session: SessionRecord } {
+    const resolved = this.resolve(token);
+    if (this.options.clock() - resolved.session.authTime > RECENT_LOGIN) {
+      throw new AuthError("auth/requires-recent-login", "Sign in again before this change.");
+    }
+    return resolved;
+  }
+
+  private actionLink(kind: ActionKind, uid: string): string {
+    const code = randomToken();
+    this.store.putActionCode({
+      codeHash: secretHash(code),
+      kind,
+      uid,
+      expiresAt: this.options.clock() + ACTION_CODE_TTL[kind],
+    });
+    return `${this.options.publicUrl}/auth/action?mode=${kind}&oobCode=${code}`;
+  }
+
+  private openSession(user: UserRecord): Session {
+    const token = randomToken();
+    const now = this.options.clock();
+    this.store.putSession({
+      tokenHash: secretHash(token),
+      uid: user.uid,
+      expiresAt: now + this.sessionTtl,
+      authTime: now,
+    });
+    return { token, user: publicUser(user) };
+  }
+}

@@ -1,0 +1,269 @@
+import { timingSafeEqual } from "node:crypto";
+
+import type {
+  BackendProtocol,
+  Session,
+  WatchEvent,
+  WatchTarget,
+  WireData,
+  WireDocument,
+  WireFilter,
+  WireSnapshot,
+  WireWrite,
+} from "@/shell/backend/protocol";
+import {
+  BackendError,
+  type AuthUser,
+  type RealtimeValue,
+  type Unsubscribe,
+} from "@/shell/backend/types";
+
+import { AuthService, randomId, type SignInLimits } from "./auth";
+import { DocumentService } from "./documents";
+import { parseMailRequest } from "./mail";
+import { ObjectService } from "./objects";
+import { RealtimeTree } from "./realtime";
+import type { ActionKind, MailRecord, OutboxMail, Store } from "./store";
+
+export interface EngineOptions {
+  store: Store;
+  /** Base address of the links in mails, such as the verification link. */
+  publicUrl: string;
+  /** Sender of the verification and reset mails. */
+  mailSender: string;
+  /** The key that trackers present to write the realtime tree; without one the tree cannot be written. */
+  trackerKey?: string;
+  /** The key that lets a service send mail to any address through the mail API. */
+  mailApiKey?: string;
+  clock?: () => number;
+  sessionTtlMs?: number;
+  signInLimits?: SignInLimits;
+  /** Cheaper password hashing for test runs only; production always uses the full cost. */
+  scryptCostForTests?: number;
+}
+
+/** How a caller of the realtime REST shape or the mail API proves itself: a session token or a service key. */
+export interface Credential {
+  token?: string | null;
+  key?: string | null;
+}
+
+function sameSecret(given: string | null | undefined, expected: string | undefined): boolean {
+  if (!given || !expected) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function errorEvent(error: unknown): WatchEvent {
+  if (error instanceof BackendError)
+    return { kind: "error", code: error.code, message: error.message };
+  return { kind: "error", code: "internal", message: "The watch could not be opened." };
+}
+
+/** The local server's logic on any store: accounts, documents, objects, the realtime tree and the outbox. */
+export class Engine implements BackendProtocol {
+  readonly auth: AuthService;
+  readonly store: Store;
+  private readonly documents: DocumentService;
+  private readonly objects: ObjectService;
+  private readonly realtime: RealtimeTree;
+  private readonly clock: () => number;
+
+  constructor(private readonly options: EngineOptions) {
+    this.store = options.store;
+    this.clock = options.clock ?? (() => Date.now());
+    this.auth = new AuthService({
+      store: options.store,
+      clock: this.clock,
+      publicUrl: options.publicUrl,
+      mailSender: options.mailSender,
+      sendMail: (mail) => this.record(mail),
+      sessionTtlMs: options.sessionTtlMs,
+      signInLimits: options.signInLimits,
+      scryptCostForTests: options.scryptCostForTests,
+    });
+    this.documents = new DocumentService(options.store, this.clock);
+    this.objects = new ObjectService(options.store, this.clock);
+    this.realtime = new RealtimeTree(options.store);
+  }
+
+  signUp(email: string, password: string): Promise<Session> {
+    return this.auth.signUp(email, password);
+  }
+
+  /** `clientAddress` is the network address whose failed attempts are limited together. */
+  signIn(email: string, password: string, clientAddress = "local"): Promise<Session> {
+    return this.auth.signIn(email, password, clientAddress);
+  }
+
+  async signOut(token: string): Promise<void> {
+    this.auth.signOut(token);
+  }
+
+  async getUser(token: string): Promise<AuthUser> {
+    return this.auth.getUser(token);
+  }
+
+  async sendVerification(token: string): Promise<void> {
+    this.auth.sendVerification(token);
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    this.auth.sendPasswordReset(email);
+  }
+
+  reauthenticate(token: string, email: string, password: string): Promise<void> {
+    return this.auth.reauthenticate(token, email, password);
+  }
+
+  updatePassword(token: string, password: string): Promise<void> {
+    return this.auth.updatePassword(token, password);
+  }
+
+  async deleteUser(token: string): Promise<void> {
+    this.auth.deleteUser(token);
+  }
+
+  checkActionCode(kind: ActionKind, code: unknown): string {
+    return this.auth.checkActionCode(kind, code);
+  }
+
+  applyActionCode(kind: ActionKind, code: unknown, newPassword?: unknown): Promise<string> {
+    return this.auth.applyActionCode(kind, code, newPassword);
+  }
+
+  async getDoc(token: string | null, path: string): Promise<WireSnapshot> {
+    return this.documents.get(this.caller(token), path);
+  }
+
+  async addDoc(token: string | null, collection: string, data: WireData): Promise<string> {
+    return this.documents.add(this.caller(token), collection, data, randomId());
+  }
+
+  async commit(token: string | null, writes: WireWrite[]): Promise<void> {
+    this.documents.commit(this.caller(token), writes);
+  }
+
+  /** Writes without access rules, for seeding data; no client request reaches this. */
+  writeTrusted(writes: WireWrite[]): void {
+    this.documents.commit(null, writes, true);
+  }
+
+  async query(
+    token: string | null,
+    collection: string,
+    filters: WireFilter[],
+  ): Promise<WireDocument[]> {
+    return this.documents.query(this.caller(token), collection, filters);
+  }
+
+  async putObject(token: string | null, path: string, bytes: Uint8Array): Promise<void> {
+    this.objects.put(this.caller(token), path, bytes);
+  }
+
+  async objectToken(token: string | null, path: string): Promise<string> {
+    return this.objects.token(this.caller(token), path);
+  }
+
+  async deleteObject(token: string | null, path: string): Promise<void> {
+    this.objects.delete(this.caller(token), path);
+  }
+
+  readObject(path: unknown, downloadToken: unknown): { bytes: Uint8Array; contentType: string } {
+    return this.objects.read(path, downloadToken);
+  }
+
+  watch(
+    token: string | null,
+    target: WatchTarget,
+    listener: (event: WatchEvent) => void,
+  ): Unsubscribe {
+    try {
+      const uid = this.caller(token);
+      switch (target?.kind) {
+        case "doc":
+          return this.documents.watchDocument(uid, target.path, listener);
+        case "query":
+          return this.documents.watchQuery(uid, target.collection, target.filters, listener);
+        case "value":
+          if (!uid) throw new BackendError("permission-denied", "Sign in first.");
+          return this.realtime.watch(target.path, listener);
+        default:
+          throw new BackendError(
+            "invalid-argument",
+            'A watch target needs kind "doc", "query" or "value".',
+          );
+      }
+    } catch (error) {
+      listener(errorEvent(error));
+      return () => undefined;
+    }
+  }
+
+  /** Reading the realtime tree: app sessions and trackers. */
+  readValue(credential: Credential, path: unknown): RealtimeValue {
+    if (!sameSecret(credential.key, this.options.trackerKey)) {
+      if (!credential.token)
+        throw new BackendError(
+          "unauthenticated",
+          "Reading needs a session token or the tracker key.",
+        );
+      this.auth.resolve(credential.token);
+    }
+    return this.realtime.read(path);
+  }
+
+  /** Writing the realtime tree: trackers only, with the tracker key. */
+  writeValue(credential: Credential, path: unknown, value: unknown): RealtimeValue {
+    if (!this.options.trackerKey) {
+      throw new BackendError(
+        "unauthenticated",
+        "Realtime writes are disabled: start the server with CORVANI_TRACKER_KEY set and pass the key as ?auth=<key>.",
+      );
+    }
+    if (!sameSecret(credential.key, this.options.trackerKey)) {
+      throw new BackendError(
+        "unauthenticated",
+        "Realtime writes need the tracker key as ?auth=<key> (the server's CORVANI_TRACKER_KEY).",
+      );
+    }
+    return this.realtime.write(path, value);
+  }
+
+  /**
+   * A mail of the transactional mail API. With the service key any recipient is allowed; a signed-in app
+   * may only write to its own account's address, so the server is no open relay.
+   */
+  sendMail(credential: Credential, body: unknown): MailRecord {
+    const mail = parseMailRequest(body);
+    if (!sameSecret(credential.key, this.options.mailApiKey)) {
+      if (!credential.token)
+        throw new BackendError(
+          "unauthenticated",
+          "Send the session token as Authorization: Bearer <token>, or the api-key of the server.",
+        );
+      const { user } = this.auth.resolve(credential.token);
+      if (mail.to.some((recipient) => recipient.toLowerCase() !== user.email)) {
+        throw new BackendError(
+          "permission-denied",
+          "Mail can only be sent to the signed-in account's own address.",
+        );
+      }
+    }
+    return this.record(mail);
+  }
+
+  outbox(): MailRecord[] {
+    return this.options.store.mails();
+  }
+
+  private record(mail: OutboxMail): MailRecord {
+    return this.options.store.addMail(mail, this.clock());
+  }
+
+  /** The account behind a token, or null for none. */
+  private caller(token: string | null): string | null {
+    return token ? this.auth.resolve(token).user.uid : null;
+  }
+}

@@ -1,0 +1,44 @@
+import { BackendError } from "@/shell/backend/types";
+
+import type { OutboxMail } from "./store";
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface MailRequest {
+  sender: { email: string; name?: string };
+  to: { email: string; name?: string }[];
+  subject: string;
+  textContent?: string;
+  htmlContent?: string;
+}
+
+function bad(message: string): BackendError {
+  return new BackendError("invalid-argument", message);
+}
+
+function address(value: unknown, where: string): string {
+  const email = (value as { email?: unknown } | null)?.email;
+  if (typeof email !== "string" || !EMAIL.test(email)) throw bad(`${where} needs a valid "email".`);
+  return email;
+}
+
+/** Reads a request of the transactional mail API into an outbox mail. */
+export function parseMailRequest(body: unknown): OutboxMail {
+  if (typeof body !== "object" || body === null) throw bad("The body must be a JSON object.");
+  const { sender, to, subject, textContent, htmlContent } = body as Partial<
+    Record<keyof MailRequest, unknown>
+  >;
+  const from = address(sender, '"sender"');
+  if (!Array.isArray(to) || to.length === 0 || to.length > 50)
+    throw bad('"to" must list 1 to 50 recipients.');
+  const recipients = to.map((recipient, index) => address(recipient, `"to[${index}]"`));
+  if (typeof subject !== "string" || subject.length === 0)
+    throw bad('"subject" must be a non-empty text.');
+  if (textContent !== undefined && typeof textContent !== "string")
+    throw bad('"textContent" must be a text.');
+  if (htmlContent !== undefined && typeof htmlContent !== "string")
+    throw bad('"htmlContent" must be a text.');
+  const text = textContent ?? htmlContent;
+  if (text === undefined) throw bad('The mail needs "textContent" or "htmlContent".');
+  return { kind: "alert", from, to: recipients, subject, text };
+}

@@ -1,0 +1,135 @@
+import type {
+  ActionCodeRecord,
+  DocumentRow,
+  MailRecord,
+  ObjectRecord,
+  OutboxMail,
+  SessionRecord,
+  Store,
+  UserRecord,
+} from "./store";
+
+/** Keeps every record in maps: the engine of the in-process memory adapter. */
+export class MemoryStore implements Store {
+  private readonly users = new Map<string, UserRecord>();
+  private readonly sessions = new Map<string, SessionRecord>();
+  private readonly actionCodes = new Map<string, ActionCodeRecord>();
+  private readonly docs = new Map<string, { collection: string; id: string; json: string }>();
+  private readonly objects = new Map<string, { record: ObjectRecord; bytes: Uint8Array }>();
+  private readonly realtime = new Map<string, string>();
+  private readonly outbox: MailRecord[] = [];
+
+  transaction<T>(work: () => T): T {
+    return work();
+  }
+
+  userById(uid: string): UserRecord | undefined {
+    const user = this.users.get(uid);
+    return user && { ...user };
+  }
+
+  userByEmail(email: string): UserRecord | undefined {
+    for (const user of this.users.values()) if (user.email === email) return { ...user };
+    return undefined;
+  }
+
+  putUser(user: UserRecord): void {
+    this.users.set(user.uid, { ...user });
+  }
+
+  deleteUser(uid: string): void {
+    this.users.delete(uid);
+  }
+
+  session(tokenHash: string): SessionRecord | undefined {
+    const session = this.sessions.get(tokenHash);
+    return session && { ...session };
+  }
+
+  putSession(session: SessionRecord): void {
+    this.sessions.set(session.tokenHash, { ...session });
+  }
+
+  deleteSession(tokenHash: string): void {
+    this.sessions.delete(tokenHash);
+  }
+
+  deleteSessionsOf(uid: string, keepTokenHash?: string): void {
+    for (const [hash, session] of this.sessions) {
+      if (session.uid === uid && hash !== keepTokenHash) this.sessions.delete(hash);
+    }
+  }
+
+  actionCode(codeHash: string): ActionCodeRecord | undefined {
+    const code = this.actionCodes.get(codeHash);
+    return code && { ...code };
+  }
+
+  putActionCode(code: ActionCodeRecord): void {
+    this.actionCodes.set(code.codeHash, { ...code });
+  }
+
+  deleteActionCode(codeHash: string): void {
+    this.actionCodes.delete(codeHash);
+  }
+
+  deleteActionCodesOf(uid: string): void {
+    for (const [hash, code] of this.actionCodes)
+      if (code.uid === uid) this.actionCodes.delete(hash);
+  }
+
+  document(path: string): string | undefined {
+    return this.docs.get(path)?.json;
+  }
+
+  putDocument(path: string, collection: string, id: string, json: string): void {
+    this.docs.set(path, { collection, id, json });
+  }
+
+  deleteDocument(path: string): void {
+    this.docs.delete(path);
+  }
+
+  documents(collection: string): DocumentRow[] {
+    const rows: DocumentRow[] = [];
+    for (const doc of this.docs.values())
+      if (doc.collection === collection) rows.push({ id: doc.id, json: doc.json });
+    return rows;
+  }
+
+  objectRecord(path: string): ObjectRecord | undefined {
+    const entry = this.objects.get(path);
+    return entry && { ...entry.record };
+  }
+
+  objectBytes(path: string): Uint8Array | undefined {
+    return this.objects.get(path)?.bytes;
+  }
+
+  putObject(record: ObjectRecord, bytes: Uint8Array): void {
+    this.objects.set(record.path, { record: { ...record }, bytes: new Uint8Array(bytes) });
+  }
+
+  deleteObject(path: string): void {
+    this.objects.delete(path);
+  }
+
+  realtimeBranches(): [string, string][] {
+    return [...this.realtime.entries()];
+  }
+
+  putRealtimeBranch(key: string, json: string | null): void {
+    if (json === null) this.realtime.delete(key);
+    else this.realtime.set(key, json);
+  }
+
+  addMail(mail: OutboxMail, sentAt: number): MailRecord {
+    const record: MailRecord = { ...mail, to: [...mail.to], id: this.outbox.length + 1, sentAt };
+    this.outbox.push(record);
+    return { ...record };
+  }
+
+  mails(): MailRecord[] {
+    return this.outbox.map((mail) => ({ ...mail, to: [...mail.to] })).reverse();
+  }
+}

@@ -1,0 +1,49 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
+
+/** scrypt cost for stored passwords: N = 2^17, r = 8, p = 1. */
+export const PASSWORD_COST = 2 ** 17;
+const BLOCK_SIZE = 8;
+const PARALLELISM = 1;
+const KEY_LENGTH = 64;
+
+function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize("NFKC"), salt, KEY_LENGTH, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+function options(cost: number, blockSize: number, parallelism: number): ScryptOptions {
+  // scrypt needs 128 * N * r bytes; Node's default ceiling of 32 MiB is below that for N = 2^17.
+  return { N: cost, r: blockSize, p: parallelism, maxmem: 256 * cost * blockSize + 1024 * 1024 };
+}
+
+/** A self-describing hash: "scrypt$N$r$p$salt$key", salt and key in base64. */
+export async function hashPassword(
+  password: string,
+  cost: number = PASSWORD_COST,
+): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, options(cost, BLOCK_SIZE, PARALLELISM));
+  return [
+    "scrypt",
+    cost,
+    BLOCK_SIZE,
+    PARALLELISM,
+    salt.toString("base64"),
+    key.toString("base64"),
+  ].join("$");
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, cost, blockSize, parallelism, salt, key] = stored.split("$");
+  if (scheme !== "scrypt" || !salt || !key) return false;
+  const expected = Buffer.from(key, "base64");
+  const actual = await derive(
+    password,
+    Buffer.from(salt, "base64"),
+    options(Number(cost), Number(blockSize), Number(parallelism)),
+  );
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}

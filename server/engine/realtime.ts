@@ -1,0 +1,187 @@
+import type { WatchEvent } from "@/shell/backend/protocol";
+import { BackendError, type RealtimeValue, type Unsubscribe } from "@/shell/backend/types";
+
+import { deliver } from "./documents";
+import type { Store } from "./store";
+
+const MAX_DEPTH = 32;
+// Characters a key of the realtime tree may not hold, besides control characters.
+const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+
+type Listener = (event: WatchEvent) => void;
+type Tree = { [key: string]: RealtimeValue };
+
+interface PathWatch {
+  segments: string[];
+  last: string;
+  listeners: Set<Listener>;
+}
+
+function badKey(key: string): BackendError {
+  return new BackendError(
+    "invalid-argument",
+    `Key "${key}" is not allowed: keys must be non-empty and may not contain ".", "#", "$", "[", "]", "/" or control characters.`,
+  );
+}
+
+/** The segments of a tree path; "" and "/" name the root. */
+export function realtimePath(path: unknown): string[] {
+  if (typeof path !== "string" || path.length > 2048)
+    throw new BackendError(
+      "invalid-argument",
+      "A realtime path must be a text of at most 2048 characters.",
+    );
+  const trimmed = path.replace(/^\/+|\/+$/g, "");
+  if (trimmed === "") return [];
+  const segments = trimmed.split("/");
+  if (segments.length > MAX_DEPTH)
+    throw new BackendError(
+      "invalid-argument",
+      `A realtime path has at most ${MAX_DEPTH} segments.`,
+    );
+  for (const segment of segments)
+    if (segment === "" || BAD_KEY.test(segment) || segment.length > 768) throw badKey(segment);
+  return segments;
+}
+
+/** Checks a written value and drops what the tree does not keep: nulls inside maps and empty maps. */
+function normalise(value: unknown, depth: number): RealtimeValue {
+  if (depth > MAX_DEPTH)
+    throw new BackendError("invalid-argument", `Values nest at most ${MAX_DEPTH} levels deep.`);
+  if (value === null || typeof value === "boolean" || typeof value === "string") return value;
+  if (typeof value === "number") {
+    if (!Number.isFinite(value))
+      throw new BackendError("invalid-argument", "Numbers must be finite.");
+    return value;
+  }
+  if (typeof value === "object") {
+    const out: Tree = {};
+    const entries = Array.isArray(value)
+      ? value.map((item, index) => [String(index), item] as const)
+      : Object.entries(value);
+    for (const [key, item] of entries) {
+      if (key === "" || BAD_KEY.test(key)) throw badKey(key);
+      const child = normalise(item, depth + 1);
+      if (child !== null) out[key] = child;
+    }
+    return Object.keys(out).length > 0 ? out : null;
+  }
+  throw new BackendError("invalid-argument", `A value of type ${typeof value} cannot be stored.`);
+}
+
+function isPrefix(shorter: string[], longer: string[]): boolean {
+  return (
+    shorter.length <= longer.length && shorter.every((segment, index) => longer[index] === segment)
+  );
+}
+
+/** The realtime tree, in memory and in the store, with watches grouped by path so one write is serialised once per path. */
+export class RealtimeTree {
+  private root: Tree = {};
+  // Watches by the first segment of their path; "" holds watches of the root.
+  private readonly watches = new Map<string, Map<string, PathWatch>>();
+
+  constructor(private readonly store: Store) {
+    for (const [key, json] of store.realtimeBranches())
+      this.root[key] = JSON.parse(json) as RealtimeValue;
+  }
+
+  read(path: unknown): RealtimeValue {
+    return this.valueAt(realtimePath(path));
+  }
+
+  /** Replaces the value at the path (null removes it) and returns what is stored there now. */
+  write(path: unknown, value: unknown): RealtimeValue {
+    const segments = realtimePath(path);
+    const stored = normalise(value, segments.length);
+    if (segments.length === 0) {
+      this.root =
+        stored !== null && typeof stored === "object" && !Array.isArray(stored) ? stored : {};
+      this.store.transaction(() => {
+        for (const [key] of this.store.realtimeBranches()) this.store.putRealtimeBranch(key, null);
+        for (const [key, branch] of Object.entries(this.root))
+          this.store.putRealtimeBranch(key, JSON.stringify(branch));
+      });
+    } else {
+      this.setAt(segments, stored);
+      const branch = this.root[segments[0]];
+      this.store.putRealtimeBranch(
+        segments[0],
+        branch === undefined ? null : JSON.stringify(branch),
+      );
+    }
+    this.notify(segments);
+    return this.valueAt(segments);
+  }
+
+  watch(path: unknown, listener: Listener): Unsubscribe {
+    const segments = realtimePath(path);
+    const group = segments[0] ?? "";
+    const key = segments.join("/");
+    const byPath = this.watches.get(group) ?? new Map<string, PathWatch>();
+    this.watches.set(group, byPath);
+    let watch = byPath.get(key);
+    if (!watch) {
+      watch = { segments, last: JSON.stringify(this.valueAt(segments)), listeners: new Set() };
+      byPath.set(key, watch);
+    }
+    watch.listeners.add(listener);
+    deliver(listener, { kind: "value", value: JSON.parse(watch.last) as RealtimeValue });
+    const current = watch;
+    return () => {
+      current.listeners.delete(listener);
+      if (current.listeners.size === 0 && byPath.get(key) === current) byPath.delete(key);
+    };
+  }
+
+  private valueAt(segments: string[]): RealtimeValue {
+    let value: RealtimeValue = this.root;
+    for (const segment of segments) {
+      if (
+        value === null ||
+        typeof value !== "object" ||
+        Array.isArray(value) ||
+        !(segment in value)
+      )
+        return null;
+      value = value[segment];
+    }
+    return segments.length === 0 && Object.keys(this.root).length === 0 ? null : value;
+  }
+
+  private setAt(segments: string[], value: RealtimeValue): void {
+    const parents: Tree[] = [this.root];
+    for (const segment of segments.slice(0, -1)) {
+      const parent = parents[parents.length - 1];
+      const next = parent[segment];
+      if (next === null || next === undefined || typeof next !== "object" || Array.isArray(next))
+        parent[segment] = {};
+      parents.push(parent[segment] as Tree);
+    }
+    const last = segments[segments.length - 1];
+    if (value === null) delete parents[parents.length - 1][last];
+    else parents[parents.length - 1][last] = value;
+    // A map left empty disappears, as the tree keeps no empty nodes.
+    for (let depth = parents.length - 1; depth > 0; depth--) {
+      if (Object.keys(parents[depth]).length > 0) break;
+      delete parents[depth - 1][segments[depth - 1]];
+    }
+  }
+
+  private notify(written: string[]): void {
+    const groups =
+      written.length === 0
+        ? [...this.watches.values()]
+        : [this.watches.get(written[0]), this.watches.get("")];
+    for (const byPath of groups) {
+      for (const watch of byPath?.values() ?? []) {
+        if (!isPrefix(written, watch.segments) && !isPrefix(watch.segments, written)) continue;
+        const json = JSON.stringify(this.valueAt(watch.segments));
+        if (json === watch.last) continue;
+        watch.last = json;
+        const event: WatchEvent = { kind: "value", value: JSON.parse(json) as RealtimeValue };
+        for (const listener of watch.listeners) deliver(listener, event);
+      }
+    }
+  }
+}

@@ -1,0 +1,96 @@
+/** The records the engine keeps; a store holds them in memory (tests) or in SQLite and a folder (the server). */
+
+export interface UserRecord {
+  uid: string;
+  /** Lower-cased, as accounts are looked up case-insensitively. */
+  email: string;
+  passwordHash: string;
+  emailVerified: boolean;
+  disabled: boolean;
+  createdAt: number;
+}
+
+export interface SessionRecord {
+  tokenHash: string;
+  uid: string;
+  expiresAt: number;
+  /** When the password was last proven in this session; sensitive changes need it to be recent. */
+  authTime: number;
+}
+
+export type ActionKind = "verifyEmail" | "resetPassword";
+
+export interface ActionCodeRecord {
+  codeHash: string;
+  kind: ActionKind;
+  uid: string;
+  expiresAt: number;
+}
+
+export interface ObjectRecord {
+  path: string;
+  contentType: string;
+  size: number;
+  downloadToken: string;
+  updatedAt: number;
+}
+
+export type MailKind = "verification" | "reset" | "alert";
+
+export interface OutboxMail {
+  kind: MailKind;
+  from: string;
+  to: string[];
+  subject: string;
+  text: string;
+}
+
+export interface MailRecord extends OutboxMail {
+  id: number;
+  sentAt: number;
+}
+
+export interface DocumentRow {
+  id: string;
+  /** The document's fields as JSON text of wire values. */
+  json: string;
+}
+
+/** Synchronous, so that a batch checks and applies its writes in one transaction. */
+export interface Store {
+  transaction<T>(work: () => T): T;
+
+  userById(uid: string): UserRecord | undefined;
+  userByEmail(email: string): UserRecord | undefined;
+  putUser(user: UserRecord): void;
+  deleteUser(uid: string): void;
+
+  session(tokenHash: string): SessionRecord | undefined;
+  putSession(session: SessionRecord): void;
+  deleteSession(tokenHash: string): void;
+  /** Ends every session of the account but the one kept. */
+  deleteSessionsOf(uid: string, keepTokenHash?: string): void;
+
+  actionCode(codeHash: string): ActionCodeRecord | undefined;
+  putActionCode(code: ActionCodeRecord): void;
+  deleteActionCode(codeHash: string): void;
+  deleteActionCodesOf(uid: string): void;
+
+  document(path: string): string | undefined;
+  putDocument(path: string, collection: string, id: string, json: string): void;
+  deleteDocument(path: string): void;
+  documents(collection: string): DocumentRow[];
+
+  objectRecord(path: string): ObjectRecord | undefined;
+  objectBytes(path: string): Uint8Array | undefined;
+  putObject(record: ObjectRecord, bytes: Uint8Array): void;
+  deleteObject(path: string): void;
+
+  /** The realtime tree, kept by its top-level keys. */
+  realtimeBranches(): [string, string][];
+  putRealtimeBranch(key: string, json: string | null): void;
+
+  addMail(mail: OutboxMail, sentAt: number): MailRecord;
+  /** Newest first. */
+  mails(): MailRecord[];
+}

@@ -1,0 +1,358 @@
+import {
+  downloadUrl,
+  objectPathFromUrl,
+  type BackendProtocol,
+  type Session,
+  type WatchEvent,
+  type WatchTarget,
+  type WireFilter,
+  type WireWrite,
+} from "./protocol";
+import { ServerTimestamp, Timestamp } from "./timestamp";
+import {
+  AuthError,
+  BackendError,
+  type AuthPort,
+  type AuthUser,
+  type Backend,
+  type DocumentSnapshot,
+  type DocumentsPort,
+  type Filter,
+  type QueryDocument,
+  type RealtimeDatabasePort,
+  type StoragePort,
+  type Unsubscribe,
+  type WritableData,
+  type WriteBatch,
+} from "./types";
+import { decodeData, encodeData, encodeFieldValue } from "./wire";
+
+/** The part of a local key-value store (AsyncStorage) that the session needs. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface ClientOptions {
+  protocol: BackendProtocol;
+  keyValue: KeyValueStore;
+  /** Origin under which download addresses are formed: the local server's address. */
+  objectBaseUrl: string;
+  /** Reads a local file address into bytes; the default fetches it. */
+  readLocalFile?: (uri: string) => Promise<Uint8Array>;
+}
+
+export const SESSION_KEY = "corvani.session";
+
+// Codes by which the engine says a stored session is no longer valid.
+const SESSION_GONE = new Set([
+  "auth/user-token-expired",
+  "auth/invalid-user-token",
+  "auth/user-not-found",
+  "auth/user-disabled",
+]);
+
+function copyUser(user: AuthUser): AuthUser {
+  return { uid: user.uid, email: user.email, emailVerified: user.emailVerified };
+}
+
+function isSession(value: unknown): value is Session {
+  if (typeof value !== "object" || value === null) return false;
+  const { token, user } = value as { token?: unknown; user?: { uid?: unknown } };
+  return (
+    typeof token === "string" &&
+    typeof user === "object" &&
+    user !== null &&
+    typeof user.uid === "string"
+  );
+}
+
+class SessionAuth implements AuthPort {
+  private session: Session | null = null;
+  private restored = false;
+  private readonly listeners = new Set<(user: AuthUser | null) => void>();
+  readonly ready: Promise<void>;
+
+  constructor(
+    private readonly protocol: BackendProtocol,
+    private readonly keyValue: KeyValueStore,
+  ) {
+    this.ready = this.restore();
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.session ? copyUser(this.session.user) : null;
+  }
+
+  /** The session token for other services, once the stored state is restored. */
+  async token(): Promise<string | null> {
+    await this.ready;
+    return this.session?.token ?? null;
+  }
+
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
+    let active = true;
+    let reported = false;
+    const wrapped = (user: AuthUser | null) => {
+      reported = true;
+      listener(user);
+    };
+    this.listeners.add(wrapped);
+    void this.ready.then(() => {
+      if (active && !reported) wrapped(this.currentUser);
+    });
+    return () => {
+      active = false;
+      this.listeners.delete(wrapped);
+    };
+  }
+
+  async reload(): Promise<AuthUser | null> {
+    const token = await this.token();
+    if (!token) return null;
+    try {
+      const user = await this.protocol.getUser(token);
+      if (this.session?.token === token) await this.keep({ token, user }, false);
+      return copyUser(user);
+    } catch (error) {
+      await this.dropIfGone(error, token);
+      throw error;
+    }
+  }
+
+  getIdToken(): Promise<string | null> {
+    return this.token();
+  }
+
+  async signIn(email: string, password: string): Promise<AuthUser> {
+    await this.ready;
+    const session = await this.protocol.signIn(email, password);
+    await this.keep(session, true);
+    return copyUser(session.user);
+  }
+
+  async createAccount(email: string, password: string): Promise<AuthUser> {
+    await this.ready;
+    const session = await this.protocol.signUp(email, password);
+    await this.keep(session, true);
+    return copyUser(session.user);
+  }
+
+  async sendVerification(): Promise<void> {
+    await this.protocol.sendVerification(await this.requireToken());
+  }
+
+  sendPasswordReset(email: string): Promise<void> {
+    return this.protocol.sendPasswordReset(email);
+  }
+
+  async signOut(): Promise<void> {
+    const token = await this.token();
+    if (!token) return;
+    await this.keep(null, true);
+    // The local sign-out stands even when the server cannot be told; its session then expires there.
+    await this.protocol.signOut(token).catch(() => undefined);
+  }
+
+  async reauthenticate(email: string, password: string): Promise<void> {
+    await this.protocol.reauthenticate(await this.requireToken(), email, password);
+  }
+
+  async updatePassword(newPassword: string): Promise<void> {
+    await this.protocol.updatePassword(await this.requireToken(), newPassword);
+  }
+
+  async deleteUser(): Promise<void> {
+    await this.protocol.deleteUser(await this.requireToken());
+    await this.keep(null, true);
+  }
+
+  private async requireToken(): Promise<string> {
+    const token = await this.token();
+    if (!token) throw new AuthError("auth/no-current-user", "No user is signed in.");
+    return token;
+  }
+
+  private async restore(): Promise<void> {
+    try {
+      const stored = await this.keyValue.getItem(SESSION_KEY);
+      const parsed: unknown = stored ? JSON.parse(stored) : null;
+      if (isSession(parsed)) this.session = { token: parsed.token, user: copyUser(parsed.user) };
+    } catch {
+      this.session = null;
+    }
+    this.restored = true;
+    this.notify();
+    if (this.session) void this.reload().catch(() => undefined);
+  }
+
+  private async dropIfGone(error: unknown, token: string): Promise<void> {
+    if (
+      error instanceof BackendError &&
+      SESSION_GONE.has(error.code) &&
+      this.session?.token === token
+    ) {
+      await this.keep(null, true);
+    }
+  }
+
+  private async keep(session: Session | null, changed: boolean): Promise<void> {
+    this.session = session;
+    if (changed && this.restored) this.notify();
+    try {
+      if (session) await this.keyValue.setItem(SESSION_KEY, JSON.stringify(session));
+      else await this.keyValue.removeItem(SESSION_KEY);
+    } catch {
+      // The session still holds for this run; only its survival across a restart is lost.
+    }
+  }
+
+  private notify(): void {
+    const user = this.currentUser;
+    for (const listener of [...this.listeners]) listener(user ? copyUser(user) : null);
+  }
+}
+
+function toBackendError(event: { code: string; message: string }): BackendError {
+  return event.code.startsWith("auth/")
+    ? new AuthError(event.code as `auth/${string}`, event.message)
+    : new BackendError(event.code, event.message);
+}
+
+function encodeFilters(filters: Filter[] | undefined): WireFilter[] {
+  return (filters ?? []).map((filter) => ({ ...filter, value: encodeFieldValue(filter.value) }));
+}
+
+function decodeSnapshot(snapshot: {
+  id: string;
+  exists: boolean;
+  data: Parameters<typeof decodeData>[0] | null;
+}): DocumentSnapshot {
+  return {
+    id: snapshot.id,
+    exists: snapshot.exists,
+    data: snapshot.data ? decodeData(snapshot.data) : null,
+  };
+}
+
+function decodeDocuments(
+  docs: { id: string; data: Parameters<typeof decodeData>[0] }[],
+): QueryDocument[] {
+  return docs.map((doc) => ({ id: doc.id, data: decodeData(doc.data) }));
+}
+
+async function fetchLocalFile(uri: string): Promise<Uint8Array> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new BackendError("storage/invalid-argument", `Cannot read ${uri}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** Builds the service port on an engine protocol: the memory and the local adapter share it. */
+export function createClient(options: ClientOptions): Backend {
+  const { protocol } = options;
+  const auth = new SessionAuth(protocol, options.keyValue);
+  const readLocalFile = options.readLocalFile ?? fetchLocalFile;
+
+  /** Opens a watch once the stored session is known; events after cancelling are dropped. */
+  function watch(target: WatchTarget, onEvent: (event: WatchEvent) => void): Unsubscribe {
+    let active = true;
+    let close: Unsubscribe | null = null;
+    void auth.token().then((token) => {
+      if (!active) return;
+      close = protocol.watch(token, target, (event) => {
+        if (active) onEvent(event);
+      });
+    });
+    return () => {
+      active = false;
+      close?.();
+    };
+  }
+
+  async function commit(writes: WireWrite[]): Promise<void> {
+    if (writes.length > 0) await protocol.commit(await auth.token(), writes);
+  }
+
+  function batch(): WriteBatch {
+    const writes: WireWrite[] = [];
+    const handle: WriteBatch = {
+      set(path, data) {
+        writes.push({ op: "set", path, data: encodeData(data) });
+        return handle;
+      },
+      update(path, fields) {
+        writes.push({ op: "update", path, data: encodeData(fields) });
+        return handle;
+      },
+      delete(path) {
+        writes.push({ op: "delete", path });
+        return handle;
+      },
+      commit: () => commit(writes.splice(0)),
+    };
+    return handle;
+  }
+
+  const db: DocumentsPort = {
+    async get(path) {
+      return decodeSnapshot(await protocol.getDoc(await auth.token(), path));
+    },
+    watch(path, onNext, onError) {
+      return watch({ kind: "doc", path }, (event) => {
+        if (event.kind === "doc") onNext(decodeSnapshot(event.snapshot));
+        else if (event.kind === "error") onError?.(toBackendError(event));
+      });
+    },
+    set: (path, data: WritableData) => commit([{ op: "set", path, data: encodeData(data) }]),
+    update: (path, fields: WritableData) =>
+      commit([{ op: "update", path, data: encodeData(fields) }]),
+    async add(collectionPath, data) {
+      return protocol.addDoc(await auth.token(), collectionPath, encodeData(data));
+    },
+    delete: (path) => commit([{ op: "delete", path }]),
+    batch,
+    async query(collectionPath, filters) {
+      return decodeDocuments(
+        await protocol.query(await auth.token(), collectionPath, encodeFilters(filters)),
+      );
+    },
+    watchCollection(collectionPath, onNext, onError, filters) {
+      return watch(
+        { kind: "query", collection: collectionPath, filters: encodeFilters(filters) },
+        (event) => {
+          if (event.kind === "docs") onNext(decodeDocuments(event.docs));
+          else if (event.kind === "error") onError?.(toBackendError(event));
+        },
+      );
+    },
+    serverTimestamp: () => ServerTimestamp.instance,
+    timestampFromDate: (date) => Timestamp.fromDate(date),
+  };
+
+  const storage: StoragePort = {
+    async upload(path, source, contentType = "application/octet-stream") {
+      const bytes = typeof source === "string" ? await readLocalFile(source) : source;
+      await protocol.putObject(await auth.token(), path, bytes, contentType);
+    },
+    async getDownloadURL(path) {
+      const downloadToken = await protocol.objectToken(await auth.token(), path);
+      return downloadUrl(options.objectBaseUrl, path, downloadToken);
+    },
+    async delete(pathOrDownloadUrl) {
+      const path = objectPathFromUrl(pathOrDownloadUrl) ?? pathOrDownloadUrl;
+      await protocol.deleteObject(await auth.token(), path);
+    },
+  };
+
+  const database: RealtimeDatabasePort = {
+    watch(path, onValue, onError) {
+      return watch({ kind: "value", path }, (event) => {
+        if (event.kind === "value") onValue(event.value);
+        else if (event.kind === "error") onError?.(toBackendError(event));
+      });
+    },
+  };
+
+  return { auth, db, storage, database };
+}
