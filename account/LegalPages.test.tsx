@@ -1,13 +1,9 @@
-import { fireEvent, renderRouter, screen, testRouter } from "expo-router/testing-library";
-import type { ReactNode } from "react";
-import { Text } from "react-native";
-import { PaperProvider } from "react-native-paper";
-
-import { darkTheme } from "@/shell/theme/themes";
+import { fireEvent, screen, testRouter } from "expo-router/testing-library";
 
 import PrivacyPolicy from "./PrivacyPolicy";
 import TermsAndCondition from "./TermsAndCondition";
 import { onTermsAccepted } from "./termsAgreement";
+import { renderRoutes, stubScreen } from "./testing";
 
 jest.mock("@/shell/settings", () => ({
   productName: "Corvani",
@@ -15,20 +11,16 @@ jest.mock("@/shell/settings", () => ({
 }));
 const mockSettings = jest.requireMock<{ legalContactEmail?: string }>("@/shell/settings");
 
-function Providers({ children }: { children: ReactNode }) {
-  return <PaperProvider theme={darkTheme}>{children}</PaperProvider>;
-}
-
 const routes = {
-  "(auth)/register": () => <Text>registration screen</Text>,
+  "(auth)/register": stubScreen("register"),
   "(auth)/termsReg": TermsAndCondition,
   "(auth)/policyReg": PrivacyPolicy,
-  "(tabs)/settings": () => <Text>settings tab</Text>,
+  "(tabs)/settings": stubScreen("settings"),
   "(settings)/terms": TermsAndCondition,
   "(settings)/policy": PrivacyPolicy,
 };
 
-const renderAt = (url: string) => renderRouter(routes, { initialUrl: url, wrapper: Providers });
+const renderAt = (url: string) => renderRoutes(routes, url);
 
 describe("terms page", () => {
   it("shows its title, date, numbered sections and the contact address", () => {
@@ -43,10 +35,10 @@ describe("terms page", () => {
   });
 
   it.each([
-    ["/register", "/termsReg", "registration screen", 1],
-    ["/settings", "/terms", "settings tab", 0],
+    ["/register", "/termsReg", "screen:register", 1],
+    ["/settings", "/terms", "screen:settings", 0],
   ])(
-    "opened from %s, Go Back on %s returns to the %s (agreements: %i)",
+    "opened from %s, Go Back on %s returns to %s (agreements: %i)",
     (opener, page, back, agreements) => {
       const accepted = jest.fn();
       const stopListening = onTermsAccepted(accepted);
@@ -62,7 +54,7 @@ describe("terms page", () => {
   it("leaves a terms page opened without history for its opener", () => {
     renderAt("/termsReg");
     fireEvent.press(screen.getByText("Go Back"));
-    expect(screen.getByText("registration screen")).toBeTruthy();
+    expect(screen.getByText("screen:register")).toBeTruthy();
   });
 });
 

@@ -1,0 +1,141 @@
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useCallback, useRef, useState } from "react";
+import { StyleSheet, View } from "react-native";
+import { Snackbar, Text } from "react-native-paper";
+
+import { auth, db } from "@/shell/backend";
+import type { FieldHandle } from "@/shell/controls/fieldParts";
+import { KeyboardScrollView } from "@/shell/controls/KeyboardScrollView";
+import { PassField } from "@/shell/controls/PassField";
+import { PrimaryButton } from "@/shell/controls/PrimaryButton";
+import { TextField } from "@/shell/controls/TextField";
+import { Logo } from "@/shell/theme/Logo";
+import { useAppTheme } from "@/shell/theme/useAppTheme";
+
+import { signInFailureMessage } from "./failureMessages";
+import { useLoginSchema } from "./schemas";
+import { useWarningDialog } from "./useWarningDialog";
+
+type Credentials = { email?: string | null; password?: string | null };
+
+export default function LoginScreen() {
+  const theme = useAppTheme();
+  const router = useRouter();
+  const { accountDeleted } = useLocalSearchParams<{ accountDeleted?: string }>();
+  const {
+    control,
+    handleSubmit,
+    formState: { errors },
+  } = useLoginSchema();
+  const passwordRef = useRef<FieldHandle>(null);
+  const [signingIn, setSigningIn] = useState(false);
+  const [deletedNoticeDismissed, setDeletedNoticeDismissed] = useState(false);
+  const { showWarning, dialog } = useWarningDialog();
+  // The keyboard's return key and the button share one submission at a time.
+  const submitting = useRef(false);
+
+  const signIn = useCallback(
+    async ({ email, password }: Credentials) => {
+      setSigningIn(true);
+      try {
+        const user = await auth.signIn(email ?? "", password ?? "");
+        if (!user.emailVerified) {
+          await auth.signOut();
+          showWarning("Please verify your email before logging in.");
+          return;
+        }
+        const profile = await db.get(`user_profile/${user.uid}`);
+        // Without a profile the user stays signed in here; nothing else is known to do.
+        if (!profile.exists) return;
+        router.replace(
+          profile.data?.hasCompletedRegistration === true ? "/(tabs)/lostAndFound" : "/newform",
+        );
+      } catch (failure) {
+        showWarning(signInFailureMessage(failure));
+      } finally {
+        setSigningIn(false);
+      }
+    },
+    [router, showWarning],
+  );
+
+  const submit = useCallback(async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      await handleSubmit(signIn)();
+    } finally {
+      submitting.current = false;
+    }
+  }, [handleSubmit, signIn]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <KeyboardScrollView contentContainerStyle={styles.content}>
+        <Logo />
+        <View style={styles.form}>
+          <TextField
+            control={control}
+            errors={errors}
+            name="email"
+            nameDisplay="Email Address"
+            accessibilityLabel="Email Address"
+            keyboardType="email-address"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            disabled={signingIn}
+          />
+          <PassField
+            control={control}
+            errors={errors}
+            name="password"
+            nameDisplay="Password"
+            accessibilityLabel="Password"
+            inputRef={passwordRef}
+            returnKeyType="done"
+            onSubmitEditing={submit}
+            disabled={signingIn}
+          />
+        </View>
+        <Text
+          accessibilityRole="link"
+          onPress={() => router.push("/passwordReset")}
+          style={[styles.forgot, { color: theme.colors.secondary }]}
+        >
+          Forgot password?
+        </Text>
+        <PrimaryButton onPress={submit} style={styles.button}>
+          LOGIN
+        </PrimaryButton>
+        <Text style={[styles.register, { color: theme.colors.onBackground }]}>
+          {"Don't have an account? "}
+          <Text
+            accessibilityRole="link"
+            onPress={() => router.push("/register")}
+            style={styles.link}
+          >
+            Sign Up
+          </Text>
+        </Text>
+      </KeyboardScrollView>
+      {dialog}
+      <Snackbar
+        visible={accountDeleted === "true" && !deletedNoticeDismissed}
+        duration={3000}
+        onDismiss={() => setDeletedNoticeDismissed(true)}
+      >
+        Your account has been successfully deleted.
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: "center", paddingHorizontal: 24, paddingBottom: 24 },
+  form: { width: "100%", maxWidth: 480, alignSelf: "center" },
+  forgot: { alignSelf: "flex-end", fontWeight: "bold", marginBottom: 16 },
+  button: { width: "100%", maxWidth: 480, alignSelf: "center" },
+  register: { textAlign: "center", marginTop: 20 },
+  link: { fontWeight: "bold", textDecorationLine: "underline" },
+});
