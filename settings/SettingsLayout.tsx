@@ -1,0 +1,22 @@
+import { Stack } from "expo-router";
+
+const titles = {
+  howToUse: "How to use",
+  personalDetails: "Personal Details",
+  deleteAccount: "Delete Account",
+  changePass: "Change Password",
+  terms: "Terms and Conditions",
+  policy: "Privacy Policy",
+  language: "Language",
+  notification: "Notifications",
+};
+
+export default function SettingsLayout() {
+  return (
+    <Stack>
+      {Object.entries(titles).map(([name, title]) => (
+        <Stack.Screen key={name} name={name} options={{ title }} />
+      ))}
+    </Stack>
+  );
+}
