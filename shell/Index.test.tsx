@@ -1,0 +1,60 @@
+import { renderRouter, screen, waitFor } from "expo-router/testing-library";
+
+import { resetMemoryBackend, seedUser, signInAs } from "./backend/memory/testing";
+import Index from "./Index";
+import { appRoutes } from "./testRoutes";
+
+const routes = appRoutes({ index: Index });
+
+beforeEach(() => resetMemoryBackend());
+
+describe("the start-up gate", () => {
+  it("shows the loading screen until the first sign-in report", async () => {
+    renderRouter(routes, { initialUrl: "/" });
+    expect(screen.getByTestId("loading-screen")).toBeTruthy();
+    expect(await screen.findByText(/^\(auth\)\/login/)).toBeTruthy();
+    expect(screen.queryByTestId("loading-screen")).toBeNull();
+  });
+
+  it.each([
+    ["nobody is signed in", async () => undefined, "/login", "(auth)/login"],
+    [
+      "a verified user is signed in",
+      () => signInAs({ email: "vera@example.com", emailVerified: true }),
+      "/lostAndFound",
+      "(tabs)/lostAndFound",
+    ],
+    [
+      "an unverified user is signed in",
+      () => signInAs({ email: "una@example.com", emailVerified: false }),
+      "/emailsent",
+      "(auth)/emailsent",
+    ],
+  ])("when %s it replaces itself with %s", async (_case, arrange, pathname, shown) => {
+    await arrange();
+    const router = renderRouter(routes, { initialUrl: "/" });
+    expect(await screen.findByText(new RegExp(`^${shown.replace(/[()]/g, "\\$&")} `))).toBeTruthy();
+    expect(router.getPathname()).toBe(pathname);
+    // Replaced, not pushed: the gate is gone from the root stack.
+    expect(router.getRouterState()?.routes.map((route) => route.name)).not.toContain("index");
+  });
+
+  it("shows Home with its header and the tab bar to a verified user", async () => {
+    await signInAs({ email: "vera@example.com", emailVerified: true });
+    renderRouter(routes, { initialUrl: "/" });
+    expect(await screen.findByText(/^\(tabs\)\/lostAndFound/)).toBeTruthy();
+    // The "Home" header title and the "Home" tab label.
+    expect(screen.getAllByText("Home")).toHaveLength(2);
+    for (const label of ["History", "Map", "Settings"])
+      expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it("acts on the first report only", async () => {
+    await seedUser({ email: "late@example.com", emailVerified: true });
+    const router = renderRouter(routes, { initialUrl: "/" });
+    expect(await screen.findByText(/^\(auth\)\/login/)).toBeTruthy();
+    await signInAs({ email: "late@example.com", emailVerified: true });
+    await waitFor(() => expect(router.getPathname()).toBe("/login"));
+    expect(screen.queryByText(/^\(tabs\)\/lostAndFound/)).toBeNull();
+  });
+});

@@ -1,0 +1,40 @@
+import { act, renderRouter, screen } from "expo-router/testing-library";
+import { router } from "expo-router";
+
+import { resolveRoute } from "./routes";
+import { appRoutes } from "./testRoutes";
+
+const routes = appRoutes();
+
+describe("route strings", () => {
+  // A string naming only a group goes through resolveRoute; the router knows the other forms.
+  it.each([
+    ["/login", "/login"],
+    ["(auth)/login", "(auth)/login"],
+    ["/(auth)/login", "/(auth)/login"],
+    ["(auth)", resolveRoute("(auth)")],
+  ])("%s opens the sign-in screen", async (_href, pushed) => {
+    const result = renderRouter(routes, { initialUrl: "/howToUse" });
+    expect(await screen.findByText(/^\(settings\)\/howToUse/)).toBeTruthy();
+    act(() => router.push(pushed));
+    expect(await screen.findByText(/^\(auth\)\/login/)).toBeTruthy();
+    expect(result.getPathname()).toBe("/login");
+  });
+
+  it("resolves a short string pushed from a deep screen as an absolute path", async () => {
+    const result = renderRouter(routes, { initialUrl: "/found/abc123" });
+    expect(
+      await screen.findByText(/\(pets\)\/found\/\[foundId\] \{"foundId":"abc123"\}/),
+    ).toBeTruthy();
+    act(() => router.push("emailsent"));
+    expect(await screen.findByText(/^\(auth\)\/emailsent/)).toBeTruthy();
+    expect(result.getPathname()).toBe("/emailsent");
+  });
+
+  it('hands a route parameter given as true to the screen as the text "true"', async () => {
+    renderRouter(routes, { initialUrl: "/howToUse" });
+    expect(await screen.findByText(/^\(settings\)\/howToUse/)).toBeTruthy();
+    act(() => router.replace({ pathname: "/login", params: { accountDeleted: true } }));
+    expect(await screen.findByText('(auth)/login {"accountDeleted":"true"}')).toBeTruthy();
+  });
+});
