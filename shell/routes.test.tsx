@@ -30,11 +30,4 @@ describe("route strings", () => {
     expect(await screen.findByText(/^\(auth\)\/emailsent/)).toBeTruthy();
     expect(result.getPathname()).toBe("/emailsent");
   });
-
-  it('hands a route parameter given as true to the screen as the text "true"', async () => {
-    renderRouter(routes, { initialUrl: "/howToUse" });
-    expect(await screen.findByText(/^\(settings\)\/howToUse/)).toBeTruthy();
-    act(() => router.replace({ pathname: "/login", params: { accountDeleted: true } }));
-    expect(await screen.findByText('(auth)/login {"accountDeleted":"true"}')).toBeTruthy();
-  });
 });

@@ -31,6 +31,8 @@ export function appRoutes(screens: Record<string, ComponentType> = {}) {
   for (const file of routeFiles(appDir)) {
     const route = path.relative(appDir, file).replace(/\.tsx$/, "");
     if (route === "_layout") continue;
+    // Layouts are loaded by file path, which only require can do.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     routes[route] =
       screens[route] ?? (route.endsWith("_layout") ? require(file).default : stubScreen(route));
   }
