@@ -22,6 +22,12 @@ function stubScreen(route: string) {
   };
 }
 
+function loadLayout(file: string): ComponentType {
+  // Layouts are loaded by file path, which only require can do.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require(file).default;
+}
+
 /**
  * The app's real route tree for `renderRouter`: the real layouts, each screen a stub that
  * shows its route name (for example "(auth)/login {}"), unless `screens` gives a component.
@@ -31,10 +37,8 @@ export function appRoutes(screens: Record<string, ComponentType> = {}) {
   for (const file of routeFiles(appDir)) {
     const route = path.relative(appDir, file).replace(/\.tsx$/, "");
     if (route === "_layout") continue;
-    // Layouts are loaded by file path, which only require can do.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     routes[route] =
-      screens[route] ?? (route.endsWith("_layout") ? require(file).default : stubScreen(route));
+      screens[route] ?? (route.endsWith("_layout") ? loadLayout(file) : stubScreen(route));
   }
   return routes;
 }
