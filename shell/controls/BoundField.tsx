@@ -1,0 +1,84 @@
+import type { ComponentProps, Ref } from "react";
+import { View } from "react-native";
+import { TextInput } from "react-native-paper";
+import {
+  Controller,
+  get,
+  type Control,
+  type FieldErrors,
+  type FieldValues,
+  type Path,
+} from "react-hook-form";
+
+import { FieldError, FieldLabel, fieldStyles, type FieldHandle } from "./fieldParts";
+
+type InputProps = Omit<ComponentProps<typeof TextInput>, "ref" | "label" | "error" | "disabled">;
+
+/** What `TextField` and `PassField` share: the form binding, the label line and the input. */
+export type BoundFieldProps<T extends FieldValues> = InputProps & {
+  control: Control<T>;
+  name: Path<T>;
+  errors: FieldErrors<T>;
+  nameDisplay: string;
+  required?: boolean;
+  disabled?: boolean;
+  inputRef?: Ref<FieldHandle>;
+};
+
+type ErrorLine = { errorHeight: number; fadeInError?: boolean };
+
+function fieldMessage<T extends FieldValues>(errors: FieldErrors<T>, name: Path<T>) {
+  const error: { message?: unknown } | undefined = get(errors, name);
+  return typeof error?.message === "string" ? error.message : undefined;
+}
+
+/**
+ * A labelled input bound to a form field, with its message line under it. Props the caller
+ * gives pass to the input and win over the field's own, so a caller may drive the input itself.
+ */
+export function BoundField<T extends FieldValues>({
+  control,
+  name,
+  errors,
+  nameDisplay,
+  required = false,
+  disabled = false,
+  inputRef,
+  keyboardType = "default",
+  returnKeyType = "default",
+  autoCapitalize = "none",
+  errorHeight,
+  fadeInError = false,
+  style,
+  ...inputProps
+}: BoundFieldProps<T> & ErrorLine) {
+  return (
+    <View style={fieldStyles.field}>
+      <FieldLabel text={nameDisplay} required={required} />
+      <Controller
+        control={control}
+        name={name}
+        render={({ field }) => (
+          <TextInput
+            ref={inputRef}
+            mode="outlined"
+            accessibilityLabel={nameDisplay}
+            // A field never edited holds no value; it is drawn empty without storing "".
+            value={typeof field.value === "string" ? field.value : ""}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            disabled={disabled}
+            keyboardType={keyboardType}
+            returnKeyType={returnKeyType}
+            autoCapitalize={autoCapitalize}
+            // Keep the keyboard open on return so `onSubmitEditing` can move the focus on.
+            submitBehavior="submit"
+            style={[disabled && fieldStyles.disabled, style]}
+            {...inputProps}
+          />
+        )}
+      />
+      <FieldError message={fieldMessage(errors, name)} height={errorHeight} fadeIn={fadeInError} />
+    </View>
+  );
+}

@@ -1,0 +1,77 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { getTranslation } from "react-native-paper-dates";
+
+import { renderWithProviders } from "@/shell/test-utils";
+
+import { DatePicker } from "./DatePicker";
+import { registerDateTexts } from "./dateTexts";
+
+beforeAll(registerDateTexts);
+
+function renderDatePicker(inputDate?: Date) {
+  const setInputDate = jest.fn();
+  renderWithProviders(
+    <DatePicker
+      inputDate={inputDate}
+      setInputDate={setInputDate}
+      nameDisplay="Date Found"
+      required
+    />,
+  );
+  return setInputDate;
+}
+
+const typeDate = (text: string) => fireEvent.changeText(screen.getByLabelText("Date Found"), text);
+
+describe("DatePicker", () => {
+  it("hands on a completely typed date at local midnight", () => {
+    const setInputDate = renderDatePicker();
+    typeDate("03052024");
+    expect(setInputDate).toHaveBeenCalledTimes(1);
+    const [day] = setInputDate.mock.calls[0];
+    expect(day).toEqual(new Date(2024, 2, 5, 0, 0, 0, 0));
+    expect(screen.queryByText(/Date format must be/)).toBeNull();
+  });
+
+  it.each(["0305", "13/45/2024"])(
+    "shows the format message for %j and hands nothing on",
+    (text) => {
+      const setInputDate = renderDatePicker(new Date(2024, 0, 1));
+      typeDate(text);
+      expect(screen.getByText("Date format must be MM/DD/YYYY")).toBeOnTheScreen();
+      expect(setInputDate).not.toHaveBeenCalled();
+    },
+  );
+
+  it("hands on no date when its text is emptied", () => {
+    const setInputDate = renderDatePicker(new Date(2024, 0, 1));
+    typeDate("");
+    expect(setInputDate).toHaveBeenCalledWith(undefined);
+  });
+
+  it("shows the caller's date in the pattern", () => {
+    renderDatePicker(new Date(2023, 11, 25));
+    expect(screen.getAllByText("MM/DD/YYYY").length).toBeGreaterThan(0);
+    expect(screen.getByLabelText("Date Found")).toHaveProp("value", "12/25/2023");
+  });
+
+  it("opens the calendar with the registered texts, and Close changes nothing", async () => {
+    const setInputDate = renderDatePicker();
+    await act(async () =>
+      fireEvent.press(screen.getByRole("button", { name: "Pick date from calendar" })),
+    );
+    expect(screen.getByText("Save")).toBeOnTheScreen();
+    expect(screen.getByText("Select date")).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Close" })));
+    expect(screen.queryByText("Save")).toBeNull();
+    expect(setInputDate).not.toHaveBeenCalled();
+  });
+
+  it.each(["en", "en-GB"])("serves the dialog texts under %s", (locale) => {
+    expect(getTranslation(locale, "save")).toBe("Save");
+    expect(getTranslation(locale, "notAccordingToDateFormat")("MM/DD/YYYY")).toBe(
+      "Date format must be MM/DD/YYYY",
+    );
+  });
+});

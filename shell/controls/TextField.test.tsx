@@ -1,0 +1,137 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import * as yup from "yup";
+
+import { renderWithProviders } from "@/shell/test-utils";
+
+import { PassField } from "./PassField";
+import { PrimaryButton } from "./PrimaryButton";
+import { TextField } from "./TextField";
+import { email, minLength, required, textField, useSchemaForm } from "./validation";
+
+const schema = yup.object({
+  email: textField(email("Invalid email"), required("Email is required")),
+  mobile: textField(minLength(10, "Invalid phone number")),
+  password: textField(minLength(6, "Password must be at least 6 characters")),
+});
+
+type Submitted = yup.InferType<typeof schema>;
+
+function SampleForm({
+  onSubmit,
+  disabled = false,
+}: {
+  onSubmit: (values: Submitted) => void;
+  disabled?: boolean;
+}) {
+  const { control, handleSubmit, formState } = useSchemaForm(schema);
+  return (
+    <>
+      <TextField
+        control={control}
+        name="email"
+        errors={formState.errors}
+        nameDisplay="Email Address"
+        required
+      />
+      <TextField
+        control={control}
+        name="mobile"
+        errors={formState.errors}
+        nameDisplay="Mobile Number"
+        isPhone
+        keyboardType="phone-pad"
+        maxLength={10}
+      />
+      <PassField
+        control={control}
+        name="password"
+        errors={formState.errors}
+        nameDisplay="Password"
+        disabled={disabled}
+      />
+      <PrimaryButton onPress={handleSubmit(onSubmit)}>Continue</PrimaryButton>
+    </>
+  );
+}
+
+const input = (label: string) => screen.getByLabelText(label);
+
+/** Types into a field and lets the form's validation settle. */
+async function typeInto(label: string, text: string) {
+  await act(async () => fireEvent.changeText(input(label), text));
+}
+
+function renderForm(onSubmit = jest.fn()) {
+  renderWithProviders(<SampleForm onSubmit={onSubmit} />);
+  return onSubmit;
+}
+
+async function submit() {
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "Continue" })));
+}
+
+describe("a schema-validated form", () => {
+  it("shows messages only after the first submission, then on every change", async () => {
+    const onSubmit = renderForm();
+
+    await typeInto("Email Address", "abc");
+    expect(screen.queryByText("Invalid email")).toBeNull();
+
+    await submit();
+    expect(screen.getByText("Invalid email")).toBeOnTheScreen();
+    expect(onSubmit).not.toHaveBeenCalled();
+
+    await typeInto("Email Address", "owner@example.com");
+    expect(screen.queryByText("Invalid email")).toBeNull();
+
+    await typeInto("Email Address", "");
+    expect(screen.getByText("Email is required")).toBeOnTheScreen();
+  });
+
+  it("submits the phone digits without the prefix it draws", async () => {
+    const onSubmit = renderForm();
+    expect(screen.getByText("+63")).toBeOnTheScreen();
+
+    await typeInto("Email Address", "owner@example.com");
+    await typeInto("Mobile Number", "9171234567");
+    await submit();
+
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(onSubmit.mock.calls[0][0]).toEqual(
+      expect.objectContaining({ email: "owner@example.com", mobile: "9171234567" }),
+    );
+  });
+
+  it("marks a required label with a star", () => {
+    renderForm();
+    expect(screen.getAllByText("*")).toHaveLength(1);
+  });
+});
+
+describe("PassField", () => {
+  const toggle = (name: string) => screen.queryByRole("button", { name });
+  const passwordInput = () => input("Password");
+
+  it("hides the text until its eye toggle shows it", () => {
+    renderForm();
+    expect(passwordInput()).toHaveProp("secureTextEntry", true);
+    fireEvent.press(toggle("Show password")!);
+    expect(passwordInput()).toHaveProp("secureTextEntry", false);
+    expect(toggle("Hide password")).toBeOnTheScreen();
+  });
+
+  it("shows no toggle while disabled and brings it back in the state it had", () => {
+    const onSubmit = jest.fn();
+    renderWithProviders(<SampleForm onSubmit={onSubmit} />);
+    fireEvent.press(toggle("Show password")!);
+
+    screen.rerender(<SampleForm onSubmit={onSubmit} disabled />);
+    expect(toggle("Hide password")).toBeNull();
+    expect(toggle("Show password")).toBeNull();
+    expect(passwordInput()).toHaveProp("editable", false);
+
+    screen.rerender(<SampleForm onSubmit={onSubmit} />);
+    expect(toggle("Hide password")).toBeOnTheScreen();
+    expect(passwordInput()).toHaveProp("secureTextEntry", false);
+  });
+});

@@ -1,0 +1,27 @@
+import type { ComponentProps } from "react";
+import { View } from "react-native";
+import { TextInput } from "react-native-paper";
+
+import { FieldLabel, fieldStyles } from "./fieldParts";
+
+type UserInputProps = Omit<ComponentProps<typeof TextInput>, "label" | "value" | "onChangeText"> & {
+  nameDisplay?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+};
+
+/** A labelled plain input whose value the caller holds; it shows no message line. */
+export function UserInput({ nameDisplay, style, ...inputProps }: UserInputProps) {
+  return (
+    <View style={fieldStyles.field}>
+      {nameDisplay ? <FieldLabel text={nameDisplay} /> : null}
+      <TextInput
+        mode="outlined"
+        autoCapitalize="none"
+        accessibilityLabel={nameDisplay}
+        style={[fieldStyles.field, style]}
+        {...inputProps}
+      />
+    </View>
+  );
+}

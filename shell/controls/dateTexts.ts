@@ -1,0 +1,33 @@
+import { registerTranslation, type TranslationsType } from "react-native-paper-dates";
+
+import { dateLocale } from "./dateText";
+
+/** The English texts of the date field and its calendar dialog. */
+export const dateTexts: TranslationsType = {
+  save: "Save",
+  selectSingle: "Select date",
+  selectMultiple: "Select dates",
+  selectRange: "Select period",
+  notAccordingToDateFormat: (inputFormat) => `Date format must be ${inputFormat}`,
+  mustBeHigherThan: (date) => `Must be later than ${date}`,
+  mustBeLowerThan: (date) => `Must be earlier than ${date}`,
+  mustBeBetween: (startDate, endDate) => `Must be between ${startDate} - ${endDate}`,
+  dateIsDisabled: "Day is not allowed",
+  previous: "Previous",
+  next: "Next",
+  typeInDate: "Type in date",
+  pickDateFromCalendar: "Pick date from calendar",
+  close: "Close",
+  hour: "Hour",
+  minute: "Minute",
+};
+
+/**
+ * Registers the date texts under "en-GB", and under the locale the date field asks for, so
+ * the dialog shows them whichever of the two names it is given. Call once at start-up,
+ * before the first screen is drawn.
+ */
+export function registerDateTexts(): void {
+  registerTranslation("en-GB", dateTexts);
+  registerTranslation(dateLocale, dateTexts);
+}

@@ -1,0 +1,74 @@
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+import { useEffect, useState } from "react";
+import { Animated, StyleSheet, View, type TextInput } from "react-native";
+import { Text } from "react-native-paper";
+
+import { useAppTheme } from "@/shell/theme/useAppTheme";
+
+/** The handle through which another control moves the focus into a field. */
+export type FieldHandle = TextInput;
+
+/** The label line above a field; `required` only marks it, the schema decides. */
+export function FieldLabel({ text, required = false }: { text: string; required?: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <Text style={[styles.label, { color: theme.colors.onBackground }]}>
+      {text}
+      {required ? (
+        <>
+          {" "}
+          <Text style={[styles.mark, { color: theme.colors.error }]}>*</Text>
+        </>
+      ) : null}
+    </Text>
+  );
+}
+
+type FieldErrorProps = {
+  message: string | undefined;
+  /** The line keeps this height with or without a message, so the form never jumps. */
+  height: number;
+  fadeIn?: boolean;
+};
+
+/** The line under a field that shows its current message. */
+export function FieldError({ message, height, fadeIn = false }: FieldErrorProps) {
+  const theme = useAppTheme();
+  const [opacity] = useState(() => new Animated.Value(fadeIn ? 0 : 1));
+
+  useEffect(() => {
+    if (!fadeIn) return;
+    opacity.setValue(0);
+    if (message) {
+      Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: true }).start();
+    }
+  }, [fadeIn, message, opacity]);
+
+  return (
+    <View style={[styles.errorLine, { height }]}>
+      {message ? (
+        <Animated.View style={[styles.errorRow, { opacity }]}>
+          <MaterialCommunityIcons
+            name="alert-circle-outline"
+            size={16}
+            color={theme.colors.error}
+          />
+          <Text style={[styles.errorText, { color: theme.colors.error }]}>{message}</Text>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+export const fieldStyles = StyleSheet.create({
+  field: { width: "100%" },
+  disabled: { opacity: 0.5 },
+});
+
+const styles = StyleSheet.create({
+  label: { marginBottom: 4 },
+  mark: { fontWeight: "bold" },
+  errorLine: { justifyContent: "center" },
+  errorRow: { flexDirection: "row", alignItems: "center", gap: 4 },
+  errorText: { fontSize: 10 },
+});
