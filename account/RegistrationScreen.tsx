@@ -1,5 +1,175 @@
-import { PlaceholderScreen } from "@/shell/PlaceholderScreen";
+import { useRouter } from "expo-router";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { BackHandler, StyleSheet, View } from "react-native";
+import { Checkbox, Text } from "react-native-paper";
+
+import { auth, db } from "@/shell/backend";
+import type { FieldHandle } from "@/shell/controls/fieldParts";
+import { KeyboardScrollView } from "@/shell/controls/KeyboardScrollView";
+import { PrimaryButton } from "@/shell/controls/PrimaryButton";
+import { TextField } from "@/shell/controls/TextField";
+import { brandPalette } from "@/shell/theme/palette";
+import { useAppTheme } from "@/shell/theme/useAppTheme";
+
+import { PawTrailAnimation } from "./animations";
+import { registrationFailureMessage } from "./failureMessages";
+import { useRegistrationSchema } from "./schemas";
+import { onTermsAccepted } from "./termsAgreement";
+import { useWarningDialog } from "./useWarningDialog";
+
+type NewAccount = { email?: string | null; password?: string | null };
+
+type CheckboxPolicyProps = { checked: boolean; onToggle: () => void };
+
+/** The agreement row: the box, and the links to the two legal pages. */
+function CheckboxPolicy({ checked, onToggle }: CheckboxPolicyProps) {
+  const theme = useAppTheme();
+  const router = useRouter();
+  return (
+    <View style={[styles.policy, { borderColor: theme.colors.outline }]}>
+      <Checkbox.Android
+        status={checked ? "checked" : "unchecked"}
+        onPress={onToggle}
+        accessibilityLabel="I agree to the Terms and Conditions and the Privacy Policy"
+      />
+      <Text style={[styles.policyText, { color: theme.colors.onBackground }]}>
+        {"I have read and agree to the "}
+        <Text accessibilityRole="link" onPress={() => router.push("termsReg")} style={styles.link}>
+          Terms and Conditions
+        </Text>
+        {" and "}
+        <Text accessibilityRole="link" onPress={() => router.push("policyReg")} style={styles.link}>
+          Privacy Policy
+        </Text>
+      </Text>
+    </View>
+  );
+}
 
 export default function RegistrationScreen() {
-  return <PlaceholderScreen name="RegistrationScreen" />;
+  const theme = useAppTheme();
+  const router = useRouter();
+  const {
+    control,
+    handleSubmit,
+    formState: { errors },
+  } = useRegistrationSchema();
+  const passwordRef = useRef<FieldHandle>(null);
+  const confirmRef = useRef<FieldHandle>(null);
+  const [agreed, setAgreed] = useState(false);
+  const [registering, setRegistering] = useState(false);
+  const { showWarning, dialog } = useWarningDialog();
+
+  useEffect(() => onTermsAccepted(() => setAgreed(true)), []);
+
+  useEffect(() => {
+    if (!registering) return;
+    // Leaving mid-registration would strand a half-made account, so the system back waits.
+    const subscription = BackHandler.addEventListener("hardwareBackPress", () => true);
+    return () => subscription.remove();
+  }, [registering]);
+
+  const register = useCallback(
+    async ({ email, password }: NewAccount) => {
+      setRegistering(true);
+      try {
+        const user = await auth.createAccount(email ?? "", password ?? "");
+        await db.set(`user_profile/${user.uid}`, {
+          email: user.email,
+          userId: user.uid,
+          hasCompletedRegistration: false,
+        });
+        await auth.sendVerification();
+        if (!user.emailVerified) router.replace("emailsent");
+      } catch (failure) {
+        showWarning(registrationFailureMessage(failure));
+      } finally {
+        setRegistering(false);
+      }
+    },
+    [router, showWarning],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <KeyboardScrollView contentContainerStyle={styles.content}>
+        <PawTrailAnimation />
+        <View style={styles.form}>
+          <TextField
+            control={control}
+            errors={errors}
+            name="email"
+            nameDisplay="Email Address"
+            accessibilityLabel="Email Address"
+            keyboardType="email-address"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            disabled={registering}
+          />
+          <TextField
+            control={control}
+            errors={errors}
+            name="password"
+            nameDisplay="Password"
+            accessibilityLabel="Password"
+            secureTextEntry
+            inputRef={passwordRef}
+            returnKeyType="next"
+            onSubmitEditing={() => confirmRef.current?.focus()}
+            disabled={registering}
+          />
+          <TextField
+            control={control}
+            errors={errors}
+            name="confirmPassword"
+            nameDisplay="Confirm Password"
+            accessibilityLabel="Confirm Password"
+            secureTextEntry
+            inputRef={confirmRef}
+            returnKeyType="done"
+            disabled={registering}
+          />
+        </View>
+      </KeyboardScrollView>
+      <View style={styles.bottom}>
+        <CheckboxPolicy checked={agreed} onToggle={() => setAgreed((current) => !current)} />
+        <PrimaryButton onPress={handleSubmit(register)} disabled={!agreed || registering}>
+          Create Account
+        </PrimaryButton>
+        <Text style={[styles.signIn, { color: theme.colors.onBackground }]}>
+          {"Already have an account? "}
+          <Text accessibilityRole="link" onPress={() => router.push("login")} style={styles.bold}>
+            Sign In
+          </Text>
+        </Text>
+      </View>
+      {dialog}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingTop: 24 },
+  form: { width: "100%", maxWidth: 480, alignSelf: "center" },
+  bottom: {
+    width: "100%",
+    maxWidth: 528,
+    alignSelf: "center",
+    paddingHorizontal: 24,
+    paddingVertical: 16,
+    gap: 12,
+  },
+  policy: {
+    flexDirection: "row",
+    alignItems: "center",
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingVertical: 6,
+    paddingRight: 12,
+  },
+  policyText: { flex: 1 },
+  link: { color: brandPalette.primary400, textDecorationLine: "underline" },
+  signIn: { textAlign: "center" },
+  bold: { fontWeight: "bold", textDecorationLine: "underline" },
+});

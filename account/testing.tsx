@@ -1,3 +1,4 @@
+import { Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import type { ComponentType, ReactNode } from "react";
 import { Text } from "react-native";
@@ -21,7 +22,14 @@ export function stubScreen(name: string): ComponentType {
   };
 }
 
+const stackOptions = { headerShown: false } as const;
+
+// A stack at the root, as in the app, keeps a covered screen and its state while another is on top.
+function RootStack() {
+  return <Stack screenOptions={stackOptions} />;
+}
+
 /** Renders the routes at `url` with the providers of the app, as the router would show them. */
 export function renderRoutes(routes: Record<string, ComponentType>, url: string) {
-  return renderRouter(routes, { initialUrl: url, wrapper: Providers });
+  return renderRouter({ _layout: RootStack, ...routes }, { initialUrl: url, wrapper: Providers });
 }
