@@ -25,8 +25,8 @@ export interface SignInLimits {
 export interface AuthOptions {
   store: Store;
   clock: () => number;
-  /** Base address of the action links in verification and reset mails. */
-  publicUrl: string;
+  /** Base address of the action links in verification and reset mails (a function when known only once listening). */
+  publicUrl: string | (() => string);
   mailSender: string;
   sendMail: (mail: OutboxMail) => void;
   sessionTtlMs?: number;
@@ -325,7 +325,9 @@ export class AuthService {
       uid,
       expiresAt: this.options.clock() + ACTION_CODE_TTL[kind],
     });
-    return `${this.options.publicUrl}/auth/action?mode=${kind}&oobCode=${code}`;
+    const { publicUrl } = this.options;
+    const base = typeof publicUrl === "function" ? publicUrl() : publicUrl;
+    return `${base}/auth/action?mode=${kind}&oobCode=${code}`;
   }
 
   private openSession(user: UserRecord): Session {

@@ -28,7 +28,7 @@ import type { ActionKind, MailRecord, OutboxMail, Store } from "./store";
 export interface EngineOptions {
   store: Store;
   /** Base address of the links in mails, such as the verification link. */
-  publicUrl: string;
+  publicUrl: string | (() => string);
   /** Sender of the verification and reset mails. */
   mailSender: string;
   /** The key that trackers present to write the realtime tree; without one the tree cannot be written. */

@@ -1,0 +1,40 @@
+import websocket from "@fastify/websocket";
+import Fastify, { type FastifyInstance } from "fastify";
+
+import type { Engine } from "./engine/engine";
+import { handleError } from "./http";
+import { authRoutes } from "./routes/authRoutes";
+import { dataRoutes } from "./routes/dataRoutes";
+import { serviceRoutes, type MailUpstream } from "./routes/serviceRoutes";
+import { webApp } from "./routes/webApp";
+
+export interface AppOptions {
+  engine: Engine;
+  webRoot: string;
+  mailUpstream?: MailUpstream;
+  logger?: boolean;
+}
+
+/** JSON bodies are small; uploads have a limit of their own. */
+const BODY_LIMIT = 1024 * 1024;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Types are checked, not coerced: a number where a text belongs is an error.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.setErrorHandler(handleError);
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: 16 * 1024 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  authRoutes(app, options.engine);
+  dataRoutes(app, options.engine);
+  serviceRoutes(app, options.engine, options.mailUpstream);
+  webApp(app, options.webRoot);
+  return app;
+}

@@ -1,0 +1,62 @@
+import path from "node:path";
+
+/** The server's settings, all from the environment; none is built in but the local defaults. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The exported web app served at "/". */
+  webRoot: string;
+  /** The address that links in mails point to. */
+  publicUrl: string;
+  trackerKey?: string;
+  mailApiKey?: string;
+  mailSender: string;
+  /** A real transactional mail API to forward alert mails to, with its key. */
+  mailUpstream?: { url: string; apiKey: string };
+}
+
+export class ConfigError extends Error {}
+
+function optional(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function address(name: string, value: string | undefined): string | undefined {
+  const text = optional(value);
+  if (text && !/^https?:\/\/[^/?#\s]+/i.test(text))
+    throw new ConfigError(`${name} must be an http:// or https:// address, got "${text}".`);
+  return text?.replace(/\/+$/, "");
+}
+
+export function readConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  cwd = process.cwd(),
+): ServerConfig {
+  const port = Number(optional(env.PORT) ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new ConfigError(`PORT must be a port number, got "${env.PORT}".`);
+  const host = optional(env.HOST) ?? "127.0.0.1";
+  const upstreamUrl = address("CORVANI_MAIL_UPSTREAM_URL", env.CORVANI_MAIL_UPSTREAM_URL);
+  const upstreamKey = optional(env.CORVANI_MAIL_UPSTREAM_KEY);
+  if (Boolean(upstreamUrl) !== Boolean(upstreamKey)) {
+    throw new ConfigError(
+      "CORVANI_MAIL_UPSTREAM_URL and CORVANI_MAIL_UPSTREAM_KEY go together: set both or neither.",
+    );
+  }
+  const shownHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  return {
+    port,
+    host,
+    dataDir: path.resolve(cwd, optional(env.CORVANI_DATA) ?? ".data"),
+    webRoot: path.resolve(cwd, optional(env.CORVANI_WEB_ROOT) ?? "dist"),
+    publicUrl:
+      address("CORVANI_PUBLIC_URL", env.CORVANI_PUBLIC_URL) ?? `http://${shownHost}:${port}`,
+    trackerKey: optional(env.CORVANI_TRACKER_KEY),
+    mailApiKey: optional(env.CORVANI_MAIL_API_KEY),
+    mailSender: optional(env.CORVANI_MAIL_SENDER) ?? "no-reply@corvani.invalid",
+    mailUpstream:
+      upstreamUrl && upstreamKey ? { url: upstreamUrl, apiKey: upstreamKey } : undefined,
+  };
+}

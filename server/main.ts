@@ -1,0 +1,42 @@
+import { buildApp } from "./app";
+import { readConfig } from "./config";
+import { Engine } from "./engine/engine";
+import { SqliteStore } from "./sqliteStore";
+
+/** `npm run server`: the local server on PORT (8080), HOST (127.0.0.1), data in CORVANI_DATA (.data/). */
+async function main(): Promise<void> {
+  const config = readConfig();
+  const store = new SqliteStore(config.dataDir);
+  let publicUrl = config.publicUrl;
+  const engine = new Engine({
+    store,
+    publicUrl: () => publicUrl,
+    mailSender: config.mailSender,
+    trackerKey: config.trackerKey,
+    mailApiKey: config.mailApiKey,
+  });
+  const app = await buildApp({
+    engine,
+    webRoot: config.webRoot,
+    mailUpstream: config.mailUpstream,
+  });
+  const listening = await app.listen({ port: config.port, host: config.host });
+  if (config.port === 0 && !process.env.CORVANI_PUBLIC_URL)
+    publicUrl = listening.replace("[::1]", "127.0.0.1");
+  console.log(`Corvani local server: open ${publicUrl}/ (outbox at ${publicUrl}/outbox)`);
+  console.log(`Data in ${config.dataDir}; web app from ${config.webRoot}`);
+  if (!config.trackerKey)
+    console.log("Realtime writes are off: set CORVANI_TRACKER_KEY to let trackers write.");
+  const stop = async () => {
+    await app.close();
+    store.close();
+    process.exit(0);
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

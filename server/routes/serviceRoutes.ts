@@ -1,0 +1,157 @@
+import type { FastifyInstance } from "fastify";
+
+import type { Engine } from "@/server/engine/engine";
+import type { MailRecord } from "@/server/engine/store";
+import { reverseGeocode } from "@/server/geocode";
+import { bearerToken } from "@/server/http";
+import { escapeHtml, linkify, page, PAGE_SECURITY_POLICY } from "@/server/pages";
+import { directRoute, parseCoordinates, RouteError } from "@/server/routing";
+import { isTile, placeholderTile } from "@/server/tiles";
+import { BackendError } from "@/shell/backend/types";
+
+export interface MailUpstream {
+  url: string;
+  apiKey: string;
+}
+
+/** The realtime path of "<path>.json", the REST shape of the realtime tree. */
+function treePath(wildcard: string): string {
+  if (!wildcard.endsWith(".json"))
+    throw new BackendError(
+      "invalid-argument",
+      'Realtime paths end in ".json", as in /rtdb/ABC123/pet_latitude.json.',
+    );
+  return wildcard.slice(0, -".json".length);
+}
+
+function coordinate(value: string | undefined, name: string, limit: number): number {
+  const number = Number(value);
+  if (
+    value === undefined ||
+    value.trim() === "" ||
+    !Number.isFinite(number) ||
+    Math.abs(number) > limit
+  ) {
+    throw new BackendError(
+      "invalid-argument",
+      `"${name}" must be a number from -${limit} to ${limit}.`,
+    );
+  }
+  return number;
+}
+
+function mailJson(mail: MailRecord) {
+  return {
+    ...mail,
+    sentAt: new Date(mail.sentAt).toISOString(),
+    links: mail.text.match(/https?:\/\/[^\s<>"']+/g) ?? [],
+  };
+}
+
+function outboxPage(mails: MailRecord[]): string {
+  const items = mails.map(
+    (mail) => `<article><h2>${escapeHtml(mail.subject)}</h2>
+<p class="meta">${escapeHtml(new Date(mail.sentAt).toISOString())} · ${escapeHtml(mail.kind)} · from ${escapeHtml(mail.from)} to ${escapeHtml(mail.to.join(", "))}</p>
+<pre>${linkify(mail.text)}</pre></article>`,
+  );
+  return page("Outbox", items.length ? items.join("\n") : "<p>No mail has been sent yet.</p>");
+}
+
+/** The stand-ins of the hosted services: the realtime REST shape, the mail API and outbox, geocoder, router and tiles. */
+export function serviceRoutes(
+  app: FastifyInstance,
+  engine: Engine,
+  mailUpstream?: MailUpstream,
+): void {
+  app.get<{ Params: { "*": string }; Querystring: { auth?: string } }>("/rtdb/*", (request) =>
+    engine.readValue(
+      { key: request.query.auth, token: bearerToken(request) ?? request.query.auth },
+      treePath(request.params["*"]),
+    ),
+  );
+  app.put<{ Params: { "*": string }; Querystring: { auth?: string }; Body: unknown }>(
+    "/rtdb/*",
+    (request) =>
+      engine.writeValue({ key: request.query.auth }, treePath(request.params["*"]), request.body),
+  );
+
+  app.post("/v3/smtp/email", async (request, reply) => {
+    const apiKey = request.headers["api-key"];
+    const mail = engine.sendMail(
+      { key: typeof apiKey === "string" ? apiKey : null, token: bearerToken(request) },
+      request.body,
+    );
+    if (mailUpstream) {
+      const answer = await fetch(`${mailUpstream.url}/v3/smtp/email`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "api-key": mailUpstream.apiKey },
+        body: JSON.stringify(request.body),
+      }).catch((error: unknown) => new Error(String(error)));
+      if (answer instanceof Error || !answer.ok) {
+        const problem = answer instanceof Error ? answer.message : `status ${answer.status}`;
+        return reply
+          .code(502)
+          .send({
+            code: "upstream-failed",
+            message: `Kept in the outbox, but the mail service refused it: ${problem}`,
+          });
+      }
+    }
+    return reply.code(201).send({ messageId: `<${mail.id}@corvani.local>` });
+  });
+  app.get("/outbox.json", () => engine.outbox().map(mailJson));
+  app.get("/outbox", (_request, reply) =>
+    reply
+      .header("Content-Security-Policy", PAGE_SECURITY_POLICY)
+      .type("text/html; charset=utf-8")
+      .send(outboxPage(engine.outbox())),
+  );
+
+  app.get<{ Querystring: { lat?: string; lon?: string } }>("/reverse", (request) =>
+    reverseGeocode(
+      coordinate(request.query.lat, "lat", 90),
+      coordinate(request.query.lon, "lon", 180),
+    ),
+  );
+  app.get<{
+    Params: { profile: string; coordinates: string };
+    Querystring: { geometries?: string };
+  }>("/route/v1/:profile/:coordinates", (request, reply) => {
+    const { geometries = "polyline" } = request.query;
+    if (geometries !== "polyline" && geometries !== "polyline6" && geometries !== "geojson") {
+      return reply
+        .code(400)
+        .send({ code: "InvalidOptions", message: `Unknown geometries "${geometries}".` });
+    }
+    try {
+      return directRoute(
+        request.params.profile,
+        parseCoordinates(request.params.coordinates.replace(/\.json$/, "")),
+        geometries,
+      );
+    } catch (error) {
+      if (error instanceof RouteError)
+        return reply.code(400).send({ code: "InvalidQuery", message: error.message });
+      throw error;
+    }
+  });
+  app.get<{ Params: { z: string; x: string; file: string } }>(
+    "/tiles/:z/:x/:file",
+    (request, reply) => {
+      const y = /^(\d+)\.png$/.exec(request.params.file)?.[1];
+      const [z, x] = [request.params.z, request.params.x].map((part) =>
+        /^\d+$/.test(part) ? Number(part) : NaN,
+      );
+      if (y === undefined || !isTile(z, x, Number(y))) {
+        throw new BackendError(
+          "invalid-argument",
+          "Tiles are /tiles/<z>/<x>/<y>.png with 0 <= z <= 22 and x, y below 2^z.",
+        );
+      }
+      return reply
+        .type("image/png")
+        .header("Cache-Control", "public, max-age=86400")
+        .send(placeholderTile(z, x, Number(y)));
+    },
+  );
+}

@@ -1,0 +1,283 @@
+import Database from "better-sqlite3";
+import { createHash } from "node:crypto";
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
+import type {
+  ActionCodeRecord,
+  DocumentRow,
+  MailRecord,
+  ObjectRecord,
+  OutboxMail,
+  SessionRecord,
+  Store,
+  UserRecord,
+} from "./engine/store";
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL,
+  email_verified INTEGER NOT NULL, disabled INTEGER NOT NULL, created_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, expires_at INTEGER NOT NULL, auth_time INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
+CREATE TABLE IF NOT EXISTS action_codes (code_hash TEXT PRIMARY KEY, kind TEXT NOT NULL, uid TEXT NOT NULL, expires_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS documents (path TEXT PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL, json TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection);
+CREATE TABLE IF NOT EXISTS objects (path TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL,
+  download_token TEXT NOT NULL, updated_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS realtime (key TEXT PRIMARY KEY, json TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, sent_at INTEGER NOT NULL, kind TEXT NOT NULL,
+  sender TEXT NOT NULL, recipients TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL);
+`;
+
+interface UserRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  email_verified: number;
+  disabled: number;
+  created_at: number;
+}
+
+interface MailRow {
+  id: number;
+  sent_at: number;
+  kind: MailRecord["kind"];
+  sender: string;
+  recipients: string;
+  subject: string;
+  body: string;
+}
+
+function toUser(row: UserRow | undefined): UserRecord | undefined {
+  return (
+    row && {
+      uid: row.uid,
+      email: row.email,
+      passwordHash: row.password_hash,
+      emailVerified: row.email_verified === 1,
+      disabled: row.disabled === 1,
+      createdAt: row.created_at,
+    }
+  );
+}
+
+function toMail(row: MailRow): MailRecord {
+  return {
+    id: row.id,
+    sentAt: row.sent_at,
+    kind: row.kind,
+    from: row.sender,
+    to: JSON.parse(row.recipients) as string[],
+    subject: row.subject,
+    text: row.body,
+  };
+}
+
+/**
+ * Keeps the records in one SQLite file and the object bytes in a folder beside it. Object files are
+ * named by a hash of their path, so no path given by a client is ever joined onto the folder.
+ */
+export class SqliteStore implements Store {
+  private readonly db: Database.Database;
+  private readonly objectDir: string;
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.objectDir = path.join(dataDir, "objects");
+    mkdirSync(this.objectDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, "corvani.sqlite"));
+    this.db.pragma("journal_mode = WAL");
+    this.db.exec(SCHEMA);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  /** Each statement is prepared once and reused. */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  private objectFile(objectPath: string): string {
+    return path.join(this.objectDir, createHash("sha256").update(objectPath).digest("hex"));
+  }
+
+  userById(uid: string): UserRecord | undefined {
+    return toUser(this.sql("SELECT * FROM users WHERE uid = ?").get(uid) as UserRow | undefined);
+  }
+
+  userByEmail(email: string): UserRecord | undefined {
+    return toUser(
+      this.sql("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined,
+    );
+  }
+
+  putUser(user: UserRecord): void {
+    this.sql(
+      `INSERT INTO users (uid, email, password_hash, email_verified, disabled, created_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (uid) DO UPDATE SET email = excluded.email, password_hash = excluded.password_hash,
+         email_verified = excluded.email_verified, disabled = excluded.disabled`,
+    ).run(
+      user.uid,
+      user.email,
+      user.passwordHash,
+      user.emailVerified ? 1 : 0,
+      user.disabled ? 1 : 0,
+      user.createdAt,
+    );
+  }
+
+  deleteUser(uid: string): void {
+    this.sql("DELETE FROM users WHERE uid = ?").run(uid);
+  }
+
+  session(tokenHash: string): SessionRecord | undefined {
+    const row = this.sql("SELECT * FROM sessions WHERE token_hash = ?").get(tokenHash) as
+      { token_hash: string; uid: string; expires_at: number; auth_time: number } | undefined;
+    return (
+      row && {
+        tokenHash: row.token_hash,
+        uid: row.uid,
+        expiresAt: row.expires_at,
+        authTime: row.auth_time,
+      }
+    );
+  }
+
+  putSession(session: SessionRecord): void {
+    this.sql(
+      "INSERT OR REPLACE INTO sessions (token_hash, uid, expires_at, auth_time) VALUES (?, ?, ?, ?)",
+    ).run(session.tokenHash, session.uid, session.expiresAt, session.authTime);
+  }
+
+  deleteSession(tokenHash: string): void {
+    this.sql("DELETE FROM sessions WHERE token_hash = ?").run(tokenHash);
+  }
+
+  deleteSessionsOf(uid: string, keepTokenHash = ""): void {
+    this.sql("DELETE FROM sessions WHERE uid = ? AND token_hash <> ?").run(uid, keepTokenHash);
+  }
+
+  actionCode(codeHash: string): ActionCodeRecord | undefined {
+    const row = this.sql("SELECT * FROM action_codes WHERE code_hash = ?").get(codeHash) as
+      | { code_hash: string; kind: ActionCodeRecord["kind"]; uid: string; expires_at: number }
+      | undefined;
+    return (
+      row && { codeHash: row.code_hash, kind: row.kind, uid: row.uid, expiresAt: row.expires_at }
+    );
+  }
+
+  putActionCode(code: ActionCodeRecord): void {
+    this.sql(
+      "INSERT OR REPLACE INTO action_codes (code_hash, kind, uid, expires_at) VALUES (?, ?, ?, ?)",
+    ).run(code.codeHash, code.kind, code.uid, code.expiresAt);
+  }
+
+  deleteActionCode(codeHash: string): void {
+    this.sql("DELETE FROM action_codes WHERE code_hash = ?").run(codeHash);
+  }
+
+  deleteActionCodesOf(uid: string): void {
+    this.sql("DELETE FROM action_codes WHERE uid = ?").run(uid);
+  }
+
+  document(docPath: string): string | undefined {
+    return (
+      this.sql("SELECT json FROM documents WHERE path = ?").get(docPath) as
+        { json: string } | undefined
+    )?.json;
+  }
+
+  putDocument(docPath: string, collection: string, id: string, json: string): void {
+    this.sql(
+      "INSERT OR REPLACE INTO documents (path, collection, id, json) VALUES (?, ?, ?, ?)",
+    ).run(docPath, collection, id, json);
+  }
+
+  deleteDocument(docPath: string): void {
+    this.sql("DELETE FROM documents WHERE path = ?").run(docPath);
+  }
+
+  documents(collection: string): DocumentRow[] {
+    return this.sql("SELECT id, json FROM documents WHERE collection = ?").all(
+      collection,
+    ) as DocumentRow[];
+  }
+
+  objectRecord(objectPath: string): ObjectRecord | undefined {
+    const row = this.sql("SELECT * FROM objects WHERE path = ?").get(objectPath) as
+      | {
+          path: string;
+          content_type: string;
+          size: number;
+          download_token: string;
+          updated_at: number;
+        }
+      | undefined;
+    return (
+      row && {
+        path: row.path,
+        contentType: row.content_type,
+        size: row.size,
+        downloadToken: row.download_token,
+        updatedAt: row.updated_at,
+      }
+    );
+  }
+
+  objectBytes(objectPath: string): Uint8Array | undefined {
+    try {
+      return readFileSync(this.objectFile(objectPath));
+    } catch {
+      return undefined;
+    }
+  }
+
+  putObject(record: ObjectRecord, bytes: Uint8Array): void {
+    // Written aside and renamed, so a reader never sees half a file.
+    const file = this.objectFile(record.path);
+    writeFileSync(`${file}.part`, bytes);
+    renameSync(`${file}.part`, file);
+    this.sql(
+      "INSERT OR REPLACE INTO objects (path, content_type, size, download_token, updated_at) VALUES (?, ?, ?, ?, ?)",
+    ).run(record.path, record.contentType, record.size, record.downloadToken, record.updatedAt);
+  }
+
+  deleteObject(objectPath: string): void {
+    this.sql("DELETE FROM objects WHERE path = ?").run(objectPath);
+    rmSync(this.objectFile(objectPath), { force: true });
+  }
+
+  realtimeBranches(): [string, string][] {
+    return (
+      this.sql("SELECT key, json FROM realtime").all() as { key: string; json: string }[]
+    ).map((row) => [row.key, row.json]);
+  }
+
+  putRealtimeBranch(key: string, json: string | null): void {
+    if (json === null) this.sql("DELETE FROM realtime WHERE key = ?").run(key);
+    else this.sql("INSERT OR REPLACE INTO realtime (key, json) VALUES (?, ?)").run(key, json);
+  }
+
+  addMail(mail: OutboxMail, sentAt: number): MailRecord {
+    const result = this.sql(
+      "INSERT INTO outbox (sent_at, kind, sender, recipients, subject, body) VALUES (?, ?, ?, ?, ?, ?)",
+    ).run(sentAt, mail.kind, mail.from, JSON.stringify(mail.to), mail.subject, mail.text);
+    return { ...mail, id: Number(result.lastInsertRowid), sentAt };
+  }
+
+  mails(): MailRecord[] {
+    return (this.sql("SELECT * FROM outbox ORDER BY id DESC").all() as MailRow[]).map(toMail);
+  }
+}
