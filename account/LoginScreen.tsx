@@ -8,10 +8,10 @@ import type { FieldHandle } from "@/shell/controls/fieldParts";
 import { KeyboardScrollView } from "@/shell/controls/KeyboardScrollView";
 import { PassField } from "@/shell/controls/PassField";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
-import { TextField } from "@/shell/controls/TextField";
 import { Logo } from "@/shell/theme/Logo";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
+import { EmailAddressField } from "./EmailAddressField";
 import { signInFailureMessage } from "./failureMessages";
 import { useLoginSchema } from "./schemas";
 import { useWarningDialog } from "./useWarningDialog";
@@ -74,13 +74,10 @@ export default function LoginScreen() {
       <KeyboardScrollView contentContainerStyle={styles.content}>
         <Logo />
         <View style={styles.form}>
-          <TextField
+          <EmailAddressField
             control={control}
             errors={errors}
             name="email"
-            nameDisplay="Email Address"
-            accessibilityLabel="Email Address"
-            keyboardType="email-address"
             returnKeyType="next"
             onSubmitEditing={() => passwordRef.current?.focus()}
             disabled={signingIn}

@@ -11,6 +11,7 @@ import { TextField } from "@/shell/controls/TextField";
 import { brandPalette } from "@/shell/theme/palette";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
+import { EmailAddressField } from "./EmailAddressField";
 import { PawTrailAnimation } from "./animations";
 import { registrationFailureMessage } from "./failureMessages";
 import { useRegistrationSchema } from "./schemas";
@@ -95,13 +96,10 @@ export default function RegistrationScreen() {
       <KeyboardScrollView contentContainerStyle={styles.content}>
         <PawTrailAnimation />
         <View style={styles.form}>
-          <TextField
+          <EmailAddressField
             control={control}
             errors={errors}
             name="email"
-            nameDisplay="Email Address"
-            accessibilityLabel="Email Address"
-            keyboardType="email-address"
             returnKeyType="next"
             onSubmitEditing={() => passwordRef.current?.focus()}
             disabled={registering}
