@@ -1,0 +1,32 @@
+/**
+ * The profile record of an account: the `user_profile` document whose id is the account's uid.
+ * Registration writes only `email`, `userId` and `hasCompletedRegistration`; the profile forms
+ * add the rest, so every field may be absent.
+ */
+export interface UserProfile {
+  email?: string;
+  userId?: string;
+  hasCompletedRegistration?: boolean;
+  username?: string;
+  /** Ten characters without the "+63" prefix, or null when the owner gave none. */
+  mobile?: string | null;
+  /** The download address of the pet's picture; absent until one is chosen. */
+  avatar?: string;
+  petName?: string;
+  petBreed?: string;
+  petColor?: string;
+  petSize?: string;
+  location?: string;
+  petType?: "Dog" | "Cat";
+  petGender?: "Male" | "Female";
+  petBirthday?: null;
+  /** A download address, the empty text, or "No Image". */
+  petImage?: string;
+}
+
+export const PROFILE_COLLECTION = "user_profile";
+
+/** The path of an account's profile document. */
+export function profilePath(uid: string): string {
+  return `${PROFILE_COLLECTION}/${uid}`;
+}
