@@ -1,11 +1,11 @@
 // Builds the web export into dist/ when it is missing or older than the app's sources.
-const { spawnSync } = require("node:child_process");
-const fs = require("node:fs");
-const path = require("node:path");
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
 
 const root = path.resolve(__dirname, "..");
-const outDir = path.join(root, "dist");
-const stampFile = path.join(outDir, ".export-stamp");
+export const webOutDir = path.join(root, "dist");
+const stampFile = path.join(webOutDir, ".export-stamp");
 const sourceEntries = [
   "app",
   "shell",
@@ -22,7 +22,7 @@ const sourceEntries = [
   "package-lock.json",
 ];
 
-function newestMtime(entry) {
+function newestMtime(entry: string): number {
   if (!fs.existsSync(entry)) return 0;
   const stat = fs.statSync(entry);
   if (!stat.isDirectory()) return stat.mtimeMs;
@@ -33,25 +33,21 @@ function newestMtime(entry) {
   return newest;
 }
 
-function exportIsFresh() {
+function exportIsFresh(): boolean {
   if (!fs.existsSync(stampFile)) return false;
   const stamp = fs.statSync(stampFile).mtimeMs;
   return sourceEntries.every((entry) => newestMtime(path.join(root, entry)) <= stamp);
 }
 
-function ensureWebExport({ log = console.log } = {}) {
-  if (exportIsFresh()) return outDir;
-  log("Building the web app (expo export -p web)...");
-  const result = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", outDir], {
+export function ensureWebExport(): string {
+  if (exportIsFresh()) return webOutDir;
+  console.log("Building the web app (expo export -p web)...");
+  const result = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", webOutDir], {
     cwd: root,
     stdio: "inherit",
     env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
   });
   if (result.status !== 0) throw new Error("The web export failed");
   fs.writeFileSync(stampFile, new Date().toISOString());
-  return outDir;
+  return webOutDir;
 }
-
-module.exports = { ensureWebExport, webOutDir: outDir };
-
-if (require.main === module) ensureWebExport();

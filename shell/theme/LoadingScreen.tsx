@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useState } from "react";
 import { Animated, Easing, StyleSheet, View } from "react-native";
 
 import { PawMark } from "./PawMark";
@@ -10,7 +10,7 @@ const STEP_MS = 350;
 /** Full-screen wait: a trail of paw prints that light up one after another, on a loop. */
 export function LoadingScreen() {
   const theme = useAppTheme();
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(
