@@ -1,6 +1,6 @@
 import { useRouter } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 import { Snackbar, Text } from "react-native-paper";
 
 import { auth } from "@/shell/backend";
@@ -8,6 +8,7 @@ import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import { MailSentAnimation } from "./animations";
+import { CentredColumn } from "./CentredColumn";
 
 const VERIFICATION_CHECK_MS = 5000;
 const RESEND_WAIT_SECONDS = 60;
@@ -88,44 +89,32 @@ export default function EmailSent() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <View style={styles.column}>
-        <MailSentAnimation glyph="email-fast-outline" />
-        <Text
-          style={[theme.fonts.titleLarge, styles.centred, { color: theme.colors.onBackground }]}
+    <CentredColumn
+      overlay={
+        <Snackbar
+          visible={verifiedNoticeVisible}
+          duration={3000}
+          onDismiss={() => setVerifiedNoticeVisible(false)}
         >
-          Verification Email Sent
-        </Text>
-        <Text style={[styles.centred, styles.hint, { color: theme.colors.onBackground }]}>
-          Please check your email for the verification link.
-        </Text>
-        <PrimaryButton onPress={resend} disabled={resendDisabled} style={styles.button}>
-          {resendDisabled ? `Resend in ${countdown}s` : "Resend Verification Email"}
-        </PrimaryButton>
-      </View>
-      <Snackbar
-        visible={verifiedNoticeVisible}
-        duration={3000}
-        onDismiss={() => setVerifiedNoticeVisible(false)}
-      >
-        User verified!
-      </Snackbar>
-    </View>
+          User verified!
+        </Snackbar>
+      }
+    >
+      <MailSentAnimation glyph="email-fast-outline" />
+      <Text style={[theme.fonts.titleLarge, styles.centred, { color: theme.colors.onBackground }]}>
+        Verification Email Sent
+      </Text>
+      <Text style={[styles.centred, styles.hint, { color: theme.colors.onBackground }]}>
+        Please check your email for the verification link.
+      </Text>
+      <PrimaryButton onPress={resend} disabled={resendDisabled} style={styles.button}>
+        {resendDisabled ? `Resend in ${countdown}s` : "Resend Verification Email"}
+      </PrimaryButton>
+    </CentredColumn>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  column: {
-    flex: 1,
-    width: "100%",
-    maxWidth: 480,
-    alignSelf: "center",
-    alignItems: "center",
-    justifyContent: "center",
-    paddingHorizontal: 24,
-    gap: 12,
-  },
   centred: { textAlign: "center" },
   hint: { marginBottom: 12 },
   button: { alignSelf: "stretch" },

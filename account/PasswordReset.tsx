@@ -1,12 +1,11 @@
 import { useRouter } from "expo-router";
 import { useCallback, useState } from "react";
-import { StyleSheet, View } from "react-native";
 
 import { auth } from "@/shell/backend";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 import { showSystemAlert } from "@/shell/systemAlert";
-import { useAppTheme } from "@/shell/theme/useAppTheme";
 
+import { CentredColumn } from "./CentredColumn";
 import { EmailAddressField } from "./EmailAddressField";
 import { usePasswordResetSchema } from "./schemas";
 
@@ -19,7 +18,6 @@ function failureText(failure: unknown): string {
 }
 
 export default function PasswordReset() {
-  const theme = useAppTheme();
   const router = useRouter();
   const {
     control,
@@ -45,25 +43,10 @@ export default function PasswordReset() {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <View style={styles.column}>
-        <EmailAddressField control={control} errors={errors} name="email" disabled={sending} />
-        <PrimaryButton onPress={handleSubmit(requestReset)}>Confirm</PrimaryButton>
-        <PrimaryButton onPress={() => router.replace("/(auth)/login")}>Cancel</PrimaryButton>
-      </View>
-    </View>
+    <CentredColumn align="stretch">
+      <EmailAddressField control={control} errors={errors} name="email" disabled={sending} />
+      <PrimaryButton onPress={handleSubmit(requestReset)}>Confirm</PrimaryButton>
+      <PrimaryButton onPress={() => router.replace("/(auth)/login")}>Cancel</PrimaryButton>
+    </CentredColumn>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  column: {
-    flex: 1,
-    width: "100%",
-    maxWidth: 480,
-    alignSelf: "center",
-    justifyContent: "center",
-    paddingHorizontal: 24,
-    gap: 12,
-  },
-});
