@@ -1,5 +1,5 @@
-import type { ComponentProps, Ref } from "react";
-import { View } from "react-native";
+import type { ComponentProps, ReactNode, Ref } from "react";
+import { StyleSheet, View } from "react-native";
 import { TextInput } from "react-native-paper";
 import {
   Controller,
@@ -25,7 +25,12 @@ export type BoundFieldProps<T extends FieldValues> = InputProps & {
   inputRef?: Ref<FieldHandle>;
 };
 
-type ErrorLine = { errorHeight: number; fadeInError?: boolean };
+type Frame = {
+  errorHeight: number;
+  fadeInError?: boolean;
+  /** Drawn before the input, outside the form value. */
+  leading?: ReactNode;
+};
 
 function fieldMessage<T extends FieldValues>(errors: FieldErrors<T>, name: Path<T>) {
   const error: { message?: unknown } | undefined = get(errors, name);
@@ -49,36 +54,45 @@ export function BoundField<T extends FieldValues>({
   autoCapitalize = "none",
   errorHeight,
   fadeInError = false,
+  leading,
   style,
   ...inputProps
-}: BoundFieldProps<T> & ErrorLine) {
+}: BoundFieldProps<T> & Frame) {
   return (
     <View style={fieldStyles.field}>
       <FieldLabel text={nameDisplay} required={required} />
-      <Controller
-        control={control}
-        name={name}
-        render={({ field }) => (
-          <TextInput
-            ref={inputRef}
-            mode="outlined"
-            accessibilityLabel={nameDisplay}
-            // A field never edited holds no value; it is drawn empty without storing "".
-            value={typeof field.value === "string" ? field.value : ""}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            disabled={disabled}
-            keyboardType={keyboardType}
-            returnKeyType={returnKeyType}
-            autoCapitalize={autoCapitalize}
-            // Keep the keyboard open on return so `onSubmitEditing` can move the focus on.
-            submitBehavior="submit"
-            style={[disabled && fieldStyles.disabled, style]}
-            {...inputProps}
-          />
-        )}
-      />
+      <View style={styles.inputRow}>
+        {leading}
+        <Controller
+          control={control}
+          name={name}
+          render={({ field }) => (
+            <TextInput
+              ref={inputRef}
+              mode="outlined"
+              accessibilityLabel={nameDisplay}
+              // A field never edited holds no value; it is drawn empty without storing "".
+              value={typeof field.value === "string" ? field.value : ""}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              disabled={disabled}
+              keyboardType={keyboardType}
+              returnKeyType={returnKeyType}
+              autoCapitalize={autoCapitalize}
+              // Keep the keyboard open on return so `onSubmitEditing` can move the focus on.
+              submitBehavior="submit"
+              style={[styles.input, disabled && fieldStyles.disabled, style]}
+              {...inputProps}
+            />
+          )}
+        />
+      </View>
       <FieldError message={fieldMessage(errors, name)} height={errorHeight} fadeIn={fadeInError} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  inputRow: { flexDirection: "row", alignItems: "center", gap: 8 },
+  input: { flex: 1 },
+});

@@ -1,5 +1,5 @@
 import { StyleSheet } from "react-native";
-import { TextInput } from "react-native-paper";
+import { Text } from "react-native-paper";
 import type { FieldValues } from "react-hook-form";
 
 import { BoundField, type BoundFieldProps } from "./BoundField";
@@ -15,7 +15,7 @@ export function TextField<T extends FieldValues>({
     <BoundField
       errorHeight={19}
       // The prefix is only drawn: the form value holds the typed digits alone.
-      left={isPhone ? <TextInput.Affix text="+63" textStyle={styles.prefix} /> : undefined}
+      leading={isPhone ? <Text style={styles.prefix}>+63</Text> : undefined}
       {...fieldProps}
     />
   );
