@@ -18,7 +18,13 @@ const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern)
 );
 
 const nodeTransform = {
-  "\\.[jt]sx?$": ["babel-jest", { caller: { name: "metro", bundler: "metro", platform: "node" } }],
+  "\\.[jt]sx?$": [
+    "babel-jest",
+    {
+      presets: [require.resolve("expo/internal/babel-preset")],
+      caller: { name: "metro", bundler: "metro", platform: "node" },
+    },
+  ],
 };
 
 module.exports = {
@@ -45,6 +51,7 @@ module.exports = {
       displayName: "node",
       testEnvironment: "node",
       transform: nodeTransform,
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
       testMatch: ["<rootDir>/server/**/*.test.ts", "<rootDir>/**/*.node.test.ts"],
       testPathIgnorePatterns: ["/node_modules/", "<rootDir>/e2e/"],
     },

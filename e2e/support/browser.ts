@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import shippedChromium from "@sparticuz/chromium";
 import { chromium, type Browser } from "playwright-core";
 
 function chromiumOnPath(): string | undefined {
@@ -16,8 +17,7 @@ function chromiumOnPath(): string | undefined {
 async function chromiumExecutable(): Promise<string> {
   const configured = process.env.CHROMIUM_PATH ?? chromiumOnPath();
   if (configured) return configured;
-  const shipped = (await import("@sparticuz/chromium")).default;
-  return shipped.executablePath();
+  return shippedChromium.executablePath();
 }
 
 export async function launchBrowser(): Promise<Browser> {
