@@ -8,6 +8,8 @@ type UserInputProps = Omit<ComponentProps<typeof TextInput>, "label" | "value" |
   nameDisplay?: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** Handed to the input as given; the platforms' inputs do not enforce it. */
+  minLength?: number;
 };
 
 /** A labelled plain input whose value the caller holds; it shows no message line. */
