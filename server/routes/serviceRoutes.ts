@@ -89,12 +89,10 @@ export function serviceRoutes(
       }).catch((error: unknown) => new Error(String(error)));
       if (answer instanceof Error || !answer.ok) {
         const problem = answer instanceof Error ? answer.message : `status ${answer.status}`;
-        return reply
-          .code(502)
-          .send({
-            code: "upstream-failed",
-            message: `Kept in the outbox, but the mail service refused it: ${problem}`,
-          });
+        return reply.code(502).send({
+          code: "upstream-failed",
+          message: `Kept in the outbox, but the mail service refused it: ${problem}`,
+        });
       }
     }
     return reply.code(201).send({ messageId: `<${mail.id}@corvani.local>` });

@@ -66,12 +66,10 @@ function fileFor(root: string, urlPath: string): string | null {
 }
 
 function notFound(request: FastifyRequest, reply: FastifyReply, message?: string): FastifyReply {
-  return reply
-    .code(404)
-    .send({
-      code: "not-found",
-      message: message ?? `No endpoint ${request.method} ${request.url.split("?")[0]}.`,
-    });
+  return reply.code(404).send({
+    code: "not-found",
+    message: message ?? `No endpoint ${request.method} ${request.url.split("?")[0]}.`,
+  });
 }
 
 /** Serves the exported web app at "/", with index.html for deep links; everything else unknown is a JSON 404. */

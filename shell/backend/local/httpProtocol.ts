@@ -61,36 +61,45 @@ export function httpProtocol(options: HttpProtocolOptions): BackendProtocol {
     return reply as T;
   }
 
+  const perform = async (
+    method: string,
+    route: string,
+    token: string | null,
+    body?: unknown,
+    raw?: { bytes: Uint8Array; type: string },
+  ) => {
+    await call<unknown>(method, route, token, body, raw);
+  };
   const query = (params: Record<string, string>) => `?${new URLSearchParams(params).toString()}`;
 
   return {
     signUp: (email, password) => call<Session>("POST", "/auth/signUp", null, { email, password }),
     signIn: (email, password) => call<Session>("POST", "/auth/signIn", null, { email, password }),
-    signOut: (token) => call<void>("POST", "/auth/signOut", token, {}),
+    signOut: (token) => perform("POST", "/auth/signOut", token, {}),
     getUser: (token) => call<AuthUser>("GET", "/auth/user", token),
-    sendVerification: (token) => call<void>("POST", "/auth/sendVerification", token, {}),
-    sendPasswordReset: (email) => call<void>("POST", "/auth/sendPasswordReset", null, { email }),
+    sendVerification: (token) => perform("POST", "/auth/sendVerification", token, {}),
+    sendPasswordReset: (email) => perform("POST", "/auth/sendPasswordReset", null, { email }),
     reauthenticate: (token, email, password) =>
-      call<void>("POST", "/auth/reauthenticate", token, { email, password }),
+      perform("POST", "/auth/reauthenticate", token, { email, password }),
     updatePassword: (token, password) =>
-      call<void>("POST", "/auth/updatePassword", token, { password }),
-    deleteUser: (token) => call<void>("POST", "/auth/deleteUser", token, {}),
+      perform("POST", "/auth/updatePassword", token, { password }),
+    deleteUser: (token) => perform("POST", "/auth/deleteUser", token, {}),
     getDoc: (token, path) => call<WireSnapshot>("GET", `/docs${query({ path })}`, token),
     addDoc: async (token, collection, data) =>
       (await call<{ id: string }>("POST", "/docs/add", token, { collection, data })).id,
-    commit: (token, writes) => call<void>("POST", "/docs/commit", token, { writes }),
+    commit: (token, writes) => perform("POST", "/docs/commit", token, { writes }),
     query: async (token, collection, filters) =>
       (await call<{ docs: WireDocument[] }>("POST", "/docs/query", token, { collection, filters }))
         .docs,
     putObject: (token, path, bytes, contentType) =>
-      call<void>("PUT", `/objects${query({ path })}`, token, undefined, {
+      perform("PUT", `/objects${query({ path })}`, token, undefined, {
         bytes,
         type: contentType,
       }),
     objectToken: async (token, path) =>
       (await call<{ downloadToken: string }>("GET", `/object-token${query({ path })}`, token))
         .downloadToken,
-    deleteObject: (token, path) => call<void>("DELETE", `/objects${query({ path })}`, token),
+    deleteObject: (token, path) => perform("DELETE", `/objects${query({ path })}`, token),
     watch: (token, target, listener) => socket.watch(token, target, listener),
   };
 }

@@ -1,4 +1,4 @@
-import { Engine } from "@/server/engine/engine";
+import { Engine, type EngineOptions } from "@/server/engine/engine";
 import { MemoryStore } from "@/server/engine/memoryStore";
 
 import { createClient, type KeyValueStore } from "../client";
@@ -21,7 +21,7 @@ export function memoryKeyValue(): KeyValueStore & { clear(): void } {
   };
 }
 
-export function createMemoryEngine(): Engine {
+export function createMemoryEngine(overrides: Partial<EngineOptions> = {}): Engine {
   return new Engine({
     store: new MemoryStore(),
     publicUrl: MEMORY_ORIGIN,
@@ -30,6 +30,7 @@ export function createMemoryEngine(): Engine {
     clock: () => Date.now(),
     // Only ever run by tests: full-cost hashing would make every sign-in take a noticeable time.
     scryptCostForTests: 2 ** 4,
+    ...overrides,
   });
 }
 

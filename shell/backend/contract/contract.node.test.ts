@@ -1,0 +1,534 @@
+import { Timestamp } from "../timestamp";
+import type {
+  AuthUser,
+  Backend,
+  DocumentSnapshot,
+  QueryDocument,
+  RealtimeValue,
+  Unsubscribe,
+} from "../types";
+import { memoryKeyValue } from "../memory/memoryBackend";
+
+import {
+  eventually,
+  localHarness,
+  memoryHarness,
+  recorder,
+  testClock,
+  type Harness,
+} from "./harness";
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const PASSWORD = "secret123";
+
+let counter = 0;
+const freshEmail = () => `owner${++counter}@example.com`;
+
+describe.each([
+  ["memory", memoryHarness],
+  ["local", localHarness],
+])("the %s adapter", (_name, open) => {
+  let harness: Harness;
+  const watches: Unsubscribe[] = [];
+  /** Keeps a watch to be ended after the test. */
+  const live = (stop: Unsubscribe) => void watches.push(stop);
+
+  beforeAll(async () => {
+    harness = await open();
+  });
+  afterAll(() => harness.close());
+  beforeEach(() => {
+    testClock.offset = 0;
+  });
+  afterEach(() => {
+    for (const stop of watches.splice(0)) stop();
+  });
+
+  async function signedIn(email = freshEmail()): Promise<{ backend: Backend; user: AuthUser }> {
+    const backend = harness.client();
+    const user = await backend.auth.createAccount(email, PASSWORD);
+    return { backend, user };
+  }
+
+  describe("auth", () => {
+    it("reports the sign-in state at once and on each change until cancelled", async () => {
+      const backend = harness.client();
+      const reports = recorder<AuthUser | null>();
+      const stop = backend.auth.onAuthStateChanged(reports.push);
+      await eventually(() => expect(reports.seen).toEqual([null]));
+      const user = await backend.auth.createAccount(freshEmail(), PASSWORD);
+      expect(user.emailVerified).toBe(false);
+      expect(backend.auth.currentUser).toEqual(user);
+      await backend.auth.signOut();
+      expect(reports.seen).toEqual([null, user, null]);
+      stop();
+      await backend.auth.signIn(user.email!, PASSWORD);
+      expect(reports.seen).toHaveLength(3);
+    });
+
+    it.each([
+      ["an address that is already registered", "taken", PASSWORD, "auth/email-already-in-use"],
+      ["a text that is no address", "abc", PASSWORD, "auth/invalid-email"],
+      ["a password under 6 characters", "new", "12345", "auth/weak-password"],
+    ])("refuses an account for %s", async (_case, which, password, code) => {
+      const taken = freshEmail();
+      await harness.client().auth.createAccount(taken, PASSWORD);
+      const email = which === "taken" ? taken : which === "abc" ? "abc" : freshEmail();
+      const backend = harness.client();
+      await expect(backend.auth.createAccount(email, password)).rejects.toMatchObject({ code });
+      expect(backend.auth.currentUser).toBeNull();
+    });
+
+    it.each([
+      ["a wrong password", true, "wrong-one"],
+      ["an address without an account", false, PASSWORD],
+    ])("refuses sign-in with %s as auth/invalid-credential", async (_case, existing, password) => {
+      const email = freshEmail();
+      if (existing) await harness.client().auth.createAccount(email, PASSWORD);
+      await expect(harness.client().auth.signIn(email, password)).rejects.toMatchObject({
+        code: "auth/invalid-credential",
+      });
+    });
+
+    it("limits failed sign-ins per account with auth/too-many-requests, even for the right password", async () => {
+      const email = freshEmail();
+      await harness.client().auth.createAccount(email, PASSWORD);
+      const backend = harness.client();
+      for (let attempt = 0; attempt < 3; attempt++) {
+        await expect(backend.auth.signIn(email, "wrong-one")).rejects.toMatchObject({
+          code: "auth/invalid-credential",
+        });
+      }
+      await expect(backend.auth.signIn(email, PASSWORD)).rejects.toMatchObject({
+        code: "auth/too-many-requests",
+      });
+      testClock.offset = 61_000;
+      await expect(backend.auth.signIn(email, PASSWORD)).resolves.toMatchObject({ email });
+    });
+
+    it("verifies the address through the link in the outbox", async () => {
+      const { backend, user } = await signedIn();
+      await backend.auth.sendVerification();
+      const mail = (await harness.outbox()).find((item) => item.to.includes(user.email!));
+      expect(mail).toMatchObject({
+        kind: "verification",
+        subject: "Verify your email for Corvani",
+      });
+      const link = mail!.text.match(/https?:\/\/\S+/)![0];
+      expect(await backend.auth.reload()).toMatchObject({ emailVerified: false });
+      await harness.openLink(link);
+      expect(await backend.auth.reload()).toMatchObject({ emailVerified: true });
+      expect(backend.auth.currentUser?.emailVerified).toBe(true);
+      await expect(harness.openLink(link)).rejects.toThrow();
+    });
+
+    it("resets the password through the mailed link and ends the old sessions", async () => {
+      const { backend, user } = await signedIn();
+      const other = harness.client();
+      await other.auth.sendPasswordReset(user.email!);
+      const mail = (await harness.outbox()).find(
+        (item) => item.to.includes(user.email!) && item.kind === "reset",
+      );
+      await harness.openLink(mail!.text.match(/https?:\/\/\S+/)![0], "fresh-pass");
+      await expect(other.auth.signIn(user.email!, PASSWORD)).rejects.toMatchObject({
+        code: "auth/invalid-credential",
+      });
+      await expect(other.auth.signIn(user.email!, "fresh-pass")).resolves.toMatchObject({
+        uid: user.uid,
+      });
+      await expect(backend.auth.reload()).rejects.toMatchObject({
+        code: "auth/invalid-user-token",
+      });
+      expect(backend.auth.currentUser).toBeNull();
+    });
+
+    it("answers a reset request for an unknown address without sending mail", async () => {
+      const before = (await harness.outbox()).length;
+      await expect(harness.client().auth.sendPasswordReset(freshEmail())).resolves.toBeUndefined();
+      expect(await harness.outbox()).toHaveLength(before);
+    });
+
+    it("changes the password after re-authentication", async () => {
+      const { backend, user } = await signedIn();
+      await expect(backend.auth.reauthenticate(user.email!, "wrong-one")).rejects.toMatchObject({
+        code: "auth/invalid-credential",
+      });
+      await backend.auth.reauthenticate(user.email!, PASSWORD);
+      await backend.auth.updatePassword("second-pass");
+      expect(backend.auth.currentUser).toEqual(user);
+      await expect(harness.client().auth.signIn(user.email!, "second-pass")).resolves.toMatchObject(
+        { uid: user.uid },
+      );
+    });
+
+    it("asks for a recent sign-in before a password change or a deletion", async () => {
+      const { backend, user } = await signedIn();
+      testClock.offset = 6 * 60_000;
+      await expect(backend.auth.updatePassword("second-pass")).rejects.toMatchObject({
+        code: "auth/requires-recent-login",
+      });
+      await expect(backend.auth.deleteUser()).rejects.toMatchObject({
+        code: "auth/requires-recent-login",
+      });
+      await backend.auth.reauthenticate(user.email!, PASSWORD);
+      await backend.auth.deleteUser();
+      expect(backend.auth.currentUser).toBeNull();
+      await expect(harness.client().auth.signIn(user.email!, PASSWORD)).rejects.toMatchObject({
+        code: "auth/invalid-credential",
+      });
+    });
+
+    it("keeps the sign-in across a restart of the app", async () => {
+      const keyValue = memoryKeyValue();
+      const user = await harness.client(keyValue).auth.createAccount(freshEmail(), PASSWORD);
+      const restarted = harness.client(keyValue);
+      const reports = recorder<AuthUser | null>();
+      restarted.auth.onAuthStateChanged(reports.push);
+      await eventually(() => expect(reports.seen).toEqual([user]));
+      expect(await restarted.auth.getIdToken()).toEqual(expect.any(String));
+    });
+
+    it("signs out a restored session that the server no longer knows", async () => {
+      const keyValue = memoryKeyValue();
+      const first = harness.client(keyValue);
+      const user = await first.auth.createAccount(freshEmail(), PASSWORD);
+      const stored = await keyValue.getItem("corvani.session");
+      await first.auth.signOut();
+      await keyValue.setItem("corvani.session", stored!);
+      const restarted = harness.client(keyValue);
+      const reports = recorder<AuthUser | null>();
+      restarted.auth.onAuthStateChanged(reports.push);
+      await eventually(() => expect(reports.seen).toEqual([user, null]));
+    });
+  });
+
+  describe("documents", () => {
+    it("sets, reads and replaces a document; a missing one does not exist", async () => {
+      const { backend, user } = await signedIn();
+      const path = `user_profile/${user.uid}`;
+      expect(await backend.db.get(path)).toEqual({ id: user.uid, exists: false, data: null });
+      await backend.db.set(path, {
+        email: user.email,
+        hasCompletedRegistration: false,
+        mobile: null,
+      });
+      await backend.db.set(path, {
+        email: user.email,
+        userId: user.uid,
+        hasCompletedRegistration: false,
+      });
+      expect(await backend.db.get(path)).toEqual({
+        id: user.uid,
+        exists: true,
+        data: { email: user.email, userId: user.uid, hasCompletedRegistration: false },
+      });
+    });
+
+    it("updates only the named fields, and fails on a missing document", async () => {
+      const { backend, user } = await signedIn();
+      const path = `user_profile/${user.uid}`;
+      await expect(backend.db.update(path, { username: "ana" })).rejects.toMatchObject({
+        code: "not-found",
+      });
+      expect((await backend.db.get(path)).exists).toBe(false);
+      await backend.db.set(path, { email: "a@b.co", location: { lat: 1, lng: 2 } });
+      await backend.db.update(path, { username: "ana", "location.lat": 5 });
+      expect((await backend.db.get(path)).data).toEqual({
+        email: "a@b.co",
+        username: "ana",
+        location: { lat: 5, lng: 2 },
+      });
+    });
+
+    it("adds documents under generated ids", async () => {
+      const { backend, user } = await signedIn();
+      const report = { Name: "Rex", UserId: user.uid, Images: [] };
+      const first = await backend.db.add("lost_pets_db", report);
+      const second = await backend.db.add("lost_pets_db", report);
+      expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(second).not.toBe(first);
+      expect((await backend.db.get(`lost_pets_db/${first}`)).data).toEqual(report);
+    });
+
+    it("watches a document at once and on each change, saying when it does not exist", async () => {
+      const { backend, user } = await signedIn();
+      const path = `user_profile/${user.uid}`;
+      const deliveries = recorder<DocumentSnapshot>();
+      const stop = backend.db.watch(path, deliveries.push);
+      await eventually(() =>
+        expect(deliveries.seen).toEqual([{ id: user.uid, exists: false, data: null }]),
+      );
+      await backend.db.set(path, { username: "ana" });
+      await backend.db.update(path, { mobile: "9171234567" });
+      await backend.db.delete(path);
+      await eventually(() =>
+        expect(deliveries.seen.map((snapshot) => snapshot.data)).toEqual([
+          null,
+          { username: "ana" },
+          { username: "ana", mobile: "9171234567" },
+          null,
+        ]),
+      );
+      stop();
+      await backend.db.set(path, { username: "late" });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(deliveries.seen).toHaveLength(4);
+    });
+
+    it("reaches every watcher of a document, on other clients too", async () => {
+      const { backend, user } = await signedIn();
+      const second = harness.client();
+      await second.auth.signIn(user.email!, PASSWORD);
+      const deliveries = recorder<DocumentSnapshot>();
+      live(second.db.watch(`user_profile/${user.uid}`, deliveries.push));
+      await eventually(() => expect(deliveries.seen).toHaveLength(1));
+      await backend.db.set(`user_profile/${user.uid}`, { username: "ana" });
+      await eventually(() => expect(deliveries.last().data).toEqual({ username: "ana" }));
+    });
+
+    it("applies a batch together, and none of it when one write is refused", async () => {
+      const { backend, user } = await signedIn();
+      const other = await signedIn();
+      const otherReport = await other.backend.db.add("found_pets_db", {
+        Description: "Cat",
+        UserId: other.user.uid,
+      });
+      const own = `user_profile/${user.uid}`;
+      await backend.db.set(own, { username: "ana" });
+      await expect(
+        backend.db.batch().delete(own).delete(`found_pets_db/${otherReport}`).commit(),
+      ).rejects.toMatchObject({ code: "permission-denied" });
+      await expect(
+        backend.db
+          .batch()
+          .delete(own)
+          .update(`user_profile/${user.uid}/locations/1`, { a: 1 })
+          .commit(),
+      ).rejects.toMatchObject({
+        code: "not-found",
+      });
+      expect((await backend.db.get(own)).exists).toBe(true);
+      expect((await other.backend.db.get(`found_pets_db/${otherReport}`)).exists).toBe(true);
+      const mine = await backend.db.add("found_pets_db", { Description: "Dog", UserId: user.uid });
+      await backend.db.batch().delete(own).delete(`found_pets_db/${mine}`).commit();
+      expect((await backend.db.get(own)).exists).toBe(false);
+      expect((await backend.db.get(`found_pets_db/${mine}`)).exists).toBe(false);
+    });
+
+    it("stores timestamps and reads them back in whole seconds", async () => {
+      const { backend, user } = await signedIn();
+      const path = `user_profile/${user.uid}/locations/1700000000123`;
+      const moment = new Date("2024-03-05T10:20:30.456Z");
+      await backend.db.set(path, {
+        expireAt: backend.db.timestampFromDate(moment),
+        written: backend.db.serverTimestamp(),
+      });
+      const { data } = await backend.db.get(path);
+      expect(data!.expireAt).toBeInstanceOf(Timestamp);
+      expect((data!.expireAt as Timestamp).seconds).toBe(Math.floor(moment.getTime() / 1000));
+      expect((data!.expireAt as Timestamp).toMillis()).toBe(moment.getTime());
+      const written = data!.written as Timestamp;
+      expect(Number.isInteger(written.seconds)).toBe(true);
+      expect(Math.abs(written.toMillis() - testClock.now())).toBeLessThan(5000);
+    });
+
+    it("queries by equal-to and by less-than, ordered by the compared field", async () => {
+      const { backend, user } = await signedIn();
+      const locations = `user_profile/${user.uid}/locations`;
+      const at = (ms: number) => backend.db.timestampFromDate(new Date(ms));
+      await backend.db.set(`${locations}/3000`, { expireAt: at(3000), pet_latitude: 3 });
+      await backend.db.set(`${locations}/1000`, { expireAt: at(1000), pet_latitude: 1 });
+      await backend.db.set(`${locations}/2000`, { expireAt: at(2000), pet_latitude: 2 });
+      const expired = await backend.db.query(locations, [
+        { field: "expireAt", op: "<", value: at(2000) },
+      ]);
+      expect(expired.map((doc) => doc.id)).toEqual(["1000"]);
+      expect((await backend.db.query(locations)).map((doc) => doc.id)).toEqual([
+        "1000",
+        "2000",
+        "3000",
+      ]);
+      await backend.db.add("found_pets_db", { Description: "A", UserId: user.uid });
+      const other = await signedIn();
+      await other.backend.db.add("found_pets_db", { Description: "B", UserId: other.user.uid });
+      const mine = await backend.db.query("found_pets_db", [
+        { field: "UserId", op: "==", value: user.uid },
+      ]);
+      expect(mine.map((doc) => doc.data.Description)).toEqual(["A"]);
+    });
+
+    it("watches a collection with all its documents on each change", async () => {
+      const { backend, user } = await signedIn();
+      const locations = `user_profile/${user.uid}/locations`;
+      const deliveries = recorder<QueryDocument[]>();
+      live(backend.db.watchCollection(locations, deliveries.push));
+      await eventually(() => expect(deliveries.seen).toEqual([[]]));
+      await backend.db.set(`${locations}/1`, { pet_latitude: 1 });
+      await backend.db.set(`${locations}/2`, { pet_latitude: 2 });
+      await backend.db.set(`user_profile/${user.uid}`, { username: "not in the collection" });
+      await backend.db.delete(`${locations}/1`);
+      await eventually(() =>
+        expect(deliveries.seen.map((docs) => docs.map((doc) => doc.id))).toEqual([
+          [],
+          ["1"],
+          ["1", "2"],
+          ["2"],
+        ]),
+      );
+    });
+
+    it("keeps profiles and locations to their owner and reports to their reporter", async () => {
+      const owner = await signedIn();
+      const stranger = await signedIn();
+      await owner.backend.db.set(`user_profile/${owner.user.uid}`, { username: "ana" });
+      const report = await owner.backend.db.add("lost_pets_db", {
+        Name: "Rex",
+        UserId: owner.user.uid,
+      });
+      const denied = { code: "permission-denied" };
+      await expect(stranger.backend.db.get(`user_profile/${owner.user.uid}`)).rejects.toMatchObject(
+        denied,
+      );
+      await expect(
+        stranger.backend.db.set(`user_profile/${owner.user.uid}`, { username: "eve" }),
+      ).rejects.toMatchObject(denied);
+      await expect(
+        stranger.backend.db.query(`user_profile/${owner.user.uid}/locations`),
+      ).rejects.toMatchObject(denied);
+      await expect(
+        stranger.backend.db.update(`lost_pets_db/${report}`, { Name: "Max" }),
+      ).rejects.toMatchObject(denied);
+      await expect(stranger.backend.db.delete(`lost_pets_db/${report}`)).rejects.toMatchObject(
+        denied,
+      );
+      await expect(
+        stranger.backend.db.update(`lost_pets_db/${report}`, { UserId: stranger.user.uid }),
+      ).rejects.toMatchObject(denied);
+      await expect(
+        stranger.backend.db.add("lost_pets_db", { Name: "Fake", UserId: owner.user.uid }),
+      ).rejects.toMatchObject(denied);
+      expect((await stranger.backend.db.get(`lost_pets_db/${report}`)).data).toEqual({
+        Name: "Rex",
+        UserId: owner.user.uid,
+      });
+      await expect(harness.client().db.query("lost_pets_db")).rejects.toMatchObject(denied);
+      const errors = recorder<{ code: string }>();
+      live(
+        stranger.backend.db.watch(`user_profile/${owner.user.uid}`, () => undefined, errors.push),
+      );
+      await eventually(() => expect(errors.seen).toEqual([expect.objectContaining(denied)]));
+      expect((await owner.backend.db.get(`user_profile/${owner.user.uid}`)).data).toEqual({
+        username: "ana",
+      });
+    });
+  });
+
+  describe("storage", () => {
+    it("gives a download address that anyone holding it can read", async () => {
+      const { backend, user } = await signedIn();
+      const path = `pet_images/${user.uid}/pet_image.jpg`;
+      await backend.storage.upload(path, JPEG, "image/jpeg");
+      const url = await backend.storage.getDownloadURL(path);
+      expect(await harness.readUrl(url)).toEqual(JPEG);
+      expect(await harness.readUrl(url.replace(/token=[^&]+/, "token=guess"))).toBeNull();
+      await backend.storage.upload(path, PNG, "image/png");
+      expect(await harness.readUrl(url)).toBeNull();
+      expect(await harness.readUrl(await backend.storage.getDownloadURL(path))).toEqual(PNG);
+    });
+
+    it.each([
+      [
+        "bytes that are no JPEG or PNG",
+        "own",
+        new TextEncoder().encode("<html>"),
+        "storage/invalid-format",
+      ],
+      ["another user's folder", "other", JPEG, "storage/unauthorized"],
+      ["a path with ..", "dots", JPEG, "storage/invalid-argument"],
+      ["an absolute path", "absolute", JPEG, "storage/invalid-argument"],
+    ])("refuses an upload of %s", async (_case, where, bytes, code) => {
+      const { backend, user } = await signedIn();
+      const path = {
+        own: `found_pets/${user.uid}/d1/1_a.jpg`,
+        other: "found_pets/someone/d1/1_a.jpg",
+        dots: `found_pets/${user.uid}/../x.jpg`,
+        absolute: `/found_pets/${user.uid}/x.jpg`,
+      }[where]!;
+      await expect(backend.storage.upload(path, bytes, "image/jpeg")).rejects.toMatchObject({
+        code,
+      });
+    });
+
+    it("deletes an object by its path or by its download address", async () => {
+      const { backend, user } = await signedIn();
+      const paths = [`lost_pets/${user.uid}/d1/1_a.jpg`, `lost_pets/${user.uid}/d1/2_b.jpg`];
+      for (const path of paths) await backend.storage.upload(path, JPEG);
+      const url = await backend.storage.getDownloadURL(paths[0]);
+      const stranger = await signedIn();
+      await expect(stranger.backend.storage.delete(url)).rejects.toMatchObject({
+        code: "storage/unauthorized",
+      });
+      await backend.storage.delete(url);
+      await backend.storage.delete(paths[1]);
+      for (const path of paths)
+        await expect(backend.storage.getDownloadURL(path)).rejects.toMatchObject({
+          code: "storage/object-not-found",
+        });
+      expect(await harness.readUrl(url)).toBeNull();
+    });
+  });
+
+  describe("realtime tree", () => {
+    it("delivers a tracker's values at once and on each change, and nothing after cancelling", async () => {
+      const { backend } = await signedIn();
+      const code = `T${++counter}`;
+      const latitudes = recorder<RealtimeValue>();
+      const stop = backend.database.watch(`${code}/pet_latitude`, latitudes.push);
+      await eventually(() => expect(latitudes.seen).toEqual([null]));
+      await harness.writeTracker(`${code}/pet_latitude`, 14.6111);
+      await harness.writeTracker(`${code}/pet_longitude`, 121.0618);
+      await harness.writeTracker(`${code}/pet_latitude`, 14.6112);
+      await eventually(() => expect(latitudes.seen).toEqual([null, 14.6111, 14.6112]));
+      stop();
+      await harness.writeTracker(`${code}/pet_latitude`, 1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(latitudes.seen).toHaveLength(3);
+    });
+
+    it("reports a path that the tree refuses as an error", async () => {
+      const { backend } = await signedIn();
+      const errors = recorder<{ code: string }>();
+      live(backend.database.watch("bad.code/pet_latitude", () => undefined, errors.push));
+      await eventually(() =>
+        expect(errors.seen).toEqual([expect.objectContaining({ code: "invalid-argument" })]),
+      );
+    });
+
+    it("keeps the tree from sessions that are not signed in", async () => {
+      const errors = recorder<{ code: string }>();
+      live(harness.client().database.watch("ABC123/pet_latitude", () => undefined, errors.push));
+      await eventually(() =>
+        expect(errors.seen).toEqual([expect.objectContaining({ code: "permission-denied" })]),
+      );
+    });
+  });
+
+  it("opens every live watch again after a lost connection", async () => {
+    if (!harness.dropConnections) return;
+    const { backend, user } = await signedIn();
+    const code = `R${++counter}`;
+    const values = recorder<RealtimeValue>();
+    const profiles = recorder<DocumentSnapshot>();
+    live(backend.database.watch(`${code}/pet_longitude`, values.push));
+    live(backend.db.watch(`user_profile/${user.uid}`, profiles.push));
+    await eventually(() => expect([values.seen.length, profiles.seen.length]).toEqual([1, 1]));
+    harness.dropConnections();
+    await harness.writeTracker(`${code}/pet_longitude`, 121.5);
+    await backend.db.set(`user_profile/${user.uid}`, { username: "back" });
+    await eventually(
+      () => expect([values.last(), profiles.last().data]).toEqual([121.5, { username: "back" }]),
+      5000,
+    );
+  });
+});

@@ -1,0 +1,168 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import WebSocket from "ws";
+
+import { buildApp } from "@/server/app";
+import { Engine, type EngineOptions } from "@/server/engine/engine";
+import { SqliteStore } from "@/server/sqliteStore";
+
+import { createClient } from "../client";
+import { httpProtocol } from "../local/httpProtocol";
+import type { SocketLike } from "../local/watchSocket";
+import {
+  createMemoryBackend,
+  createMemoryEngine,
+  memoryKeyValue,
+  MEMORY_TRACKER_KEY,
+} from "../memory/memoryBackend";
+import type { KeyValueStore } from "../client";
+import { objectPathFromUrl } from "../protocol";
+import type { Backend, RealtimeValue } from "../types";
+
+export interface MailView {
+  kind: string;
+  to: string[];
+  subject: string;
+  text: string;
+}
+
+/** One adapter under test, with the outside controls a test needs: a tracker, the outbox, a browser. */
+export interface Harness {
+  /** A client of its own, as on another phone; with the same store, as after a restart of the app. */
+  client(keyValue?: KeyValueStore): Backend;
+  writeTracker(path: string, value: RealtimeValue): Promise<void>;
+  outbox(): Promise<MailView[]>;
+  /** Opens an action link as a browser does; a reset link also gets the new password. */
+  openLink(link: string, newPassword?: string): Promise<void>;
+  /** The bytes behind a download address, read without any session. */
+  readUrl(url: string): Promise<Uint8Array | null>;
+  /** Drops every live connection of the clients (only where there are connections). */
+  dropConnections?: () => void;
+  close(): Promise<void>;
+}
+
+/** A clock the tests move by hand, shared by engine and server. */
+export const testClock = { offset: 0, now: () => Date.now() + testClock.offset };
+
+const TRACKER_KEY = "contract-tracker-key";
+
+export function engineOptions(overrides: Partial<EngineOptions> = {}): Partial<EngineOptions> {
+  return {
+    clock: testClock.now,
+    signInLimits: { perAccount: 3, perAddress: 100, windowMs: 60_000 },
+    ...overrides,
+  };
+}
+
+export async function memoryHarness(): Promise<Harness> {
+  const engine = createMemoryEngine(engineOptions());
+  return {
+    client: (keyValue = memoryKeyValue()) => createMemoryBackend(() => engine, keyValue),
+    writeTracker: async (treePath, value) =>
+      void engine.writeValue({ key: MEMORY_TRACKER_KEY }, treePath, value),
+    outbox: async () => engine.outbox(),
+    async openLink(link, newPassword) {
+      const url = new URL(link);
+      const mode =
+        url.searchParams.get("mode") === "resetPassword" ? "resetPassword" : "verifyEmail";
+      await engine.applyActionCode(mode, url.searchParams.get("oobCode"), newPassword);
+    },
+    async readUrl(url) {
+      try {
+        return engine.readObject(objectPathFromUrl(url), new URL(url).searchParams.get("token"))
+          .bytes;
+      } catch {
+        return null;
+      }
+    },
+    close: async () => undefined,
+  };
+}
+
+export async function localHarness(): Promise<Harness> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "corvani-contract-"));
+  const store = new SqliteStore(dataDir);
+  let origin = "";
+  const engine = new Engine({
+    store,
+    publicUrl: () => origin,
+    mailSender: "no-reply@corvani.invalid",
+    trackerKey: TRACKER_KEY,
+    scryptCostForTests: 2 ** 4,
+    ...engineOptions(),
+  });
+  const app = await buildApp({ engine, webRoot: dataDir });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const sockets = new Set<WebSocket>();
+  const connect = (url: string) => {
+    const socket = new WebSocket(url);
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+    return socket as unknown as SocketLike;
+  };
+  return {
+    client: (keyValue = memoryKeyValue()) =>
+      createClient({
+        protocol: httpProtocol({ baseUrl: origin, connect }),
+        keyValue,
+        objectBaseUrl: origin,
+      }),
+    async writeTracker(treePath, value) {
+      const reply = await fetch(`${origin}/rtdb/${treePath}.json?auth=${TRACKER_KEY}`, {
+        method: "PUT",
+        body: JSON.stringify(value),
+        headers: { "Content-Type": "application/json" },
+      });
+      if (!reply.ok) throw new Error(await reply.text());
+    },
+    outbox: async () => (await (await fetch(`${origin}/outbox.json`)).json()) as MailView[],
+    async openLink(link, newPassword) {
+      const url = new URL(link);
+      const page = await fetch(link);
+      if (!page.ok) throw new Error(await page.text());
+      if (url.searchParams.get("mode") !== "resetPassword") return;
+      const form = new URLSearchParams({
+        mode: "resetPassword",
+        oobCode: url.searchParams.get("oobCode") ?? "",
+        newPassword: newPassword ?? "",
+      });
+      const done = await fetch(`${origin}/auth/action`, { method: "POST", body: form });
+      if (!done.ok) throw new Error(await done.text());
+    },
+    async readUrl(url) {
+      const reply = await fetch(url);
+      return reply.ok ? new Uint8Array(await reply.arrayBuffer()) : null;
+    },
+    dropConnections: () => {
+      for (const client of app.websocketServer.clients) client.terminate();
+    },
+    async close() {
+      for (const socket of sockets) socket.terminate();
+      await app.close();
+      store.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until the check passes, polling; fails with the check's last error. */
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 3000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}
+
+/** Records every delivery of a subscription. */
+export function recorder<T>() {
+  const seen: T[] = [];
+  return { seen, push: (value: T) => void seen.push(value), last: () => seen[seen.length - 1] };
+}
