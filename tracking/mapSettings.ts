@@ -1,10 +1,10 @@
-import { localServerOrigin } from "@/shell/localServerOrigin";
+import { localServerOrigin } from "../shell/localServerOrigin";
 import {
   readAddressSetting,
   SettingError,
   type SettingName,
   type SuppliedSettings,
-} from "@/shell/settings";
+} from "../shell/settings";
 
 export interface MapSettings {
   /** Tile address with {z}, {x} and {y} in it. */

@@ -1,4 +1,4 @@
-import { mapSettings, type MapSettings } from "../mapSettings";
+import type { MapSettings } from "../mapSettings";
 import { mapPageDocument, type PageConfig } from "./pageText";
 
 export interface HistoryPageConfig extends PageConfig {
@@ -44,7 +44,7 @@ mapPage.acceptCommands({ addMarkers: addMarkers, addPolyline: addPolyline });
 /** The history map: one marker per recorded position and a line through them in order. */
 export function buildHistoryMapPage(
   { avatarUrl }: { avatarUrl?: string | null },
-  settings: MapSettings = mapSettings(),
+  settings: MapSettings,
 ): string {
   return mapPageDocument<HistoryPageConfig>({
     config: {

@@ -1,4 +1,4 @@
-import { mapSettings, type MapSettings } from "../mapSettings";
+import type { MapSettings } from "../mapSettings";
 import { mapPageDocument, type PageConfig } from "./pageText";
 import { routingMachineScript } from "./vendor/mapLibraries.generated";
 
@@ -57,8 +57,13 @@ function createRoute(phone, pet) {
     addWaypoints: false,
     draggableWaypoints: false,
     routeWhileDragging: false,
+    fitSelectedRoutes: false,
     show: false,
   }).addTo(map);
+  // The first route of a drawing is brought into view once; later moves leave the view alone.
+  current.control.once("routesfound", function (event) {
+    if (!current.retired) map.fitBounds(L.latLngBounds(event.waypoints.map(function (waypoint) { return waypoint.latLng; })), { padding: [48, 48] });
+  });
   return current;
 }
 
@@ -109,7 +114,7 @@ mapPage.acceptCommands({
 /** The live map: phone, pet and the route between them, driven by `updateMarker`. */
 export function buildLiveMapPage(
   { avatarUrl }: { avatarUrl?: string | null },
-  settings: MapSettings = mapSettings(),
+  settings: MapSettings,
 ): string {
   return mapPageDocument<LivePageConfig>({
     config: {

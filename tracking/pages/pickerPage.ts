@@ -1,4 +1,4 @@
-import { mapSettings, type MapSettings } from "../mapSettings";
+import type { MapSettings } from "../mapSettings";
 import { mapPageDocument } from "./pageText";
 
 export const pickerStartView = { lat: 14.6111, lng: 121.0618, zoom: 16 };
@@ -19,7 +19,7 @@ map.on("click", onMapClick);
 `;
 
 /** The location picker: each tap leaves one pin and posts its point to the host. */
-export function buildLocationPickerPage(settings: MapSettings = mapSettings()): string {
+export function buildLocationPickerPage(settings: MapSettings): string {
   return mapPageDocument({
     config: {
       view: pickerStartView,

@@ -1,4 +1,4 @@
-import { mapSettings, type MapSettings } from "../mapSettings";
+import type { MapSettings } from "../mapSettings";
 import { mapPageDocument, type PageConfig } from "./pageText";
 
 export interface PreviewPageConfig extends PageConfig {
@@ -21,7 +21,7 @@ document.getElementById("address").textContent = PAGE.address;
 /** The location preview: the chosen point with a pin, and its address under the map. */
 export function buildLocationPreviewPage(
   { lat, lng, address }: { lat: number; lng: number; address?: string | null },
-  settings: MapSettings = mapSettings(),
+  settings: MapSettings,
 ): string {
   return mapPageDocument<PreviewPageConfig>({
     config: {

@@ -1,4 +1,4 @@
-import { mapSettings, type MapSettings } from "../mapSettings";
+import type { MapSettings } from "../mapSettings";
 import { mapPageDocument, type PageConfig } from "./pageText";
 
 export interface ReportPageConfig extends PageConfig {
@@ -24,7 +24,7 @@ function isCoordinate(value: number | null | undefined): value is number {
 /** The report map: where the pet was last seen, with its popup open. */
 export function buildReportMapPage(
   { lat, lng }: { lat?: number | null; lng?: number | null },
-  settings: MapSettings = mapSettings(),
+  settings: MapSettings,
 ): string {
   const point = isCoordinate(lat) && isCoordinate(lng) ? { lat, lng } : null;
   return mapPageDocument<ReportPageConfig>({
