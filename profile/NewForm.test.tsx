@@ -1,0 +1,162 @@
+import { userEvent } from "@testing-library/react-native";
+import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+
+import { renderRoutes, stubScreen } from "@/account/testing";
+import { db } from "@/shell/backend";
+import { resetMemoryBackend, seedDocument, signInAs } from "@/shell/backend/memory/testing";
+import { profilePath } from "@/shell/userProfile";
+
+import NewForm from "./NewForm";
+import { petImagePath } from "./useUploadImage";
+import {
+  downloadedBytes,
+  installFileReading,
+  localFileBytes,
+  nextLibraryChoice,
+  reencodedAddress,
+} from "./testing";
+
+jest.mock("expo-image-picker", () => jest.requireActual("@/profile/testing").fakeImagePicker);
+jest.mock(
+  "expo-image-manipulator",
+  () => jest.requireActual("@/profile/testing").fakeImageManipulator,
+);
+
+const routes = {
+  "(auth)/newform": NewForm,
+  "(tabs)/lostAndFound": stubScreen("lostAndFound"),
+};
+
+const EMAIL = "mara@example.com";
+let uid: string;
+let errorLog: jest.SpyInstance;
+
+beforeEach(async () => {
+  resetMemoryBackend();
+  installFileReading();
+  errorLog = jest.spyOn(console, "error").mockImplementation(() => undefined);
+  uid = (await signInAs({ email: EMAIL, emailVerified: true })).uid;
+  seedDocument(profilePath(uid), { email: EMAIL, userId: uid, hasCompletedRegistration: false });
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function storedProfile() {
+  return (await db.get(profilePath(uid))).data;
+}
+
+function openForm() {
+  renderRoutes(routes, "/newform");
+  return userEvent.setup();
+}
+
+const username = () => screen.getByLabelText("Username");
+const mobile = () => screen.getByLabelText("Mobile Number");
+const pressContinue = () => fireEvent.press(screen.getByText("Continue"));
+
+describe("the wizard's rules", () => {
+  it.each([
+    ["", "Username is required"],
+    ["abc", "Username must be at least 4 characters long"],
+  ])("username %j shows %s and stores nothing", async (text, message) => {
+    const user = openForm();
+    await user.type(username(), `x${text}`);
+    await user.clear(username());
+    if (text) await user.type(username(), text);
+    pressContinue();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await storedProfile()).toEqual({
+      email: EMAIL,
+      userId: uid,
+      hasCompletedRegistration: false,
+    });
+  });
+
+  it("shows the required message for a username never typed", async () => {
+    openForm();
+    pressContinue();
+    expect(await screen.findByText("Username is required")).toBeTruthy();
+  });
+
+  it("takes no ninth username character", async () => {
+    const user = openForm();
+    await user.type(username(), "abcdefghij");
+    expect(username().props.value).toBe("abcdefgh");
+  });
+
+  it.each([
+    ["emptied", "x", ""],
+    ["9 characters", "", "912345678"],
+  ])("a mobile number %s fails with the phone message", async (_case, first, text) => {
+    const user = openForm();
+    await user.type(username(), "mara");
+    if (first) {
+      await user.type(mobile(), first);
+      await user.clear(mobile());
+    }
+    if (text) await user.type(mobile(), text);
+    pressContinue();
+    expect(await screen.findByText("Invalid phone number")).toBeTruthy();
+    expect((await storedProfile())?.hasCompletedRegistration).toBe(false);
+  });
+
+  it("takes no eleventh mobile character", async () => {
+    const user = openForm();
+    await user.type(mobile(), "91234567890");
+    expect(mobile().props.value).toBe("9123456789");
+  });
+});
+
+describe("Continue", () => {
+  it("stores null for a mobile field never touched and leaves avatar absent without a picture", async () => {
+    const user = openForm();
+    await user.type(username(), "mara");
+    pressContinue();
+    expect(await screen.findByText("screen:lostAndFound")).toBeTruthy();
+    expect(await storedProfile()).toEqual({
+      email: EMAIL,
+      userId: uid,
+      hasCompletedRegistration: true,
+      username: "mara",
+      mobile: null,
+    });
+  });
+
+  it("stores the ten digits without the shown prefix", async () => {
+    const user = openForm();
+    await user.type(username(), "mara");
+    await user.type(mobile(), "9171234567");
+    expect(screen.getByText("+63")).toBeTruthy();
+    pressContinue();
+    await screen.findByText("screen:lostAndFound");
+    expect((await storedProfile())?.mobile).toBe("9171234567");
+  });
+
+  it("uploads the re-encoded picture and stores its download address", async () => {
+    const user = openForm();
+    nextLibraryChoice("file:///library/narrow.png");
+    fireEvent.press(screen.getByLabelText("Pet Avatar"));
+    await waitFor(() => expect(screen.queryByText("Add a Photo")).toBeNull());
+    await user.type(username(), "mara");
+    pressContinue();
+    await screen.findByText("screen:lostAndFound");
+    const avatar = (await storedProfile())?.avatar;
+    expect(typeof avatar).toBe("string");
+    expect(avatar).toContain(encodeURIComponent(petImagePath(uid)));
+    expect(downloadedBytes(String(avatar))).toEqual(
+      localFileBytes(reencodedAddress("file:///library/narrow.png")),
+    );
+  });
+
+  it("logs a failed save and keeps the form usable with its values", async () => {
+    const user = openForm();
+    await user.type(username(), "mara");
+    await db.delete(profilePath(uid));
+    pressContinue();
+    await waitFor(() =>
+      expect(errorLog).toHaveBeenCalledWith("Error updating document:", expect.any(String)),
+    );
+    expect(username().props.value).toBe("mara");
+    await waitFor(() => expect(username().props.editable).not.toBe(false));
+    expect(screen.queryByText("screen:lostAndFound")).toBeNull();
+  });
+});

@@ -1,0 +1,97 @@
+import type { ImagePickerResult } from "expo-image-picker";
+
+import { objectPathFromUrl } from "@/shell/backend/protocol";
+import { memoryState } from "@/shell/backend/memory/connection";
+
+/**
+ * Test stand-ins for the phone's photo library, the image re-encoder and the reading of local
+ * files. Test files install them with
+ *   jest.mock("expo-image-picker", () => jest.requireActual("@/profile/testing").fakeImagePicker);
+ *   jest.mock("expo-image-manipulator", () => jest.requireActual("@/profile/testing").fakeImageManipulator);
+ */
+
+/** The sizes of the pictures the fake library holds, by their local address. */
+export const FIXTURE_PICTURES = {
+  "file:///library/narrow.png": { width: 480, height: 360 },
+  "file:///library/wide.jpg": { width: 1600, height: 1000 },
+} as const;
+
+export type FixturePicture = keyof typeof FIXTURE_PICTURES;
+
+export const fakeImagePicker = {
+  launchImageLibraryAsync: jest.fn<Promise<ImagePickerResult>, [unknown]>(),
+};
+
+/** The next library visit returns this picture, or is cancelled. */
+export function nextLibraryChoice(picture: FixturePicture | "cancel") {
+  fakeImagePicker.launchImageLibraryAsync.mockResolvedValueOnce(
+    picture === "cancel"
+      ? { canceled: true, assets: null }
+      : {
+          canceled: false,
+          assets: [{ uri: picture, ...FIXTURE_PICTURES[picture], type: "image" }],
+        },
+  );
+}
+
+/** The address of the file the fake re-encoder writes for a picture. */
+export function reencodedAddress(picture: string): string {
+  return `${picture}.reencoded.jpg`;
+}
+
+type FakeContext = {
+  resize: jest.Mock<FakeContext, [{ width?: number; height?: number }]>;
+  renderAsync: jest.Mock<Promise<FakeImage>, []>;
+  release: jest.Mock<void, []>;
+};
+
+type FakeImage = {
+  saveAsync: jest.Mock<Promise<{ uri: string }>, [{ format?: string; compress?: number }]>;
+  release: jest.Mock<void, []>;
+};
+
+/** A re-encoding that records its steps and writes `reencodedAddress(uri)`. */
+export function fakeReencoding(uri: string): FakeContext {
+  const image: FakeImage = {
+    saveAsync: jest.fn(async (_options) => ({ uri: reencodedAddress(uri) })),
+    release: jest.fn(),
+  };
+  const context: FakeContext = {
+    resize: jest.fn((_size) => context),
+    renderAsync: jest.fn(async () => image),
+    release: jest.fn(),
+  };
+  return context;
+}
+
+export const fakeImageManipulator = {
+  SaveFormat: { JPEG: "jpeg", PNG: "png", WEBP: "webp" },
+  ImageManipulator: { manipulate: jest.fn<FakeContext, [string]>(fakeReencoding) },
+};
+
+const JPEG_START = [0xff, 0xd8, 0xff];
+
+/** The bytes of a local file in these tests: a JPEG start followed by the file's address. */
+export function localFileBytes(uri: string): Uint8Array {
+  return new Uint8Array([...JPEG_START, ...new TextEncoder().encode(uri)]);
+}
+
+/** The bytes behind a download address of the memory backend. */
+export function downloadedBytes(url: string): Uint8Array {
+  const path = objectPathFromUrl(url);
+  if (!path) throw new Error(`Not a download address: ${url}`);
+  return memoryState.engine().readObject(path, new URL(url).searchParams.get("token")).bytes;
+}
+
+/** Reads local files and download addresses as the phone would, for the uploads. */
+export function installFileReading(): jest.SpyInstance {
+  return jest.spyOn(global, "fetch").mockImplementation(async (input) => {
+    const url = String(input);
+    try {
+      const bytes = url.startsWith("file://") ? localFileBytes(url) : downloadedBytes(url);
+      return new Response(new Blob([bytes.slice().buffer]), { status: 200 });
+    } catch {
+      return new Response(null, { status: 404 });
+    }
+  });
+}
