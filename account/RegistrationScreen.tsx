@@ -32,6 +32,8 @@ function CheckboxPolicy({ checked, onToggle }: CheckboxPolicyProps) {
         status={checked ? "checked" : "unchecked"}
         onPress={onToggle}
         accessibilityLabel="I agree to the Terms and Conditions and the Privacy Policy"
+        // The web kit reads the checked state only from the ARIA property.
+        aria-checked={checked}
       />
       <Text style={[styles.policyText, { color: theme.colors.onBackground }]}>
         {"I have read and agree to the "}

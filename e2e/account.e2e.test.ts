@@ -1,0 +1,111 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+
+import { launchBrowser } from "./support/browser";
+import { startServer, type RunningServer } from "./support/server";
+
+jest.setTimeout(180_000);
+
+const artifacts = path.join(__dirname, "artifacts");
+const EMAIL = "journey.owner@example.com";
+const FIRST_PASSWORD = "first-secret";
+const NEW_PASSWORD = "second-secret";
+
+type OutboxMail = { kind: string; to: string[]; links: string[] };
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** The link of the newest mail of this kind to the address, as the outbox lists it. */
+async function mailedLink(kind: "verification" | "reset"): Promise<string> {
+  const reply = await fetch(`${server.url}/outbox.json`);
+  const mails = (await reply.json()) as OutboxMail[];
+  const mail = mails.find((item) => item.kind === kind && item.to.includes(EMAIL));
+  if (!mail?.links[0]) throw new Error(`No ${kind} mail for ${EMAIL} in the outbox`);
+  return mail.links[0];
+}
+
+// The web stack keeps the screens below the top one in the page: act on the top one, as a person does.
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).last();
+const text = (page: Page, words: string) => page.getByText(words, { exact: true }).last();
+
+async function signIn(page: Page, password: string) {
+  await field(page, "Email Address").fill(EMAIL);
+  await field(page, "Password").fill(password);
+  await text(page, "LOGIN").click();
+}
+
+it("registers, verifies from the mail, signs in, resets the password and signs in with the new one", async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.waitForURL(/\/login$/);
+
+  await text(page, "Sign Up").click();
+  await page.waitForURL(/\/register$/);
+  await text(page, "Terms and Conditions").click();
+  await page.waitForURL(/\/termsReg$/);
+  await text(page, "Go Back").click();
+  await page.waitForURL(/\/register$/);
+  await expect(page.getByRole("checkbox").last().isChecked()).resolves.toBe(true);
+
+  await field(page, "Email Address").fill(EMAIL);
+  await field(page, "Password").fill(FIRST_PASSWORD);
+  await field(page, "Confirm Password").fill(FIRST_PASSWORD);
+  await page.screenshot({ path: path.join(artifacts, "account-register.png") });
+  await text(page, "Create Account").click();
+  await page.waitForURL(/\/emailsent$/);
+  await text(page, "Verification Email Sent").waitFor();
+
+  const mailbox = await context.newPage();
+  await mailbox.goto(await mailedLink("verification"));
+  await mailbox.getByText("Your email has been verified").waitFor();
+  await mailbox.close();
+
+  await page.waitForURL(/\/login$/, { timeout: 8000 });
+  await signIn(page, FIRST_PASSWORD);
+  await page.waitForURL(/\/newform$/);
+  await context.close();
+
+  const later = await browser.newContext();
+  const resetPage = await later.newPage();
+  await resetPage.goto(server.url);
+  await resetPage.waitForURL(/\/login$/);
+  await text(resetPage, "Forgot password?").click();
+  await resetPage.waitForURL(/\/passwordReset$/);
+  await field(resetPage, "Email Address").fill(EMAIL);
+  await text(resetPage, "Confirm").click();
+  await resetPage.waitForURL(/\/resetPassSuccess/);
+  await text(resetPage, "Check your email to reset your password.").waitFor();
+  await text(resetPage, EMAIL).waitFor();
+
+  const resetForm = await later.newPage();
+  await resetForm.goto(await mailedLink("reset"));
+  await resetForm.getByLabel("New password", { exact: true }).fill(NEW_PASSWORD);
+  await resetForm.getByLabel("Confirm new password").fill(NEW_PASSWORD);
+  await resetForm.getByRole("button", { name: "Save" }).click();
+  await resetForm.getByText("Password changed").waitFor();
+  await resetForm.close();
+
+  await text(resetPage, "Proceed").click();
+  await resetPage.waitForURL(/\/login$/);
+  await signIn(resetPage, FIRST_PASSWORD);
+  await text(resetPage, "Incorrect password. Please try again.").waitFor();
+  await resetPage.screenshot({ path: path.join(artifacts, "account-wrong-password.png") });
+  await text(resetPage, "OK").click();
+  await signIn(resetPage, NEW_PASSWORD);
+  await resetPage.waitForURL(/\/newform$/);
+  await later.close();
+});
