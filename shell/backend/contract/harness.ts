@@ -1,12 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import WebSocket from "ws";
 
-import { buildApp } from "@/server/app";
-import { Engine, type EngineOptions } from "@/server/engine/engine";
-import { SqliteStore } from "@/server/sqliteStore";
+import type { EngineOptions } from "@/server/engine/engine";
+import { startTestServer } from "@/server/testServer";
 
 import { createClient } from "../client";
 import { httpProtocol } from "../local/httpProtocol";
@@ -82,20 +77,12 @@ export async function memoryHarness(): Promise<Harness> {
 }
 
 export async function localHarness(): Promise<Harness> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "corvani-contract-"));
-  const store = new SqliteStore(dataDir);
-  let origin = "";
-  const engine = new Engine({
-    store,
-    publicUrl: () => origin,
-    mailSender: "no-reply@corvani.invalid",
+  const server = await startTestServer({
+    listen: true,
     trackerKey: TRACKER_KEY,
-    scryptCostForTests: 2 ** 4,
     ...engineOptions(),
   });
-  const app = await buildApp({ engine, webRoot: dataDir });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const { app, origin } = server;
   const sockets = new Set<WebSocket>();
   const connect = (url: string) => {
     const socket = new WebSocket(url);
@@ -141,9 +128,7 @@ export async function localHarness(): Promise<Harness> {
     },
     async close() {
       for (const socket of sockets) socket.terminate();
-      await app.close();
-      store.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await server.close();
     },
   };
 }

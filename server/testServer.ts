@@ -1,0 +1,65 @@
+import type { FastifyInstance } from "fastify";
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
+import { buildApp } from "./app";
+import { Engine, type EngineOptions } from "./engine/engine";
+import { SqliteStore } from "./sqliteStore";
+
+export interface TestServer {
+  app: FastifyInstance;
+  engine: Engine;
+  origin: string;
+  dataDir: string;
+  /** Stops the server; the data folder stays when `keepData` is set, for a restart on it. */
+  close(keepData?: boolean): Promise<void>;
+}
+
+export interface TestServerOptions extends Partial<EngineOptions> {
+  dataDir?: string;
+  webRoot?: string;
+  /** Listen on a free port; without it the server answers only `app.inject`. */
+  listen?: boolean;
+}
+
+/** A local server on SQLite in a temporary folder, for tests and the benchmark. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const {
+    dataDir = mkdtempSync(path.join(tmpdir(), "corvani-server-")),
+    webRoot,
+    listen = false,
+    ...engineOptions
+  } = options;
+  const store = new SqliteStore(dataDir);
+  let origin = "http://localhost";
+  const engine = new Engine({
+    store,
+    publicUrl: () => origin,
+    mailSender: "no-reply@corvani.invalid",
+    // Tests and the benchmark only: full-cost hashing would take most of their time.
+    scryptCostForTests: 2 ** 4,
+    ...engineOptions,
+  });
+  const app = await buildApp({ engine, webRoot: webRoot ?? dataDir });
+  if (listen) {
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  } else {
+    await app.ready();
+  }
+  return {
+    app,
+    engine,
+    get origin() {
+      return origin;
+    },
+    dataDir,
+    async close(keepData = false) {
+      await app.close();
+      store.close();
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
