@@ -1,3 +1,4 @@
+import { router } from "expo-router";
 import { act, fireEvent, screen } from "expo-router/testing-library";
 
 import { auth } from "@/shell/backend";
@@ -96,6 +97,19 @@ describe("verification screen", () => {
     expect(screen.queryByText("screen:login")).toBeNull();
     await pass(5000);
     expect(screen.getByText("screen:login")).toBeTruthy();
+  });
+
+  it("ends its verification watch when the screen goes away", async () => {
+    await signInAs({ email: EMAIL });
+    const reload = jest.spyOn(memoryState.backend.auth, "reload");
+    renderRoutes(routes, "/emailsent");
+    await pass(5000);
+    expect(reload).toHaveBeenCalledTimes(1);
+
+    act(() => router.replace("/login"));
+    expect(screen.getByText("screen:login")).toBeTruthy();
+    await pass(20_000);
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it("stays put with nobody signed in, and its button only says so", async () => {
