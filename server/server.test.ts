@@ -28,8 +28,9 @@ async function inject(
 ): Promise<Reply> {
   const { payload } = options;
   const headers = { ...options.headers };
-  let body: string | Buffer | undefined;
-  if (Buffer.isBuffer(payload) || typeof payload === "string") body = payload;
+  let body: string | Uint8Array | undefined;
+  if (Buffer.isBuffer(payload)) body = new Uint8Array(payload);
+  else if (typeof payload === "string") body = payload;
   else if (payload !== undefined) {
     body = JSON.stringify(payload);
     headers["content-type"] ??= "application/json";
@@ -37,7 +38,7 @@ async function inject(
   const response = await fetch(`${target.origin}${options.url}`, {
     method: options.method,
     headers,
-    body,
+    body: body as BodyInit | undefined,
   });
   const rawPayload = Buffer.from(await response.arrayBuffer());
   return {
