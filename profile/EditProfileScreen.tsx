@@ -1,5 +1,104 @@
-import { PlaceholderScreen } from "@/shell/PlaceholderScreen";
+import { useRouter } from "expo-router";
+import { useEffect, useState } from "react";
 
+import { db, type WritableData } from "@/shell/backend";
+import { TextField } from "@/shell/controls/TextField";
+import { LoadingScreen } from "@/shell/theme/LoadingScreen";
+import { profilePath, type UserProfile } from "@/shell/userProfile";
+
+import { logFailure } from "./logFailure";
+import { NotSignedIn } from "./NotSignedIn";
+import { MOBILE_LENGTH, useFormSchema, type ProfileForm } from "./profileSchema";
+import { ProfileFormFrame } from "./ProfileFormFrame";
+import { ProfilePicker } from "./ProfilePicker";
+import { requireSignedIn } from "./requireSignedIn";
+import { useSignedInUser } from "./useSignedInUser";
+import { useUploadImage } from "./useUploadImage";
+
+/** Changes the mobile number and the pet's picture; the username stays as set on the first run. */
 export default function EditProfileScreen() {
-  return <PlaceholderScreen name="EditProfileScreen" />;
+  const router = useRouter();
+  const user = useSignedInUser();
+  const {
+    control,
+    handleSubmit,
+    setValue,
+    formState: { errors },
+  } = useFormSchema();
+  const { uploadImageToFirebase } = useUploadImage();
+  // The number is held outside the form, so the edit screen does not apply the ten-digit rule.
+  const [mobile, setMobile] = useState("");
+  const [filled, setFilled] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const uid = user?.uid;
+
+  useEffect(() => {
+    if (!uid) return;
+    let open = true;
+    db.get(profilePath(uid))
+      .then((snapshot) => {
+        if (!open || !snapshot.exists) return;
+        const profile = snapshot.data as UserProfile;
+        if (profile.username !== undefined) setValue("username", profile.username);
+        if (profile.avatar !== undefined) setValue("avatar", profile.avatar);
+        setMobile(profile.mobile ?? "");
+      })
+      .catch((failure) => logFailure("Error fetching document:", failure))
+      .finally(() => open && setFilled(true));
+    return () => {
+      open = false;
+    };
+  }, [uid, setValue]);
+
+  async function onContinuePress({ username, avatar }: ProfileForm) {
+    setBusy(true);
+    try {
+      const account = requireSignedIn();
+      const fields: WritableData = { username: username ?? "", mobile };
+      // An unchanged picture is written again, so the stored address is always a fresh one.
+      if (avatar) fields.avatar = await uploadImageToFirebase(avatar);
+      await db.update(profilePath(account.uid), fields);
+      router.replace("/(tabs)/lostAndFound");
+    } catch (failure) {
+      logFailure("Error updating document:", failure);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  if (user === null) return <NotSignedIn />;
+  if (!filled) return <LoadingScreen />;
+
+  return (
+    <ProfileFormFrame action="Update" onAction={handleSubmit(onContinuePress)} busy={busy}>
+      <ProfilePicker
+        caption="Pet Avatar"
+        control={control}
+        name="avatar"
+        setValue={setValue}
+        errors={errors}
+        disabled={busy}
+      />
+      <TextField
+        control={control}
+        errors={errors}
+        name="username"
+        nameDisplay="Username"
+        required
+        disabled
+      />
+      <TextField
+        control={control}
+        errors={{}}
+        name="mobile"
+        nameDisplay="Mobile Number"
+        isPhone
+        keyboardType="phone-pad"
+        maxLength={MOBILE_LENGTH}
+        value={mobile}
+        onChangeText={setMobile}
+        disabled={busy}
+      />
+    </ProfileFormFrame>
+  );
 }

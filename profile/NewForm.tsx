@@ -1,12 +1,8 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
-import { StyleSheet, View } from "react-native";
 
 import { db, type WritableData } from "@/shell/backend";
-import { KeyboardScrollView } from "@/shell/controls/KeyboardScrollView";
-import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 import { TextField } from "@/shell/controls/TextField";
-import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { profilePath } from "@/shell/userProfile";
 
 import { logFailure } from "./logFailure";
@@ -16,13 +12,13 @@ import {
   useFormSchema,
   type ProfileForm,
 } from "./profileSchema";
+import { ProfileFormFrame } from "./ProfileFormFrame";
 import { ProfilePicker } from "./ProfilePicker";
 import { requireSignedIn } from "./requireSignedIn";
 import { useUploadImage } from "./useUploadImage";
 
 /** The first-run form: username, optional mobile number and the pet's picture. */
 export default function NewForm() {
-  const theme = useAppTheme();
   const router = useRouter();
   const {
     control,
@@ -54,48 +50,34 @@ export default function NewForm() {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <KeyboardScrollView contentContainerStyle={styles.content}>
-        <View style={styles.form}>
-          <ProfilePicker
-            caption="Pet Avatar"
-            control={control}
-            name="avatar"
-            setValue={setValue}
-            errors={errors}
-            disabled={saving}
-          />
-          <TextField
-            control={control}
-            errors={errors}
-            name="username"
-            nameDisplay="Username"
-            required
-            maxLength={USERNAME_MAX_LENGTH}
-            disabled={saving}
-          />
-          <TextField
-            control={control}
-            errors={errors}
-            name="mobile"
-            nameDisplay="Mobile Number"
-            isPhone
-            keyboardType="phone-pad"
-            maxLength={MOBILE_LENGTH}
-            disabled={saving}
-          />
-          <PrimaryButton onPress={handleSubmit(save)} disabled={saving} style={styles.button}>
-            Continue
-          </PrimaryButton>
-        </View>
-      </KeyboardScrollView>
-    </View>
+    <ProfileFormFrame action="Continue" onAction={handleSubmit(save)} busy={saving}>
+      <ProfilePicker
+        caption="Pet Avatar"
+        control={control}
+        name="avatar"
+        setValue={setValue}
+        errors={errors}
+        disabled={saving}
+      />
+      <TextField
+        control={control}
+        errors={errors}
+        name="username"
+        nameDisplay="Username"
+        required
+        maxLength={USERNAME_MAX_LENGTH}
+        disabled={saving}
+      />
+      <TextField
+        control={control}
+        errors={errors}
+        name="mobile"
+        nameDisplay="Mobile Number"
+        isPhone
+        keyboardType="phone-pad"
+        maxLength={MOBILE_LENGTH}
+        disabled={saving}
+      />
+    </ProfileFormFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { justifyContent: "center", paddingHorizontal: 24, paddingVertical: 32 },
-  form: { width: "100%", maxWidth: 480, alignSelf: "center", gap: 4 },
-  button: { marginTop: 16 },
-});

@@ -1,0 +1,160 @@
+import { userEvent } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+
+import { renderRoutes, stubScreen } from "@/account/testing";
+import { auth, db, storage, type WritableData } from "@/shell/backend";
+import { resetMemoryBackend, seedDocument, signInAs } from "@/shell/backend/memory/testing";
+import { profilePath } from "@/shell/userProfile";
+
+import EditProfileScreen from "./EditProfileScreen";
+import {
+  downloadedBytes,
+  installFileReading,
+  localFileBytes,
+  nextLibraryChoice,
+  reencodedAddress,
+} from "./testing";
+import { petImagePath } from "./useUploadImage";
+
+jest.mock("expo-image-picker", () => jest.requireActual("@/profile/testing").fakeImagePicker);
+jest.mock(
+  "expo-image-manipulator",
+  () => jest.requireActual("@/profile/testing").fakeImageManipulator,
+);
+
+const routes = {
+  "(profile)/editProfile": EditProfileScreen,
+  "(tabs)/lostAndFound": stubScreen("lostAndFound"),
+};
+
+const EMAIL = "mara@example.com";
+const STORED_PICTURE = localFileBytes("file:///stored/pet.jpg");
+let uid: string;
+let errorLog: jest.SpyInstance;
+
+beforeEach(async () => {
+  resetMemoryBackend();
+  installFileReading();
+  errorLog = jest.spyOn(console, "error").mockImplementation(() => undefined);
+  uid = (await signInAs({ email: EMAIL, emailVerified: true })).uid;
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function seedProfile(fields: WritableData) {
+  seedDocument(profilePath(uid), {
+    email: EMAIL,
+    userId: uid,
+    hasCompletedRegistration: true,
+    ...fields,
+  });
+}
+
+async function storedPictureAddress(): Promise<string> {
+  await storage.upload(petImagePath(uid), STORED_PICTURE, "image/jpeg");
+  return storage.getDownloadURL(petImagePath(uid));
+}
+
+async function storedProfile() {
+  return (await db.get(profilePath(uid))).data;
+}
+
+async function openEditor() {
+  renderRoutes(routes, "/editProfile");
+  await screen.findByText("Update");
+  return userEvent.setup();
+}
+
+const mobile = () => screen.getByLabelText("Mobile Number");
+const pressUpdate = () => fireEvent.press(screen.getByText("Update"));
+
+describe("filling the editor", () => {
+  it("shows the stored username locked, the number and the picture", async () => {
+    const avatar = await storedPictureAddress();
+    await seedProfile({ username: "mara", mobile: "9171234567", avatar });
+    await openEditor();
+    const username = screen.getByLabelText("Username");
+    expect(username.props.value).toBe("mara");
+    expect(username.props.editable).toBe(false);
+    expect(mobile().props.value).toBe("9171234567");
+    expect(screen.getByText("+63")).toBeTruthy();
+    expect(screen.queryByText("Add a Photo")).toBeNull();
+  });
+
+  it("shows only the notice when nobody is signed in", async () => {
+    await act(() => auth.signOut());
+    renderRoutes(routes, "/editProfile");
+    expect(await screen.findByText("User is not authenticated.")).toBeTruthy();
+    expect(screen.queryByText("Update")).toBeNull();
+  });
+});
+
+describe("Update", () => {
+  it.each([
+    ["5 characters", "9171234567", "91712"],
+    ["the empty text", "9171234567", ""],
+    ["the empty text for a profile that had no number", null, null],
+  ])("stores %s without the ten-digit rule", async (_case, stored, typed) => {
+    await seedProfile({ username: "mara", mobile: stored });
+    const user = await openEditor();
+    if (typed !== null) {
+      await user.clear(mobile());
+      if (typed) await user.type(mobile(), typed);
+    }
+    pressUpdate();
+    expect(await screen.findByText("screen:lostAndFound")).toBeTruthy();
+    expect(await storedProfile()).toMatchObject({ username: "mara", mobile: typed ?? "" });
+    expect((await storedProfile())?.avatar).toBeUndefined();
+  });
+
+  it("cannot save a profile without a username and says so under the locked field", async () => {
+    await seedProfile({ mobile: "9171234567" });
+    await openEditor();
+    pressUpdate();
+    expect(await screen.findByText("Username is required")).toBeTruthy();
+    expect(screen.queryByText("screen:lostAndFound")).toBeNull();
+    expect((await storedProfile())?.username).toBeUndefined();
+  });
+
+  it("uploads the unchanged stored picture again and stores the new address", async () => {
+    const avatar = await storedPictureAddress();
+    await seedProfile({ username: "mara", mobile: "9171234567", avatar });
+    await openEditor();
+    pressUpdate();
+    await screen.findByText("screen:lostAndFound");
+    const saved = String((await storedProfile())?.avatar);
+    expect(saved).not.toBe(avatar);
+    expect(downloadedBytes(saved)).toEqual(STORED_PICTURE);
+  });
+
+  it("stores a newly picked picture in the account's one object", async () => {
+    await seedProfile({ username: "mara" });
+    await openEditor();
+    nextLibraryChoice("file:///library/wide.jpg");
+    fireEvent.press(screen.getByLabelText("Pet Avatar"));
+    await waitFor(() => expect(screen.queryByText("Add a Photo")).toBeNull());
+    pressUpdate();
+    await screen.findByText("screen:lostAndFound");
+    const saved = String((await storedProfile())?.avatar);
+    expect(saved).toContain(encodeURIComponent(petImagePath(uid)));
+    expect(downloadedBytes(saved)).toEqual(
+      localFileBytes(reencodedAddress("file:///library/wide.jpg")),
+    );
+  });
+
+  it("logs a failed upload and stays with its values", async () => {
+    const avatar = await storedPictureAddress();
+    await seedProfile({ username: "mara", mobile: "9171234567", avatar });
+    const user = await openEditor();
+    await user.clear(mobile());
+    await user.type(mobile(), "91712");
+    await storage.delete(petImagePath(uid));
+    pressUpdate();
+    await waitFor(() =>
+      expect(errorLog).toHaveBeenCalledWith("Error updating document:", expect.any(String)),
+    );
+    expect(errorLog).toHaveBeenCalledWith("Error uploading image:", expect.any(String));
+    expect(mobile().props.value).toBe("91712");
+    expect(screen.queryByText("screen:lostAndFound")).toBeNull();
+    expect((await storedProfile())?.mobile).toBe("9171234567");
+  });
+});
