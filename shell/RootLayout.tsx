@@ -6,12 +6,15 @@ import { StyleSheet, View } from "react-native";
 import { KeyboardProvider } from "react-native-keyboard-controller";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
+import { registerDateTexts } from "./controls/dateTexts";
 import { fontFaces } from "./theme/palette";
 import { ThemeProvider } from "./theme/ThemeProvider";
 
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
   console.error("Error keeping the splash screen: ", error),
 );
+
+registerDateTexts();
 
 const stackOptions = { headerShown: false } as const;
 

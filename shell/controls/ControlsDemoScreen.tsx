@@ -1,3 +1,4 @@
+import { Redirect } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Switch, Text } from "react-native-paper";
@@ -59,6 +60,10 @@ const wait = (milliseconds: number) =>
 
 /** A development page that shows every common control and form field in the current scheme. */
 export default function ControlsDemoScreen() {
+  return __DEV__ ? <ControlsDemo /> : <Redirect href="/" />;
+}
+
+function ControlsDemo() {
   const theme = useAppTheme();
   const { colorScheme, toggleTheme } = useTheme();
   const { control, handleSubmit, formState } = useSchemaForm(demoSchema);
