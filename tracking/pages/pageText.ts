@@ -51,7 +51,7 @@ export interface MapPageParts<Config extends PageConfig> {
 }
 
 const baseStyles = `
-html, body { height: 100%; margin: 0; padding: 0; }
+html, body { height: 100%; margin: 0; padding: 0; background: #fff; color: #000; }
 body { display: flex; flex-direction: column; font-family: sans-serif; }
 #map { flex: 1; min-height: 0; }
 `;

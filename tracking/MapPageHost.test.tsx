@@ -1,0 +1,93 @@
+import { act, render, screen } from "@testing-library/react-native";
+import { createRef } from "react";
+
+import type { MapPageHandle } from "./mapCommands";
+import MapPageHost from "./MapPageHost";
+
+// The web view stands in as a view that keeps its props and records injected scripts.
+const mockInjected: string[] = [];
+jest.mock("react-native-webview", () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import("react")>("react");
+  const { View } = jest.requireActual<typeof import("react-native")>("react-native");
+  const WebView = forwardRef(function WebView(props: object, ref) {
+    useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => mockInjected.push(script),
+    }));
+    return <View {...props} testID="web-view" />;
+  });
+  return { WebView };
+});
+
+function webView() {
+  return screen.getByTestId("web-view");
+}
+
+function ranCommands() {
+  return mockInjected.map((script) => {
+    const match = /^window\.runMapCommand && window\.runMapCommand\((.*)\);true;$/.exec(script);
+    if (!match) throw new Error(`unexpected script ${script}`);
+    return JSON.parse(match[1]);
+  });
+}
+
+beforeEach(() => {
+  mockInjected.length = 0;
+});
+
+describe("MapPageHost on phones", () => {
+  it("shows the page text and holds commands until the page has loaded", () => {
+    const handle = createRef<MapPageHandle>();
+    render(<MapPageHost ref={handle} html="<p>page</p>" />);
+    expect(webView().props.source).toEqual({ html: "<p>page</p>" });
+
+    act(() => handle.current?.run("updateMarker", 14.6, 121.06, undefined, undefined));
+    expect(mockInjected).toEqual([]);
+
+    act(() => webView().props.onLoadEnd());
+    act(() => handle.current?.run("centerMap", 14.7, 121.1));
+    expect(ranCommands()).toEqual([
+      { name: "updateMarker", args: [14.6, 121.06, null, null] },
+      { name: "centerMap", args: [14.7, 121.1] },
+    ]);
+  });
+
+  it("holds commands again while a new page text loads", () => {
+    const handle = createRef<MapPageHandle>();
+    const { rerender } = render(<MapPageHost ref={handle} html="first" />);
+    act(() => webView().props.onLoadEnd());
+    rerender(<MapPageHost ref={handle} html="second" />);
+
+    act(() => handle.current?.run("removeAllMarkersAndShapes"));
+    expect(mockInjected).toEqual([]);
+    act(() => webView().props.onLoadEnd());
+    expect(ranCommands()).toEqual([{ name: "removeAllMarkersAndShapes", args: [] }]);
+  });
+
+  it("keeps hostile text inside the command's JSON", () => {
+    const handle = createRef<MapPageHandle>();
+    render(<MapPageHost ref={handle} html="page" />);
+    act(() => webView().props.onLoadEnd());
+    act(() => handle.current?.run("addPolyline", [[1, 2]]));
+    expect(mockInjected[0]).not.toMatch(/[<>]/);
+  });
+
+  it.each([
+    ['{"lat":14.6,"lng":121.05}', [{ lat: 14.6, lng: 121.05 }]],
+    ['{"lat":"14.6","lng":121.05}', []],
+    ["<script>", []],
+  ])("hands on the message %s as %p", (data, expected) => {
+    const onMessage = jest.fn();
+    render(<MapPageHost html="page" onMessage={onMessage} />);
+    act(() => webView().props.onMessage({ nativeEvent: { data } }));
+    expect(onMessage.mock.calls.map(([point]) => point)).toEqual(expected);
+  });
+
+  it.each([
+    ["about:blank", true],
+    ["https://example.org/", false],
+    ["javascript:alert(1)", false],
+  ])("lets the page load %s: %p", (url, allowed) => {
+    render(<MapPageHost html="page" />);
+    expect(webView().props.onShouldStartLoadWithRequest({ url })).toBe(allowed);
+  });
+});
