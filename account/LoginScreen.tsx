@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Snackbar, Text } from "react-native-paper";
+import type { Control, FieldErrors } from "react-hook-form";
 
 import { auth, db } from "@/shell/backend";
 import type { FieldHandle } from "@/shell/controls/fieldParts";
@@ -13,10 +14,70 @@ import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import { EmailAddressField } from "./EmailAddressField";
 import { signInFailureMessage } from "./failureMessages";
-import { useLoginSchema } from "./schemas";
+import { useLoginSchema, type LoginValues } from "./schemas";
 import { useWarningDialog } from "./useWarningDialog";
 
-type Credentials = { email?: string | null; password?: string | null };
+type LoginFormProps = {
+  control: Control<LoginValues>;
+  errors: FieldErrors<LoginValues>;
+  disabled: boolean;
+  /** The password's return key submits the form. */
+  onSubmit: () => void;
+};
+
+function LoginForm({ control, errors, disabled, onSubmit }: LoginFormProps) {
+  const passwordRef = useRef<FieldHandle>(null);
+  return (
+    <View style={styles.form}>
+      <EmailAddressField
+        control={control}
+        errors={errors}
+        name="email"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        disabled={disabled}
+      />
+      <PassField
+        control={control}
+        errors={errors}
+        name="password"
+        nameDisplay="Password"
+        accessibilityLabel="Password"
+        inputRef={passwordRef}
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
+        disabled={disabled}
+      />
+    </View>
+  );
+}
+
+function ForgotPasswordLink() {
+  const theme = useAppTheme();
+  const router = useRouter();
+  return (
+    <Text
+      accessibilityRole="link"
+      onPress={() => router.push("/passwordReset")}
+      style={[styles.forgot, { color: theme.colors.secondary }]}
+    >
+      Forgot password?
+    </Text>
+  );
+}
+
+function RegisterLink() {
+  const theme = useAppTheme();
+  const router = useRouter();
+  return (
+    <Text style={[styles.register, { color: theme.colors.onBackground }]}>
+      {"Don't have an account? "}
+      <Text accessibilityRole="link" onPress={() => router.push("/register")} style={styles.link}>
+        Sign Up
+      </Text>
+    </Text>
+  );
+}
 
 export default function LoginScreen() {
   const theme = useAppTheme();
@@ -27,7 +88,6 @@ export default function LoginScreen() {
     handleSubmit,
     formState: { errors },
   } = useLoginSchema();
-  const passwordRef = useRef<FieldHandle>(null);
   const [signingIn, setSigningIn] = useState(false);
   const [deletedNoticeDismissed, setDeletedNoticeDismissed] = useState(false);
   const { showWarning, dialog } = useWarningDialog();
@@ -35,7 +95,7 @@ export default function LoginScreen() {
   const submitting = useRef(false);
 
   const signIn = useCallback(
-    async ({ email, password }: Credentials) => {
+    async ({ email, password }: LoginValues) => {
       setSigningIn(true);
       try {
         const user = await auth.signIn(email ?? "", password ?? "");
@@ -73,47 +133,12 @@ export default function LoginScreen() {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <KeyboardScrollView contentContainerStyle={styles.content}>
         <Logo />
-        <View style={styles.form}>
-          <EmailAddressField
-            control={control}
-            errors={errors}
-            name="email"
-            returnKeyType="next"
-            onSubmitEditing={() => passwordRef.current?.focus()}
-            disabled={signingIn}
-          />
-          <PassField
-            control={control}
-            errors={errors}
-            name="password"
-            nameDisplay="Password"
-            accessibilityLabel="Password"
-            inputRef={passwordRef}
-            returnKeyType="done"
-            onSubmitEditing={submit}
-            disabled={signingIn}
-          />
-        </View>
-        <Text
-          accessibilityRole="link"
-          onPress={() => router.push("/passwordReset")}
-          style={[styles.forgot, { color: theme.colors.secondary }]}
-        >
-          Forgot password?
-        </Text>
+        <LoginForm control={control} errors={errors} disabled={signingIn} onSubmit={submit} />
+        <ForgotPasswordLink />
         <PrimaryButton onPress={submit} style={styles.button}>
           LOGIN
         </PrimaryButton>
-        <Text style={[styles.register, { color: theme.colors.onBackground }]}>
-          {"Don't have an account? "}
-          <Text
-            accessibilityRole="link"
-            onPress={() => router.push("/register")}
-            style={styles.link}
-          >
-            Sign Up
-          </Text>
-        </Text>
+        <RegisterLink />
       </KeyboardScrollView>
       {dialog}
       <Snackbar
@@ -131,7 +156,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { flexGrow: 1, justifyContent: "center", paddingHorizontal: 24, paddingBottom: 24 },
   form: { width: "100%", maxWidth: 480, alignSelf: "center" },
-  forgot: { alignSelf: "flex-end", fontWeight: "bold", marginBottom: 16 },
+  forgot: {
+    width: "100%",
+    maxWidth: 480,
+    alignSelf: "center",
+    textAlign: "right",
+    fontWeight: "bold",
+    marginBottom: 16,
+  },
   button: { width: "100%", maxWidth: 480, alignSelf: "center" },
   register: { textAlign: "center", marginTop: 20 },
   link: { fontWeight: "bold", textDecorationLine: "underline" },

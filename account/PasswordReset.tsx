@@ -7,7 +7,7 @@ import { showSystemAlert } from "@/shell/systemAlert";
 
 import { CentredColumn } from "./CentredColumn";
 import { EmailAddressField } from "./EmailAddressField";
-import { usePasswordResetSchema } from "./schemas";
+import { usePasswordResetSchema, type PasswordResetValues } from "./schemas";
 
 /** The service's description of a failure, with its code named when the description leaves it out. */
 function failureText(failure: unknown): string {
@@ -27,7 +27,7 @@ export default function PasswordReset() {
   const [sending, setSending] = useState(false);
 
   const requestReset = useCallback(
-    async ({ email }: { email?: string | null }) => {
+    async ({ email }: PasswordResetValues) => {
       const address = email ?? "";
       setSending(true);
       try {

@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { BackHandler, StyleSheet, View } from "react-native";
 import { Checkbox, Text } from "react-native-paper";
+import type { Control, FieldErrors } from "react-hook-form";
 
 import { auth, db } from "@/shell/backend";
 import type { FieldHandle } from "@/shell/controls/fieldParts";
@@ -14,11 +15,9 @@ import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { EmailAddressField } from "./EmailAddressField";
 import { PawTrailAnimation } from "./animations";
 import { registrationFailureMessage } from "./failureMessages";
-import { useRegistrationSchema } from "./schemas";
+import { useRegistrationSchema, type RegistrationValues } from "./schemas";
 import { onTermsAccepted } from "./termsAgreement";
 import { useWarningDialog } from "./useWarningDialog";
-
-type NewAccount = { email?: string | null; password?: string | null };
 
 type CheckboxPolicyProps = { checked: boolean; onToggle: () => void };
 
@@ -49,6 +48,52 @@ function CheckboxPolicy({ checked, onToggle }: CheckboxPolicyProps) {
   );
 }
 
+type RegistrationFormProps = {
+  control: Control<RegistrationValues>;
+  errors: FieldErrors<RegistrationValues>;
+  disabled: boolean;
+};
+
+function RegistrationForm({ control, errors, disabled }: RegistrationFormProps) {
+  const passwordRef = useRef<FieldHandle>(null);
+  const confirmRef = useRef<FieldHandle>(null);
+  return (
+    <View style={styles.form}>
+      <EmailAddressField
+        control={control}
+        errors={errors}
+        name="email"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        disabled={disabled}
+      />
+      <TextField
+        control={control}
+        errors={errors}
+        name="password"
+        nameDisplay="Password"
+        accessibilityLabel="Password"
+        secureTextEntry
+        inputRef={passwordRef}
+        returnKeyType="next"
+        onSubmitEditing={() => confirmRef.current?.focus()}
+        disabled={disabled}
+      />
+      <TextField
+        control={control}
+        errors={errors}
+        name="confirmPassword"
+        nameDisplay="Confirm Password"
+        accessibilityLabel="Confirm Password"
+        secureTextEntry
+        inputRef={confirmRef}
+        returnKeyType="done"
+        disabled={disabled}
+      />
+    </View>
+  );
+}
+
 export default function RegistrationScreen() {
   const theme = useAppTheme();
   const router = useRouter();
@@ -57,8 +102,6 @@ export default function RegistrationScreen() {
     handleSubmit,
     formState: { errors },
   } = useRegistrationSchema();
-  const passwordRef = useRef<FieldHandle>(null);
-  const confirmRef = useRef<FieldHandle>(null);
   const [agreed, setAgreed] = useState(false);
   const [registering, setRegistering] = useState(false);
   const { showWarning, dialog } = useWarningDialog();
@@ -73,7 +116,7 @@ export default function RegistrationScreen() {
   }, [registering]);
 
   const register = useCallback(
-    async ({ email, password }: NewAccount) => {
+    async ({ email, password }: RegistrationValues) => {
       setRegistering(true);
       try {
         const user = await auth.createAccount(email ?? "", password ?? "");
@@ -97,39 +140,7 @@ export default function RegistrationScreen() {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <KeyboardScrollView contentContainerStyle={styles.content}>
         <PawTrailAnimation />
-        <View style={styles.form}>
-          <EmailAddressField
-            control={control}
-            errors={errors}
-            name="email"
-            returnKeyType="next"
-            onSubmitEditing={() => passwordRef.current?.focus()}
-            disabled={registering}
-          />
-          <TextField
-            control={control}
-            errors={errors}
-            name="password"
-            nameDisplay="Password"
-            accessibilityLabel="Password"
-            secureTextEntry
-            inputRef={passwordRef}
-            returnKeyType="next"
-            onSubmitEditing={() => confirmRef.current?.focus()}
-            disabled={registering}
-          />
-          <TextField
-            control={control}
-            errors={errors}
-            name="confirmPassword"
-            nameDisplay="Confirm Password"
-            accessibilityLabel="Confirm Password"
-            secureTextEntry
-            inputRef={confirmRef}
-            returnKeyType="done"
-            disabled={registering}
-          />
-        </View>
+        <RegistrationForm control={control} errors={errors} disabled={registering} />
       </KeyboardScrollView>
       <View style={styles.bottom}>
         <CheckboxPolicy checked={agreed} onToggle={() => setAgreed((current) => !current)} />

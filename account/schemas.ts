@@ -17,6 +17,8 @@ export const loginSchema = yup.object({
   ),
 });
 
+export type LoginValues = yup.InferType<typeof loginSchema>;
+
 /** The sign-in form; both fields start as the empty text. */
 export function useLoginSchema() {
   return useSchemaForm(loginSchema, { email: "", password: "" });
@@ -34,6 +36,8 @@ export const registrationSchema = yup.object({
   ),
 });
 
+export type RegistrationValues = yup.InferType<typeof registrationSchema>;
+
 /** The registration form; its fields start with no value. */
 export function useRegistrationSchema() {
   return useSchemaForm(registrationSchema);
@@ -42,6 +46,8 @@ export function useRegistrationSchema() {
 export const passwordResetSchema = yup.object({
   email: textField(email("Invalid email format"), required("Email is required")),
 });
+
+export type PasswordResetValues = yup.InferType<typeof passwordResetSchema>;
 
 /** The password-reset request form; its one field starts with no value. */
 export function usePasswordResetSchema() {
