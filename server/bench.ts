@@ -1,0 +1,225 @@
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import WebSocket from "ws";
+
+/**
+ * `npm run bench:server`: the delay from a tracker's PUT to the delivery on every watching client, with
+ * 1, 100 and 1,000 clients on the same code, and documents written and read per second. The server runs
+ * in a process of its own, as in use; the clients share this one.
+ */
+
+const TRACKER_KEY = "bench-tracker-key";
+const ROUNDS = 200;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(): Promise<{ origin: string; stop: () => void }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(tmpdir(), "corvani-bench-"));
+  const child = spawn(
+    process.execPath,
+    [path.join(__dirname, "../node_modules/tsx/dist/cli.mjs"), path.join(__dirname, "main.ts")],
+    {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        CORVANI_DATA: dataDir,
+        CORVANI_TRACKER_KEY: TRACKER_KEY,
+      },
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on(
+      "data",
+      (chunk: Buffer) => chunk.toString().includes("Corvani local server") && resolve(),
+    );
+    child.once("exit", (code) => reject(new Error(`The server exited with ${code}`)));
+  });
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    stop: () => {
+      child.kill("SIGTERM");
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function percentile(sorted: number[], fraction: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
+}
+
+async function post(
+  origin: string,
+  route: string,
+  body: unknown,
+  token?: string,
+): Promise<{ token?: string; user?: { uid: string } }> {
+  const reply = await fetch(`${origin}${route}`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${route}: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as { token?: string; user?: { uid: string } };
+}
+
+/** Opens the watching clients; resolves once each has had its first delivery. */
+async function openWatchers(
+  origin: string,
+  token: string,
+  code: string,
+  count: number,
+  onValue: (value: number) => void,
+): Promise<WebSocket[]> {
+  return Promise.all(
+    Array.from({ length: count }, () => {
+      return new Promise<WebSocket>((resolve, reject) => {
+        const socket = new WebSocket(`${origin.replace(/^http/, "ws")}/watch`);
+        let first = true;
+        socket.on("open", () =>
+          socket.send(
+            JSON.stringify({
+              type: "watch",
+              id: 1,
+              token,
+              target: { kind: "value", path: `${code}/pet_latitude` },
+            }),
+          ),
+        );
+        socket.on("message", (data) => {
+          const { event } = JSON.parse(String(data)) as { event: { kind: string; value: number } };
+          if (first) {
+            first = false;
+            return resolve(socket);
+          }
+          if (event.kind === "value") onValue(event.value);
+        });
+        socket.on("error", reject);
+      });
+    }),
+  );
+}
+
+async function fanOut(
+  origin: string,
+  token: string,
+  watchers: number,
+): Promise<{ p50: number; p99: number; max: number }> {
+  const code = `BENCH${watchers}`;
+  const delays: number[] = [];
+  let sentAt = 0;
+  let expected = 0;
+  let received = 0;
+  let roundDone: () => void = () => undefined;
+  const sockets = await openWatchers(origin, token, code, watchers, (value) => {
+    if (value !== expected) return;
+    delays.push(performance.now() - sentAt);
+    if (++received === watchers) roundDone();
+  });
+  for (let round = 1; round <= ROUNDS; round++) {
+    expected = 14 + round / 10000;
+    received = 0;
+    const done = new Promise<void>((resolve) => (roundDone = resolve));
+    sentAt = performance.now();
+    await fetch(`${origin}/rtdb/${code}/pet_latitude.json?auth=${TRACKER_KEY}`, {
+      method: "PUT",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(expected),
+    });
+    await done;
+  }
+  for (const socket of sockets) socket.close();
+  const sorted = delays.sort((a, b) => a - b);
+  return {
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+    max: sorted[sorted.length - 1],
+  };
+}
+
+/** Operations per second with `parallel` requests in flight. */
+async function throughput(
+  total: number,
+  parallel: number,
+  operation: (index: number) => Promise<unknown>,
+): Promise<number> {
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (next < total) await operation(next++);
+    }),
+  );
+  return total / ((performance.now() - started) / 1000);
+}
+
+async function main(): Promise<void> {
+  const server = await startServer();
+  try {
+    const { origin } = server;
+    const session = await post(origin, "/auth/signUp", {
+      email: "bench@example.com",
+      password: "bench-password",
+    });
+    const token = session.token!;
+    const uid = session.user!.uid;
+    console.log("Realtime fan-out: tracker PUT to delivery on every watching client (ms)");
+    for (const watchers of [1, 100, 1000]) {
+      const { p50, p99, max } = await fanOut(origin, token, watchers);
+      console.log(
+        `  ${String(watchers).padStart(5)} watchers: p50 ${p50.toFixed(2)}  p99 ${p99.toFixed(2)}  max ${max.toFixed(2)}  (${ROUNDS} writes)`,
+      );
+    }
+    const documents = 2000;
+    const writes = await throughput(documents, 16, (index) =>
+      post(
+        origin,
+        "/docs/commit",
+        {
+          writes: [
+            {
+              op: "set",
+              path: `user_profile/${uid}/locations/${1700000000000 + index}`,
+              data: { pet_latitude: 14.6, pet_longitude: 121.06, time: new Date().toISOString() },
+            },
+          ],
+        },
+        token,
+      ),
+    );
+    const reads = await throughput(documents, 16, async (index) => {
+      const reply = await fetch(
+        `${origin}/docs?path=${encodeURIComponent(`user_profile/${uid}/locations/${1700000000000 + index}`)}`,
+        { headers: { Authorization: `Bearer ${token}` } },
+      );
+      await reply.json();
+    });
+    console.log(
+      `Documents over HTTP, 16 requests in flight: ${writes.toFixed(0)} written/s, ${reads.toFixed(0)} read/s (${documents} each)`,
+    );
+  } finally {
+    server.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
