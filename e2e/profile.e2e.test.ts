@@ -1,0 +1,205 @@
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+
+import { launchBrowser } from "./support/browser";
+import { startServer, type RunningServer } from "./support/server";
+
+jest.setTimeout(180_000);
+
+const artifacts = path.join(__dirname, "artifacts");
+const EMAIL = "profile.owner@example.com";
+const PASSWORD = "owner-secret";
+
+type Account = { uid: string; token: string };
+type OutboxMail = { kind: string; to: string[]; links: string[] };
+type Picture = { name: string; mimeType: string; buffer: Buffer };
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function call<T>(route: string, token?: string, body?: unknown): Promise<T> {
+  const reply = await fetch(`${server.url}${route}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${route} answered ${reply.status}: ${await reply.text()}`);
+  return (await reply.json()) as T;
+}
+
+/** An account as registration leaves it, with its address verified through the mailed link. */
+async function newVerifiedAccount(): Promise<Account> {
+  const session = await call<{ token: string; user: { uid: string } }>("/auth/signUp", undefined, {
+    email: EMAIL,
+    password: PASSWORD,
+  });
+  const { token } = session;
+  const uid = session.user.uid;
+  await call("/docs/commit", token, {
+    writes: [
+      {
+        op: "set",
+        path: `user_profile/${uid}`,
+        data: { email: EMAIL, userId: uid, hasCompletedRegistration: false },
+      },
+    ],
+  });
+  await call("/auth/sendVerification", token, {});
+  const mails = await call<OutboxMail[]>("/outbox.json");
+  const link = mails.find((mail) => mail.kind === "verification" && mail.to.includes(EMAIL))
+    ?.links[0];
+  if (!link) throw new Error("No verification mail in the outbox");
+  const verified = await fetch(link);
+  expect(verified.ok).toBe(true);
+  return { uid, token };
+}
+
+async function storedProfile({ uid, token }: Account): Promise<Record<string, unknown>> {
+  const snapshot = await call<{ data: Record<string, unknown> }>(
+    `/docs?path=${encodeURIComponent(`user_profile/${uid}`)}`,
+    token,
+  );
+  return snapshot.data;
+}
+
+/** A picture of the given size drawn and encoded by the browser itself. */
+async function drawnPicture(
+  page: Page,
+  width: number,
+  height: number,
+  mimeType: "image/png" | "image/jpeg",
+): Promise<Picture> {
+  const dataUrl = await page.evaluate(
+    ({ width, height, mimeType }) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = "#d08040";
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = "#2050a0";
+      context.fillRect(0, 0, width / 2, height / 2);
+      return canvas.toDataURL(mimeType);
+    },
+    { width, height, mimeType },
+  );
+  const extension = mimeType === "image/png" ? "png" : "jpg";
+  return {
+    name: `pet-${width}x${height}.${extension}`,
+    mimeType,
+    buffer: Buffer.from(dataUrl.split(",")[1], "base64"),
+  };
+}
+
+/** Width and height from a JPEG's start-of-frame segment; throws when the bytes are no JPEG. */
+function jpegSize(bytes: Uint8Array): { width: number; height: number } {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error("Not a JPEG file");
+  let offset = 2;
+  while (offset + 9 < bytes.length) {
+    if (bytes[offset] !== 0xff) throw new Error(`No JPEG marker at ${offset}`);
+    const marker = bytes[offset + 1];
+    if (marker === 0xff) {
+      offset += 1;
+      continue;
+    }
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (isFrame) {
+      return {
+        height: (bytes[offset + 5] << 8) | bytes[offset + 6],
+        width: (bytes[offset + 7] << 8) | bytes[offset + 8],
+      };
+    }
+    offset += 2 + ((bytes[offset + 2] << 8) | bytes[offset + 3]);
+  }
+  throw new Error("No start-of-frame segment in the JPEG file");
+}
+
+async function storedPicture(address: unknown) {
+  expect(typeof address).toBe("string");
+  const reply = await fetch(String(address));
+  expect(reply.ok).toBe(true);
+  expect(reply.headers.get("content-type")).toBe("image/jpeg");
+  return jpegSize(new Uint8Array(await reply.arrayBuffer()));
+}
+
+// The web stack keeps the screens below the top one in the page: act on the top one, as a person does.
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).last();
+const text = (page: Page, words: string) => page.getByText(words, { exact: true }).last();
+
+async function choosePicture(page: Page, caption: string, picture: Picture) {
+  const chooser = page.waitForEvent("filechooser");
+  await field(page, caption).click();
+  await (await chooser).setFiles(picture);
+  // The re-encoded picture is a new local file, shown in place of the previous one.
+  await page.locator('img[src^="blob:"]').last().waitFor({ state: "attached" });
+}
+
+it("fills the first-run form with a picture, then changes the number on the edit screen", async () => {
+  const account = await newVerifiedAccount();
+  const page = await browser.newPage();
+  await page.goto(server.url);
+  await page.waitForURL(/\/login$/);
+  await field(page, "Email Address").fill(EMAIL);
+  await field(page, "Password").fill(PASSWORD);
+  await text(page, "LOGIN").click();
+  await page.waitForURL(/\/newform$/);
+
+  const narrow = await drawnPicture(page, 400, 300, "image/png");
+  await choosePicture(page, "Pet Avatar", narrow);
+  await field(page, "Username").fill("mara");
+  await field(page, "Mobile Number").fill("9171234567");
+  await page.screenshot({ path: path.join(artifacts, "profile-newform.png") });
+  await text(page, "Continue").click();
+  await page.waitForURL(/\/lostAndFound$/);
+
+  const afterWizard = await storedProfile(account);
+  expect(afterWizard).toMatchObject({
+    username: "mara",
+    mobile: "9171234567",
+    hasCompletedRegistration: true,
+  });
+  expect(afterWizard.avatar).toContain(
+    encodeURIComponent(`pet_images/${account.uid}/pet_image.jpg`),
+  );
+  // A picture narrower than 800 pixels is scaled up, its height in proportion.
+  expect(await storedPicture(afterWizard.avatar)).toEqual({ width: 800, height: 600 });
+
+  await page.goto(`${server.url}/personalDetails`);
+  await text(page, "+639171234567").waitFor();
+  await text(page, "mara").waitFor();
+  await text(page, EMAIL).waitFor();
+  await page.screenshot({ path: path.join(artifacts, "profile-personal-details.png") });
+
+  await field(page, "Edit Profile").click();
+  await page.waitForURL(/\/editProfile$/);
+  await expect(field(page, "Username").inputValue()).resolves.toBe("mara");
+  await expect(field(page, "Username").isEditable()).resolves.toBe(false);
+  await expect(field(page, "Mobile Number").inputValue()).resolves.toBe("9171234567");
+  const wide = await drawnPicture(page, 1200, 600, "image/jpeg");
+  await choosePicture(page, "Pet Avatar", wide);
+  await field(page, "Mobile Number").fill("9998887");
+  await page.screenshot({ path: path.join(artifacts, "profile-edit.png") });
+  await text(page, "Update").click();
+  await page.waitForURL(/\/lostAndFound$/);
+
+  const afterEdit = await storedProfile(account);
+  expect(afterEdit).toMatchObject({ username: "mara", mobile: "9998887" });
+  expect(afterEdit.avatar).not.toBe(afterWizard.avatar);
+  expect(await storedPicture(afterEdit.avatar)).toEqual({ width: 800, height: 400 });
+  await page.close();
+});
