@@ -109,3 +109,24 @@ it("registers, verifies from the mail, signs in, resets the password and signs i
   await resetPage.waitForURL(/\/newform$/);
   await later.close();
 });
+
+it("shows a real browser dialog when the reset request cannot reach the service", async () => {
+  const page = await browser.newPage();
+  await page.goto(`${server.url}/passwordReset`);
+  await page.route("**/auth/sendPasswordReset", (route) => route.abort());
+  const shown = new Promise<{ type: string; message: string }>((resolve) =>
+    page.once("dialog", (dialog) => {
+      resolve({ type: dialog.type(), message: dialog.message() });
+      void dialog.accept();
+    }),
+  );
+  await field(page, "Email Address").fill(EMAIL);
+  await text(page, "Confirm").click();
+  const dialog = await shown;
+  expect(dialog.type).toBe("alert");
+  expect(dialog.message).toContain("cannot be reached");
+  expect(dialog.message).toContain("(unavailable)");
+  expect(new URL(page.url()).pathname).toBe("/passwordReset");
+  await expect(field(page, "Email Address").inputValue()).resolves.toBe(EMAIL);
+  await page.close();
+});
