@@ -1,4 +1,4 @@
-import { useRouter } from "expo-router";
+import { Stack, useRouter } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { BackHandler, StyleSheet, View } from "react-native";
 import { Checkbox, Text } from "react-native-paper";
@@ -138,6 +138,8 @@ export default function RegistrationScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      {/* The swipe back of iOS counts as the system back too. */}
+      <Stack.Screen options={{ gestureEnabled: !registering }} />
       <KeyboardScrollView contentContainerStyle={styles.content}>
         <PawTrailAnimation />
         <RegistrationForm control={control} errors={errors} disabled={registering} />
