@@ -7,6 +7,14 @@ const supplied = {
   EXPO_PUBLIC_TILE_URL: process.env.EXPO_PUBLIC_TILE_URL,
   EXPO_PUBLIC_ROUTING_URL: process.env.EXPO_PUBLIC_ROUTING_URL,
   EXPO_PUBLIC_MAP_LINK_HOST: process.env.EXPO_PUBLIC_MAP_LINK_HOST,
+  EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  EXPO_PUBLIC_FIREBASE_DATABASE_URL: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
 };
 
 export type SettingName = keyof typeof supplied;
@@ -46,3 +54,44 @@ export const productName = readSetting("EXPO_PUBLIC_PRODUCT_NAME") ?? "Corvani";
 
 /** The address for questions about the legal pages; undefined when the installation gives none. */
 export const legalContactEmail = readSetting("EXPO_PUBLIC_LEGAL_CONTACT_EMAIL");
+
+/** The Firebase project settings, in the names the Firebase SDK takes them. */
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  appId: string;
+  messagingSenderId?: string;
+  measurementId?: string;
+}
+
+/**
+ * The Firebase project of the installation, or undefined when it gives none (the app then uses the
+ * local server). Given the API key or the project id, every required setting must be there.
+ */
+export function readFirebaseSettings(
+  from: SuppliedSettings = supplied,
+): FirebaseSettings | undefined {
+  const apiKey = readSetting("EXPO_PUBLIC_FIREBASE_API_KEY", from);
+  const projectId = readSetting("EXPO_PUBLIC_FIREBASE_PROJECT_ID", from);
+  if (!apiKey && !projectId) return undefined;
+  const required = (name: SettingName) => {
+    const value = readSetting(name, from);
+    if (!value) throw new SettingError(name, "is needed when the Firebase settings are given");
+    return value;
+  };
+  return {
+    apiKey: required("EXPO_PUBLIC_FIREBASE_API_KEY"),
+    authDomain: required("EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN"),
+    databaseURL:
+      readAddressSetting("EXPO_PUBLIC_FIREBASE_DATABASE_URL", from) ??
+      required("EXPO_PUBLIC_FIREBASE_DATABASE_URL"),
+    projectId: required("EXPO_PUBLIC_FIREBASE_PROJECT_ID"),
+    storageBucket: required("EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET"),
+    appId: required("EXPO_PUBLIC_FIREBASE_APP_ID"),
+    messagingSenderId: readSetting("EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID", from),
+    measurementId: readSetting("EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID", from),
+  };
+}

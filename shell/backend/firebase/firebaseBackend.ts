@@ -1,0 +1,310 @@
+import { initializeApp, type FirebaseOptions } from "firebase/app";
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
+  onAuthStateChanged,
+  reauthenticateWithCredential,
+  reload,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updatePassword,
+  type Auth,
+  type User,
+} from "firebase/auth";
+import { connectDatabaseEmulator, getDatabase, onValue, ref as treeRef } from "firebase/database";
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  onSnapshot,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentSnapshot as FirestoreSnapshot,
+  type Firestore,
+  type QuerySnapshot,
+} from "firebase/firestore";
+import {
+  connectStorageEmulator,
+  deleteObject,
+  getDownloadURL,
+  getStorage,
+  ref as objectRef,
+  uploadBytes,
+} from "firebase/storage";
+
+import { ServerTimestamp, Timestamp } from "../timestamp";
+import {
+  AuthError,
+  type AuthPort,
+  type AuthUser,
+  type Backend,
+  type DocumentsPort,
+  type DocumentSnapshot,
+  type Filter,
+  type QueryDocument,
+  type RealtimeDatabasePort,
+  type RealtimeValue,
+  type StoragePort,
+  type Unsubscribe,
+  type WriteBatch,
+} from "../types";
+
+import {
+  fromFirestoreData,
+  toFirestoreData,
+  toFirestoreValue,
+  translated,
+  translateError,
+} from "./convert";
+import { openAuth } from "./openAuth";
+
+/** Emulator hosts ("127.0.0.1:9099"), for tests against the Firebase emulators. */
+export interface FirebaseEmulators {
+  auth?: string;
+  firestore?: string;
+  database?: string;
+  storage?: string;
+}
+
+function hostAndPort(address: string): [string, number] {
+  const [host, port] = address.split(":");
+  return [host, Number(port)];
+}
+
+function toUser(user: User): AuthUser {
+  return { uid: user.uid, email: user.email, emailVerified: user.emailVerified };
+}
+
+class FirebaseAuth implements AuthPort {
+  constructor(private readonly auth: Auth) {}
+
+  get currentUser(): AuthUser | null {
+    const user = this.auth.currentUser;
+    return user ? toUser(user) : null;
+  }
+
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
+    return onAuthStateChanged(this.auth, (user) => listener(user ? toUser(user) : null));
+  }
+
+  reload(): Promise<AuthUser | null> {
+    return translated(async () => {
+      const user = this.auth.currentUser;
+      if (!user) return null;
+      await reload(user);
+      return toUser(user);
+    });
+  }
+
+  getIdToken(): Promise<string | null> {
+    return translated(async () =>
+      this.auth.currentUser ? this.auth.currentUser.getIdToken() : null,
+    );
+  }
+
+  signIn(email: string, password: string): Promise<AuthUser> {
+    return translated(async () =>
+      toUser((await signInWithEmailAndPassword(this.auth, email, password)).user),
+    );
+  }
+
+  createAccount(email: string, password: string): Promise<AuthUser> {
+    return translated(async () =>
+      toUser((await createUserWithEmailAndPassword(this.auth, email, password)).user),
+    );
+  }
+
+  sendVerification(): Promise<void> {
+    return translated(() => sendEmailVerification(this.user()));
+  }
+
+  sendPasswordReset(email: string): Promise<void> {
+    return translated(() => sendPasswordResetEmail(this.auth, email));
+  }
+
+  signOut(): Promise<void> {
+    return translated(() => signOut(this.auth));
+  }
+
+  reauthenticate(email: string, password: string): Promise<void> {
+    return translated(async () => {
+      await reauthenticateWithCredential(
+        this.user(),
+        EmailAuthProvider.credential(email, password),
+      );
+    });
+  }
+
+  updatePassword(newPassword: string): Promise<void> {
+    return translated(() => updatePassword(this.user(), newPassword));
+  }
+
+  deleteUser(): Promise<void> {
+    return translated(() => deleteUser(this.user()));
+  }
+
+  private user(): User {
+    const user = this.auth.currentUser;
+    if (!user) throw new AuthError("auth/no-current-user", "No user is signed in.");
+    return user;
+  }
+}
+
+function snapshotOf(snapshot: FirestoreSnapshot): DocumentSnapshot {
+  const data = snapshot.data();
+  return {
+    id: snapshot.id,
+    exists: snapshot.exists(),
+    data: data ? fromFirestoreData(data) : null,
+  };
+}
+
+function documentsOf(snapshot: QuerySnapshot): QueryDocument[] {
+  return snapshot.docs.map((item) => ({ id: item.id, data: fromFirestoreData(item.data()) }));
+}
+
+/** Builds an SDK reference; a path the SDK refuses becomes a failure of the port. */
+function guard<T>(build: () => T): T {
+  try {
+    return build();
+  } catch (error) {
+    throw translateError(error);
+  }
+}
+
+/** Delivers a refused subscription as an error report, a moment later, as other failures arrive. */
+function failedWatch(
+  error: unknown,
+  onError?: (error: ReturnType<typeof translateError>) => void,
+): Unsubscribe {
+  let active = true;
+  void Promise.resolve().then(() => active && onError?.(translateError(error)));
+  return () => {
+    active = false;
+  };
+}
+
+function documents(db: Firestore): DocumentsPort {
+  const collectionQuery = (path: string, filters: Filter[] = []) =>
+    query(
+      collection(db, path),
+      ...filters.map((filter) => where(filter.field, filter.op, toFirestoreValue(filter.value))),
+    );
+  return {
+    get: (path) => translated(async () => snapshotOf(await getDoc(doc(db, path)))),
+    watch(path, onNext, onError) {
+      try {
+        return onSnapshot(
+          doc(db, path),
+          (snapshot) => onNext(snapshotOf(snapshot)),
+          (error) => onError?.(translateError(error)),
+        );
+      } catch (error) {
+        return failedWatch(error, onError);
+      }
+    },
+    set: (path, data) => translated(() => setDoc(doc(db, path), toFirestoreData(data))),
+    update: (path, fields) => translated(() => updateDoc(doc(db, path), toFirestoreData(fields))),
+    add: (path, data) =>
+      translated(async () => (await addDoc(collection(db, path), toFirestoreData(data))).id),
+    delete: (path) => translated(() => deleteDoc(doc(db, path))),
+    batch() {
+      const batch = writeBatch(db);
+      const handle: WriteBatch = {
+        set(path, data) {
+          guard(() => batch.set(doc(db, path), toFirestoreData(data)));
+          return handle;
+        },
+        update(path, fields) {
+          guard(() => batch.update(doc(db, path), toFirestoreData(fields)));
+          return handle;
+        },
+        delete(path) {
+          guard(() => batch.delete(doc(db, path)));
+          return handle;
+        },
+        commit: () => translated(() => batch.commit()),
+      };
+      return handle;
+    },
+    query: (path, filters) =>
+      translated(async () => documentsOf(await getDocs(collectionQuery(path, filters)))),
+    watchCollection(path, onNext, onError, filters) {
+      try {
+        return onSnapshot(
+          collectionQuery(path, filters),
+          (snapshot) => onNext(documentsOf(snapshot)),
+          (error) => onError?.(translateError(error)),
+        );
+      } catch (error) {
+        return failedWatch(error, onError);
+      }
+    },
+    serverTimestamp: () => ServerTimestamp.instance,
+    timestampFromDate: (date) => Timestamp.fromDate(date),
+  };
+}
+
+/** Where an upload's bytes come from: given, or read from a local file as a Blob, which the SDK takes on every platform. */
+async function uploadBody(source: Uint8Array | string): Promise<Uint8Array | Blob> {
+  if (typeof source !== "string") return source;
+  const response = await fetch(source);
+  return response.blob();
+}
+
+export function createFirebaseBackend(
+  config: FirebaseOptions,
+  emulators: FirebaseEmulators = {},
+): Backend {
+  const app = initializeApp(config);
+  const auth = openAuth(app);
+  const db = getFirestore(app);
+  const objects = getStorage(app);
+  const tree = getDatabase(app);
+  if (emulators.auth)
+    connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+  if (emulators.firestore) connectFirestoreEmulator(db, ...hostAndPort(emulators.firestore));
+  if (emulators.storage) connectStorageEmulator(objects, ...hostAndPort(emulators.storage));
+  if (emulators.database) connectDatabaseEmulator(tree, ...hostAndPort(emulators.database));
+
+  const storage: StoragePort = {
+    upload: (path, source, contentType) =>
+      translated(async () => {
+        await uploadBytes(
+          objectRef(objects, path),
+          await uploadBody(source),
+          contentType ? { contentType } : undefined,
+        );
+      }),
+    getDownloadURL: (path) => translated(() => getDownloadURL(objectRef(objects, path))),
+    delete: (pathOrUrl) => translated(() => deleteObject(objectRef(objects, pathOrUrl))),
+  };
+
+  const database: RealtimeDatabasePort = {
+    watch(path, onNext, onError) {
+      try {
+        return onValue(
+          treeRef(tree, path),
+          (snapshot) => onNext((snapshot.val() ?? null) as RealtimeValue),
+          (error) => onError?.(translateError(error)),
+        );
+      } catch (error) {
+        return failedWatch(error, onError);
+      }
+    },
+  };
+
+  return { auth: new FirebaseAuth(auth), db: documents(db), storage, database };
+}
