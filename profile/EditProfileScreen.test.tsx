@@ -2,17 +2,17 @@ import { userEvent } from "@testing-library/react-native";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { renderRoutes, stubScreen } from "@/account/testing";
-import { auth, db, storage, type WritableData } from "@/shell/backend";
-import { resetMemoryBackend, seedDocument, signInAs } from "@/shell/backend/memory/testing";
-import { profilePath } from "@/shell/userProfile";
+import { auth, storage } from "@/shell/backend";
 
 import EditProfileScreen from "./EditProfileScreen";
 import {
   downloadedBytes,
-  installFileReading,
   localFileBytes,
   nextLibraryChoice,
   reencodedAddress,
+  seedProfile,
+  signInOwner,
+  storedProfile,
 } from "./testing";
 import { petImagePath } from "./useUploadImage";
 
@@ -27,35 +27,19 @@ const routes = {
   "(tabs)/lostAndFound": stubScreen("lostAndFound"),
 };
 
-const EMAIL = "mara@example.com";
 const STORED_PICTURE = localFileBytes("file:///stored/pet.jpg");
 let uid: string;
 let errorLog: jest.SpyInstance;
 
 beforeEach(async () => {
-  resetMemoryBackend();
-  installFileReading();
   errorLog = jest.spyOn(console, "error").mockImplementation(() => undefined);
-  uid = (await signInAs({ email: EMAIL, emailVerified: true })).uid;
+  uid = await signInOwner();
 });
 afterEach(() => jest.restoreAllMocks());
-
-async function seedProfile(fields: WritableData) {
-  seedDocument(profilePath(uid), {
-    email: EMAIL,
-    userId: uid,
-    hasCompletedRegistration: true,
-    ...fields,
-  });
-}
 
 async function storedPictureAddress(): Promise<string> {
   await storage.upload(petImagePath(uid), STORED_PICTURE, "image/jpeg");
   return storage.getDownloadURL(petImagePath(uid));
-}
-
-async function storedProfile() {
-  return (await db.get(profilePath(uid))).data;
 }
 
 async function openEditor() {
@@ -70,7 +54,7 @@ const pressUpdate = () => fireEvent.press(screen.getByText("Update"));
 describe("filling the editor", () => {
   it("shows the stored username locked, the number and the picture", async () => {
     const avatar = await storedPictureAddress();
-    await seedProfile({ username: "mara", mobile: "9171234567", avatar });
+    await seedProfile(uid, { username: "mara", mobile: "9171234567", avatar });
     await openEditor();
     const username = screen.getByLabelText("Username");
     expect(username.props.value).toBe("mara");
@@ -94,7 +78,7 @@ describe("Update", () => {
     ["the empty text", "9171234567", ""],
     ["the empty text for a profile that had no number", null, null],
   ])("stores %s without the ten-digit rule", async (_case, stored, typed) => {
-    await seedProfile({ username: "mara", mobile: stored });
+    await seedProfile(uid, { username: "mara", mobile: stored });
     const user = await openEditor();
     if (typed !== null) {
       await user.clear(mobile());
@@ -102,39 +86,39 @@ describe("Update", () => {
     }
     pressUpdate();
     expect(await screen.findByText("screen:lostAndFound")).toBeTruthy();
-    expect(await storedProfile()).toMatchObject({ username: "mara", mobile: typed ?? "" });
-    expect((await storedProfile())?.avatar).toBeUndefined();
+    expect(await storedProfile(uid)).toMatchObject({ username: "mara", mobile: typed ?? "" });
+    expect((await storedProfile(uid))?.avatar).toBeUndefined();
   });
 
   it("cannot save a profile without a username and says so under the locked field", async () => {
-    await seedProfile({ mobile: "9171234567" });
+    await seedProfile(uid, { mobile: "9171234567" });
     await openEditor();
     pressUpdate();
     expect(await screen.findByText("Username is required")).toBeTruthy();
     expect(screen.queryByText("screen:lostAndFound")).toBeNull();
-    expect((await storedProfile())?.username).toBeUndefined();
+    expect((await storedProfile(uid))?.username).toBeUndefined();
   });
 
   it("uploads the unchanged stored picture again and stores the new address", async () => {
     const avatar = await storedPictureAddress();
-    await seedProfile({ username: "mara", mobile: "9171234567", avatar });
+    await seedProfile(uid, { username: "mara", mobile: "9171234567", avatar });
     await openEditor();
     pressUpdate();
     await screen.findByText("screen:lostAndFound");
-    const saved = String((await storedProfile())?.avatar);
+    const saved = String((await storedProfile(uid))?.avatar);
     expect(saved).not.toBe(avatar);
     expect(downloadedBytes(saved)).toEqual(STORED_PICTURE);
   });
 
   it("stores a newly picked picture in the account's one object", async () => {
-    await seedProfile({ username: "mara" });
+    await seedProfile(uid, { username: "mara" });
     await openEditor();
     nextLibraryChoice("file:///library/wide.jpg");
     fireEvent.press(screen.getByLabelText("Pet Avatar"));
     await waitFor(() => expect(screen.queryByText("Add a Photo")).toBeNull());
     pressUpdate();
     await screen.findByText("screen:lostAndFound");
-    const saved = String((await storedProfile())?.avatar);
+    const saved = String((await storedProfile(uid))?.avatar);
     expect(saved).toContain(encodeURIComponent(petImagePath(uid)));
     expect(downloadedBytes(saved)).toEqual(
       localFileBytes(reencodedAddress("file:///library/wide.jpg")),
@@ -143,7 +127,7 @@ describe("Update", () => {
 
   it("logs a failed upload and stays with its values", async () => {
     const avatar = await storedPictureAddress();
-    await seedProfile({ username: "mara", mobile: "9171234567", avatar });
+    await seedProfile(uid, { username: "mara", mobile: "9171234567", avatar });
     const user = await openEditor();
     await user.clear(mobile());
     await user.type(mobile(), "91712");
@@ -155,6 +139,6 @@ describe("Update", () => {
     expect(errorLog).toHaveBeenCalledWith("Error uploading image:", expect.any(String));
     expect(mobile().props.value).toBe("91712");
     expect(screen.queryByText("screen:lostAndFound")).toBeNull();
-    expect((await storedProfile())?.mobile).toBe("9171234567");
+    expect((await storedProfile(uid))?.mobile).toBe("9171234567");
   });
 });

@@ -3,17 +3,19 @@ import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { renderRoutes, stubScreen } from "@/account/testing";
 import { db } from "@/shell/backend";
-import { resetMemoryBackend, seedDocument, signInAs } from "@/shell/backend/memory/testing";
 import { profilePath } from "@/shell/userProfile";
 
 import NewForm from "./NewForm";
 import { petImagePath } from "./useUploadImage";
 import {
   downloadedBytes,
-  installFileReading,
   localFileBytes,
   nextLibraryChoice,
+  OWNER_EMAIL,
   reencodedAddress,
+  seedProfile,
+  signInOwner,
+  storedProfile,
 } from "./testing";
 
 jest.mock("expo-image-picker", () => jest.requireActual("@/profile/testing").fakeImagePicker);
@@ -27,22 +29,15 @@ const routes = {
   "(tabs)/lostAndFound": stubScreen("lostAndFound"),
 };
 
-const EMAIL = "mara@example.com";
 let uid: string;
 let errorLog: jest.SpyInstance;
 
 beforeEach(async () => {
-  resetMemoryBackend();
-  installFileReading();
   errorLog = jest.spyOn(console, "error").mockImplementation(() => undefined);
-  uid = (await signInAs({ email: EMAIL, emailVerified: true })).uid;
-  seedDocument(profilePath(uid), { email: EMAIL, userId: uid, hasCompletedRegistration: false });
+  uid = await signInOwner();
+  seedProfile(uid);
 });
 afterEach(() => jest.restoreAllMocks());
-
-async function storedProfile() {
-  return (await db.get(profilePath(uid))).data;
-}
 
 function openForm() {
   renderRoutes(routes, "/newform");
@@ -64,8 +59,8 @@ describe("the wizard's rules", () => {
     if (text) await user.type(username(), text);
     pressContinue();
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(await storedProfile()).toEqual({
-      email: EMAIL,
+    expect(await storedProfile(uid)).toEqual({
+      email: OWNER_EMAIL,
       userId: uid,
       hasCompletedRegistration: false,
     });
@@ -96,7 +91,7 @@ describe("the wizard's rules", () => {
     if (text) await user.type(mobile(), text);
     pressContinue();
     expect(await screen.findByText("Invalid phone number")).toBeTruthy();
-    expect((await storedProfile())?.hasCompletedRegistration).toBe(false);
+    expect((await storedProfile(uid))?.hasCompletedRegistration).toBe(false);
   });
 
   it("takes no eleventh mobile character", async () => {
@@ -112,8 +107,8 @@ describe("Continue", () => {
     await user.type(username(), "mara");
     pressContinue();
     expect(await screen.findByText("screen:lostAndFound")).toBeTruthy();
-    expect(await storedProfile()).toEqual({
-      email: EMAIL,
+    expect(await storedProfile(uid)).toEqual({
+      email: OWNER_EMAIL,
       userId: uid,
       hasCompletedRegistration: true,
       username: "mara",
@@ -128,7 +123,7 @@ describe("Continue", () => {
     expect(screen.getByText("+63")).toBeTruthy();
     pressContinue();
     await screen.findByText("screen:lostAndFound");
-    expect((await storedProfile())?.mobile).toBe("9171234567");
+    expect((await storedProfile(uid))?.mobile).toBe("9171234567");
   });
 
   it("uploads the re-encoded picture and stores its download address", async () => {
@@ -139,7 +134,7 @@ describe("Continue", () => {
     await user.type(username(), "mara");
     pressContinue();
     await screen.findByText("screen:lostAndFound");
-    const avatar = (await storedProfile())?.avatar;
+    const avatar = (await storedProfile(uid))?.avatar;
     expect(typeof avatar).toBe("string");
     expect(avatar).toContain(encodeURIComponent(petImagePath(uid)));
     expect(downloadedBytes(String(avatar))).toEqual(

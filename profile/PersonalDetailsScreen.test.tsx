@@ -2,28 +2,24 @@ import { act, fireEvent, screen } from "expo-router/testing-library";
 
 import { renderRoutes, stubScreen } from "@/account/testing";
 import { auth, db } from "@/shell/backend";
-import { resetMemoryBackend, seedDocument, signInAs } from "@/shell/backend/memory/testing";
 import { profilePath } from "@/shell/userProfile";
 
 import PersonalDetailsScreen from "./PersonalDetailsScreen";
+import { OWNER_EMAIL, seedProfile, signInOwner } from "./testing";
 
 const routes = {
   "(settings)/personalDetails": PersonalDetailsScreen,
   "(profile)/editProfile": stubScreen("editProfile"),
 };
 
-const EMAIL = "mara@example.com";
 let uid: string;
 
 beforeEach(async () => {
-  resetMemoryBackend();
-  uid = (await signInAs({ email: EMAIL, emailVerified: true })).uid;
+  uid = await signInOwner();
 });
 
-function seedProfile(mobile: string | null) {
-  seedDocument(profilePath(uid), {
-    email: EMAIL,
-    userId: uid,
+function seedDetails(mobile: string | null) {
+  seedProfile(uid, {
     hasCompletedRegistration: true,
     username: "mara",
     mobile,
@@ -33,26 +29,26 @@ function seedProfile(mobile: string | null) {
 
 describe("personal details", () => {
   it("shows the username, the number after +63 and the address", async () => {
-    seedProfile("9171234567");
+    seedDetails("9171234567");
     renderRoutes(routes, "/personalDetails");
     expect(await screen.findByText("mara")).toBeTruthy();
     expect(screen.getByText("Phone Number:")).toBeTruthy();
     expect(screen.getByText("+639171234567")).toBeTruthy();
-    expect(screen.getByText(EMAIL)).toBeTruthy();
+    expect(screen.getByText(OWNER_EMAIL)).toBeTruthy();
     expect(screen.getByLabelText("Pet Avatar").props.source).toEqual({
       uri: "http://memory.invalid/objects/pet.jpg?token=t",
     });
   });
 
   it.each([null, ""])("shows no phone line for the number %j", async (mobile) => {
-    seedProfile(mobile);
+    seedDetails(mobile);
     renderRoutes(routes, "/personalDetails");
     await screen.findByText("mara");
     expect(screen.queryByText("Phone Number:")).toBeNull();
   });
 
   it("follows changes of the profile while shown", async () => {
-    seedProfile("9171234567");
+    seedDetails("9171234567");
     renderRoutes(routes, "/personalDetails");
     await screen.findByText("+639171234567");
     await act(() => db.update(profilePath(uid), { mobile: "9998887776" }));
@@ -60,14 +56,14 @@ describe("personal details", () => {
   });
 
   it("opens the editor from the pencil", async () => {
-    seedProfile("9171234567");
+    seedDetails("9171234567");
     renderRoutes(routes, "/personalDetails");
     fireEvent.press(await screen.findByLabelText("Edit Profile"));
     expect(await screen.findByText("screen:editProfile")).toBeTruthy();
   });
 
   it("shows only the notice once the account signs out", async () => {
-    seedProfile("9171234567");
+    seedDetails("9171234567");
     renderRoutes(routes, "/personalDetails");
     await screen.findByText("mara");
     await act(() => auth.signOut());

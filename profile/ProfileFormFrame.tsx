@@ -11,11 +11,16 @@ type ProfileFormFrameProps = {
   /** The main button's text and action, drawn under the fields. */
   action: string;
   onAction: ButtonAction;
-  busy: boolean;
+  busy?: boolean;
 };
 
-/** The short profile forms: one centred column of fields above the main button. */
-export function ProfileFormFrame({ children, action, onAction, busy }: ProfileFormFrameProps) {
+/** The profile forms: one centred column of fields above the main button. */
+export function ProfileFormFrame({
+  children,
+  action,
+  onAction,
+  busy = false,
+}: ProfileFormFrameProps) {
   const theme = useAppTheme();
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>

@@ -1,7 +1,10 @@
 import type { ImagePickerResult } from "expo-image-picker";
 
-import { objectPathFromUrl } from "@/shell/backend/protocol";
+import { db, type WritableData } from "@/shell/backend";
 import { memoryState } from "@/shell/backend/memory/connection";
+import { resetMemoryBackend, seedDocument, signInAs } from "@/shell/backend/memory/testing";
+import { objectPathFromUrl } from "@/shell/backend/protocol";
+import { profilePath } from "@/shell/userProfile";
 
 /**
  * Test stand-ins for the phone's photo library, the image re-encoder and the reading of local
@@ -94,4 +97,27 @@ export function installFileReading(): jest.SpyInstance {
       return new Response(null, { status: 404 });
     }
   });
+}
+
+export const OWNER_EMAIL = "mara@example.com";
+
+/** A fresh memory backend with a verified owner signed in and local files readable; resolves to the uid. */
+export async function signInOwner(): Promise<string> {
+  resetMemoryBackend();
+  installFileReading();
+  return (await signInAs({ email: OWNER_EMAIL, emailVerified: true })).uid;
+}
+
+/** The owner's profile as registration leaves it, with `fields` over it. */
+export function seedProfile(uid: string, fields: WritableData = {}) {
+  seedDocument(profilePath(uid), {
+    email: OWNER_EMAIL,
+    userId: uid,
+    hasCompletedRegistration: false,
+    ...fields,
+  });
+}
+
+export async function storedProfile(uid: string) {
+  return (await db.get(profilePath(uid))).data;
 }
