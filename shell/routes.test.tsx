@@ -1,7 +1,6 @@
 import { act, renderRouter, screen } from "expo-router/testing-library";
 import { router } from "expo-router";
 
-import { resolveRoute } from "./routes";
 import { appRoutes } from "./testRoutes";
 
 const routes = appRoutes();
@@ -16,7 +15,7 @@ describe("route strings", () => {
   ])("%s opens the sign-in screen", async (_href, pushed) => {
     const result = renderRouter(routes, { initialUrl: "/howToUse" });
     expect(await screen.findByText(/^\(settings\)\/howToUse/)).toBeTruthy();
-    act(() => router.push(pushed));
+    act(() => router.push(href));
     expect(await screen.findByText(/^\(auth\)\/login/)).toBeTruthy();
     expect(result.getPathname()).toBe("/login");
   });
