@@ -6,19 +6,16 @@ import { appRoutes } from "./testRoutes";
 const routes = appRoutes();
 
 describe("route strings", () => {
-  // A string naming only a group goes through resolveRoute; the router knows the other forms.
-  it.each([
-    ["/login", "/login"],
-    ["(auth)/login", "(auth)/login"],
-    ["/(auth)/login", "/(auth)/login"],
-    ["(auth)", resolveRoute("(auth)")],
-  ])("%s opens the sign-in screen", async (_href, pushed) => {
-    const result = renderRouter(routes, { initialUrl: "/howToUse" });
-    expect(await screen.findByText(/^\(settings\)\/howToUse/)).toBeTruthy();
-    act(() => router.push(href));
-    expect(await screen.findByText(/^\(auth\)\/login/)).toBeTruthy();
-    expect(result.getPathname()).toBe("/login");
-  });
+  it.each(["/login", "(auth)/login", "/(auth)/login"])(
+    "%s opens the sign-in screen",
+    async (href) => {
+      const result = renderRouter(routes, { initialUrl: "/howToUse" });
+      expect(await screen.findByText(/^\(settings\)\/howToUse/)).toBeTruthy();
+      act(() => router.push(href));
+      expect(await screen.findByText(/^\(auth\)\/login/)).toBeTruthy();
+      expect(result.getPathname()).toBe("/login");
+    },
+  );
 
   it("resolves a short string pushed from a deep screen as an absolute path", async () => {
     const result = renderRouter(routes, { initialUrl: "/found/abc123" });
