@@ -91,6 +91,21 @@ async function waitForDrawing(frame: Frame, ready: (drawn: Drawing) => boolean):
   }
 }
 
+/** Size, border and popup anchor of the first element that `selector` finds. */
+function looks(frame: Frame, selector: string) {
+  return frame.evaluate((asked) => {
+    const element = document.querySelector(asked);
+    if (!element) return null;
+    const style = getComputedStyle(element);
+    return {
+      width: element.getBoundingClientRect().width,
+      height: element.getBoundingClientRect().height,
+      border: `${style.borderTopWidth} ${style.borderTopColor}`,
+      round: style.borderRadius === "50%",
+    };
+  }, selector);
+}
+
 /** Waits long enough for a stray route reply or redraw to show up. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
 
@@ -187,6 +202,24 @@ describe("live map page", () => {
     const first = await waitForDrawing(frame, (drawn) => drawn.lines.length === 1);
     expect(first).toMatchObject({ avatars: 1, phoneDots: 1, circles: [expect.anything()] });
     expect(first.lines[0]).toMatchObject({ stroke: "blue", width: "2" });
+    expect(await looks(frame, ".pet-avatar")).toEqual({
+      width: 30,
+      height: 30,
+      border: "2px rgb(0, 0, 255)",
+      round: true,
+    });
+    expect(await looks(frame, ".phone-dot")).toMatchObject({ width: 10, height: 10, round: true });
+    expect(await looks(frame, ".phone-dot")).toHaveProperty("border", "1px rgb(0, 0, 0)");
+    const fixed = await frame.evaluate(() => ({
+      draggable: document.querySelectorAll(".leaflet-marker-draggable").length,
+      directionsShown: Array.from(document.querySelectorAll(".leaflet-routing-container")).some(
+        (panel) => getComputedStyle(panel).display !== "none",
+      ),
+      circleFill: document
+        .querySelector('.leaflet-overlay-pane path:not([fill="none"])')
+        ?.getAttribute("fill-opacity"),
+    }));
+    expect(fixed).toEqual({ draggable: 0, directionsShown: false, circleFill: "0.5" });
 
     await host.run("updateMarker", ...phone2, ...pet2);
     // the route is asked for anew and the view may fit it: wait until the drawing is still
@@ -208,6 +241,26 @@ describe("live map page", () => {
       [phone2[1], phone2[0]],
       [pet2[1], pet2[0]],
     ]);
+    await host.page.close();
+  });
+
+  it('opens "Your Location" on the phone dot and "Pet Location" on the pet', async () => {
+    const host = await openMapHost(browser, buildLiveMapPage({ avatarUrl }, testMapSettings));
+    const frame = await host.mapFrame();
+    await host.run("updateMarker", ...phone1, ...pet1);
+    await waitForDrawing(frame, (drawn) => drawn.lines.length === 1);
+    await settle();
+    const popupAfterClick = async (selector: string) => {
+      await frame.click(selector);
+      await settle();
+      return frame.evaluate(() =>
+        Array.from(document.querySelectorAll(".leaflet-popup-content")).map(
+          (popup) => popup.textContent,
+        ),
+      );
+    };
+    expect(await popupAfterClick(".phone-dot")).toEqual(["Your Location"]);
+    expect(await popupAfterClick(".pet-avatar")).toEqual(["Pet Location"]);
     await host.page.close();
   });
 
@@ -361,6 +414,13 @@ describe("history map page", () => {
     await host.run("addMarkers", records, 1);
     await waitForDrawing(frame, (drawn) => drawn.avatars === 1);
     expect(await drawing(frame)).toMatchObject({ avatars: 1, recordDots: 3 });
+    expect(await looks(frame, ".pet-avatar")).toEqual({
+      width: 32,
+      height: 32,
+      border: "3px rgb(255, 0, 0)",
+      round: true,
+    });
+    expect(await looks(frame, ".record-dot")).toMatchObject({ width: 15, height: 15 });
     expect(await markerOffset(frame, ".pet-avatar", records[1])).toBeLessThanOrEqual(1);
 
     await host.run("addMarkers", records.slice(2), 0);
