@@ -7,7 +7,6 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import prettier from "prettier";
 
 const require = createRequire(import.meta.url);
 const here = dirname(fileURLToPath(import.meta.url));
@@ -52,7 +51,18 @@ const lines = [
   ),
   "",
 ];
+// Formatted like the rest of the tree so that the format check passes over it; an install
+// without the development tools has no formatter and gets the plain text.
+async function formatted(text, target) {
+  let prettier;
+  try {
+    prettier = (await import("prettier")).default;
+  } catch (error) {
+    if (error.code === "ERR_MODULE_NOT_FOUND") return text;
+    throw error;
+  }
+  return prettier.format(text, { ...(await prettier.resolveConfig(target)), filepath: target });
+}
+
 const target = join(here, "mapLibraries.generated.ts");
-// Formatted like the rest of the tree so that the format check passes over it.
-const options = { ...(await prettier.resolveConfig(target)), filepath: target };
-writeFileSync(target, await prettier.format(lines.join("\n"), options));
+writeFileSync(target, await formatted(lines.join("\n"), target));
