@@ -3,12 +3,14 @@ import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { renderRoutes, stubScreen } from "@/account/testing";
 import { db } from "@/shell/backend";
+import { memoryState } from "@/shell/backend/memory/connection";
 import { profilePath } from "@/shell/userProfile";
 
 import NewForm from "./NewForm";
 import { petImagePath } from "./useUploadImage";
 import {
   downloadedBytes,
+  fakeImagePicker,
   localFileBytes,
   nextLibraryChoice,
   OWNER_EMAIL,
@@ -140,6 +142,34 @@ describe("Continue", () => {
     expect(downloadedBytes(String(avatar))).toEqual(
       localFileBytes(reencodedAddress("file:///library/narrow.png")),
     );
+  });
+
+  it("disables the picker and the fields while the save runs, and saves once", async () => {
+    const user = openForm();
+    nextLibraryChoice("file:///library/narrow.png");
+    fireEvent.press(screen.getByLabelText("Pet Avatar"));
+    await waitFor(() => expect(screen.queryByText("Add a Photo")).toBeNull());
+    await user.type(username(), "mara");
+    let finishUpload = () => {};
+    const storage = memoryState.backend.storage;
+    const upload = storage.upload.bind(storage);
+    const uploadCall = jest.spyOn(storage, "upload").mockImplementation(
+      (...args) =>
+        new Promise((resolve, reject) => {
+          finishUpload = () => upload(...args).then(resolve, reject);
+        }),
+    );
+    pressContinue();
+    await waitFor(() => expect(uploadCall).toHaveBeenCalled());
+    expect(username().props.editable).toBe(false);
+    expect(mobile().props.editable).toBe(false);
+    const libraryVisits = fakeImagePicker.launchImageLibraryAsync.mock.calls.length;
+    pressContinue();
+    fireEvent.press(screen.getByLabelText("Pet Avatar"));
+    expect(fakeImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(libraryVisits);
+    finishUpload();
+    expect(await screen.findByText("screen:lostAndFound")).toBeTruthy();
+    expect(uploadCall).toHaveBeenCalledTimes(1);
   });
 
   it("logs a failed save and keeps the form usable with its values", async () => {
