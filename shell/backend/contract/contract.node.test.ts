@@ -11,11 +11,14 @@ import { memoryKeyValue } from "../memory/memoryBackend";
 
 import {
   eventually,
+  firebaseHarness,
+  firebaseServices,
   localHarness,
   memoryHarness,
   recorder,
   testClock,
   type Harness,
+  type Service,
 } from "./harness";
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]);
@@ -25,10 +28,19 @@ const PASSWORD = "secret123";
 let counter = 0;
 const freshEmail = () => `owner${++counter}@example.com`;
 
-describe.each([
-  ["memory", memoryHarness],
-  ["local", localHarness],
-])("the %s adapter", (_name, open) => {
+const everything: Service[] = ["auth", "documents", "storage", "realtime"];
+// The `firebase` adapter runs against the emulators named in the environment (see firebaseEmulators);
+// `engine` cases need the local engine itself: its clock, its limits, its mail texts, a stored session.
+const adapters: [string, () => Promise<Harness>, Service[], boolean][] = [
+  ["memory", memoryHarness, everything, true],
+  ["local", localHarness, everything, true],
+];
+if (firebaseServices().length > 0)
+  adapters.push(["firebase", firebaseHarness, firebaseServices(), false]);
+
+describe.each(adapters)("the %s adapter", (_name, open, services, engine) => {
+  const on = (service: Service) => (services.includes(service) ? describe : describe.skip);
+  const engineIt = engine ? it : it.skip;
   let harness: Harness;
   const watches: Unsubscribe[] = [];
   /** Keeps a watch to be ended after the test. */
@@ -51,7 +63,7 @@ describe.each([
     return { backend, user };
   }
 
-  describe("auth", () => {
+  on("auth")("auth", () => {
     it("reports the sign-in state at once and on each change until cancelled", async () => {
       const backend = harness.client();
       const reports = recorder<AuthUser | null>();
@@ -91,30 +103,30 @@ describe.each([
       });
     });
 
-    it("limits failed sign-ins per account with auth/too-many-requests, even for the right password", async () => {
-      const email = freshEmail();
-      await harness.client().auth.createAccount(email, PASSWORD);
-      const backend = harness.client();
-      for (let attempt = 0; attempt < 3; attempt++) {
-        await expect(backend.auth.signIn(email, "wrong-one")).rejects.toMatchObject({
-          code: "auth/invalid-credential",
+    engineIt(
+      "limits failed sign-ins per account with auth/too-many-requests, even for the right password",
+      async () => {
+        const email = freshEmail();
+        await harness.client().auth.createAccount(email, PASSWORD);
+        const backend = harness.client();
+        for (let attempt = 0; attempt < 3; attempt++) {
+          await expect(backend.auth.signIn(email, "wrong-one")).rejects.toMatchObject({
+            code: "auth/invalid-credential",
+          });
+        }
+        await expect(backend.auth.signIn(email, PASSWORD)).rejects.toMatchObject({
+          code: "auth/too-many-requests",
         });
-      }
-      await expect(backend.auth.signIn(email, PASSWORD)).rejects.toMatchObject({
-        code: "auth/too-many-requests",
-      });
-      testClock.offset = 61_000;
-      await expect(backend.auth.signIn(email, PASSWORD)).resolves.toMatchObject({ email });
-    });
+        testClock.offset = 61_000;
+        await expect(backend.auth.signIn(email, PASSWORD)).resolves.toMatchObject({ email });
+      },
+    );
 
     it("verifies the address through the link in the outbox", async () => {
       const { backend, user } = await signedIn();
       await backend.auth.sendVerification();
       const mail = (await harness.outbox()).find((item) => item.to.includes(user.email!));
-      expect(mail).toMatchObject({
-        kind: "verification",
-        subject: "Verify your email for Corvani",
-      });
+      expect(mail).toMatchObject({ kind: "verification" });
       const link = mail!.text.match(/https?:\/\/\S+/)![0];
       expect(await backend.auth.reload()).toMatchObject({ emailVerified: false });
       await harness.openLink(link);
@@ -123,20 +135,29 @@ describe.each([
       await expect(harness.openLink(link)).rejects.toThrow();
     });
 
-    it("resets the password through the mailed link and ends the old sessions", async () => {
-      const { backend, user } = await signedIn();
-      const other = harness.client();
-      await other.auth.sendPasswordReset(user.email!);
+    async function resetThroughMail(email: string, newPassword: string): Promise<void> {
+      await harness.client().auth.sendPasswordReset(email);
       const mail = (await harness.outbox()).find(
-        (item) => item.to.includes(user.email!) && item.kind === "reset",
+        (item) => item.to.includes(email) && item.kind === "reset",
       );
-      await harness.openLink(mail!.text.match(/https?:\/\/\S+/)![0], "fresh-pass");
+      await harness.openLink(mail!.text.match(/https?:\/\/\S+/)![0], newPassword);
+    }
+
+    it("resets the password through the mailed link", async () => {
+      const { user } = await signedIn();
+      await resetThroughMail(user.email!, "fresh-pass");
+      const other = harness.client();
       await expect(other.auth.signIn(user.email!, PASSWORD)).rejects.toMatchObject({
         code: "auth/invalid-credential",
       });
       await expect(other.auth.signIn(user.email!, "fresh-pass")).resolves.toMatchObject({
         uid: user.uid,
       });
+    });
+
+    engineIt("ends every session of the account when its password is reset", async () => {
+      const { backend, user } = await signedIn();
+      await resetThroughMail(user.email!, "fresh-pass");
       await expect(backend.auth.reload()).rejects.toMatchObject({
         code: "auth/invalid-user-token",
       });
@@ -162,7 +183,7 @@ describe.each([
       );
     });
 
-    it("asks for a recent sign-in before a password change or a deletion", async () => {
+    engineIt("asks for a recent sign-in before a password change or a deletion", async () => {
       const { backend, user } = await signedIn();
       testClock.offset = 6 * 60_000;
       await expect(backend.auth.updatePassword("second-pass")).rejects.toMatchObject({
@@ -179,7 +200,7 @@ describe.each([
       });
     });
 
-    it("keeps the sign-in across a restart of the app", async () => {
+    engineIt("keeps the sign-in across a restart of the app", async () => {
       const keyValue = memoryKeyValue();
       const user = await harness.client(keyValue).auth.createAccount(freshEmail(), PASSWORD);
       const restarted = harness.client(keyValue);
@@ -189,7 +210,7 @@ describe.each([
       expect(await restarted.auth.getIdToken()).toEqual(expect.any(String));
     });
 
-    it("signs out a restored session that the server no longer knows", async () => {
+    engineIt("signs out a restored session that the server no longer knows", async () => {
       const keyValue = memoryKeyValue();
       const first = harness.client(keyValue);
       const user = await first.auth.createAccount(freshEmail(), PASSWORD);
@@ -203,7 +224,7 @@ describe.each([
     });
   });
 
-  describe("documents", () => {
+  on("documents")("documents", () => {
     it("sets, reads and replaces a document; a missing one does not exist", async () => {
       const { backend, user } = await signedIn();
       const path = `user_profile/${user.uid}`;
@@ -424,7 +445,7 @@ describe.each([
     });
   });
 
-  describe("storage", () => {
+  on("storage")("storage", () => {
     it("gives a download address that anyone holding it can read", async () => {
       const { backend, user } = await signedIn();
       const path = `pet_images/${user.uid}/pet_image.jpg`;
@@ -479,7 +500,7 @@ describe.each([
     });
   });
 
-  describe("realtime tree", () => {
+  on("realtime")("realtime tree", () => {
     it("delivers a tracker's values at once and on each change, and nothing after cancelling", async () => {
       const { backend } = await signedIn();
       const code = `T${++counter}`;
@@ -514,7 +535,7 @@ describe.each([
     });
   });
 
-  it("opens every live watch again after a lost connection", async () => {
+  engineIt("opens every live watch again after a lost connection", async () => {
     if (!harness.dropConnections) return;
     const { backend, user } = await signedIn();
     const code = `R${++counter}`;

@@ -4,6 +4,7 @@ import type { EngineOptions } from "@/server/engine/engine";
 import { startTestServer } from "@/server/testServer";
 
 import { createClient } from "../client";
+import { createFirebaseBackend } from "../firebase/firebaseBackend";
 import { httpProtocol } from "../local/httpProtocol";
 import type { SocketLike } from "../local/watchSocket";
 import {
@@ -150,4 +151,108 @@ export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 300
 export function recorder<T>() {
   const seen: T[] = [];
   return { seen, push: (value: T) => void seen.push(value), last: () => seen[seen.length - 1] };
+}
+
+export type Service = "auth" | "documents" | "storage" | "realtime";
+
+/**
+ * The Firebase emulators named in the environment, by the Firebase tools' own variables
+ * (FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099 and so on; start them with `firebase emulators:start`).
+ */
+export function firebaseEmulators(env: NodeJS.ProcessEnv = process.env) {
+  return {
+    auth: env.FIREBASE_AUTH_EMULATOR_HOST,
+    firestore: env.FIRESTORE_EMULATOR_HOST,
+    database: env.FIREBASE_DATABASE_EMULATOR_HOST,
+    storage: env.FIREBASE_STORAGE_EMULATOR_HOST,
+  };
+}
+
+export function firebaseServices(): Service[] {
+  const hosts = firebaseEmulators();
+  const services: [Service, string | undefined][] = [
+    ["auth", hosts.auth],
+    ["documents", hosts.firestore],
+    ["storage", hosts.storage],
+    ["realtime", hosts.database],
+  ];
+  return hosts.auth ? services.filter(([, host]) => host).map(([service]) => service) : [];
+}
+
+const FIREBASE_PROJECT = "demo-corvani";
+
+export async function firebaseHarness(): Promise<Harness> {
+  const hosts = firebaseEmulators();
+  const authAdmin = `http://${hosts.auth}/emulator/v1/projects/${FIREBASE_PROJECT}`;
+  await fetch(`${authAdmin}/accounts`, { method: "DELETE" });
+  // The emulator then answers a wrong password and an unknown address alike, as the production project does.
+  await fetch(`${authAdmin}/config`, {
+    method: "PATCH",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+  });
+  let clients = 0;
+  const config = {
+    apiKey: "demo-key",
+    authDomain: `${FIREBASE_PROJECT}.firebaseapp.com`,
+    projectId: FIREBASE_PROJECT,
+    storageBucket: `${FIREBASE_PROJECT}.appspot.com`,
+    databaseURL: `http://${hosts.database ?? "127.0.0.1:9000"}/?ns=${FIREBASE_PROJECT}`,
+    appId: "1:1:web:1",
+  };
+  return {
+    client: () =>
+      createFirebaseBackend(config, { emulators: hosts, appName: `contract-${++clients}` }),
+    async writeTracker(treePath, value) {
+      const reply = await fetch(
+        `http://${hosts.database}/${treePath}.json?ns=${FIREBASE_PROJECT}`,
+        {
+          method: "PUT",
+          headers: { Authorization: "Bearer owner", "Content-Type": "application/json" },
+          body: JSON.stringify(value),
+        },
+      );
+      if (!reply.ok) throw new Error(await reply.text());
+    },
+    async outbox() {
+      const { oobCodes } = (await (await fetch(`${authAdmin}/oobCodes`)).json()) as {
+        oobCodes: { email: string; oobLink: string; requestType: string }[];
+      };
+      return oobCodes.reverse().map((code) => ({
+        kind: code.requestType === "PASSWORD_RESET" ? "reset" : "verification",
+        to: [code.email.toLowerCase()],
+        subject: code.requestType,
+        text: code.oobLink,
+      }));
+    },
+    async openLink(link, newPassword) {
+      const url = new URL(link);
+      if (url.searchParams.get("mode") === "resetPassword") {
+        const reply = await fetch(
+          `http://${hosts.auth}/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=demo-key`,
+          {
+            method: "POST",
+            headers: { "Content-Type": "application/json" },
+            body: JSON.stringify({ oobCode: url.searchParams.get("oobCode"), newPassword }),
+          },
+        );
+        if (!reply.ok) throw new Error(await reply.text());
+        return;
+      }
+      const reply = await fetch(
+        `http://${hosts.auth}/identitytoolkit.googleapis.com/v1/accounts:update?key=demo-key`,
+        {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ oobCode: url.searchParams.get("oobCode") }),
+        },
+      );
+      if (!reply.ok) throw new Error(await reply.text());
+    },
+    async readUrl(url) {
+      const reply = await fetch(url);
+      return reply.ok ? new Uint8Array(await reply.arrayBuffer()) : null;
+    },
+    close: async () => undefined,
+  };
 }

@@ -264,11 +264,17 @@ async function uploadBody(source: Uint8Array | string): Promise<Uint8Array | Blo
   return response.blob();
 }
 
+export interface FirebaseBackendOptions {
+  emulators?: FirebaseEmulators;
+  /** A name of its own for each of several clients in one process (tests). */
+  appName?: string;
+}
+
 export function createFirebaseBackend(
   config: FirebaseOptions,
-  emulators: FirebaseEmulators = {},
+  { emulators = {}, appName }: FirebaseBackendOptions = {},
 ): Backend {
-  const app = initializeApp(config);
+  const app = appName ? initializeApp(config, appName) : initializeApp(config);
   const auth = openAuth(app);
   const db = getFirestore(app);
   const objects = getStorage(app);
