@@ -12,7 +12,7 @@ import {
 } from "@/shell/backend/memory/testing";
 
 import EmailSent from "./EmailSent";
-import { renderRoutes, stubScreen } from "./testing";
+import { renderRoutes, stubScreen } from "@/shell/test-utils";
 
 const routes = { "(auth)/emailsent": EmailSent, "(auth)/login": stubScreen("login") };
 const EMAIL = "waiting@example.com";

@@ -3,7 +3,7 @@ import { fireEvent, screen, testRouter } from "expo-router/testing-library";
 import PrivacyPolicy from "./PrivacyPolicy";
 import TermsAndCondition from "./TermsAndCondition";
 import { onTermsAccepted } from "./termsAgreement";
-import { renderRoutes, stubScreen } from "./testing";
+import { renderRoutes, stubScreen } from "@/shell/test-utils";
 
 jest.mock("@/shell/settings", () => ({
   productName: "Corvani",

@@ -10,7 +10,7 @@ import {
 } from "@/shell/backend/memory/testing";
 
 import LoginScreen from "./LoginScreen";
-import { renderRoutes, stubScreen } from "./testing";
+import { renderRoutes, stubScreen } from "@/shell/test-utils";
 
 const routes = {
   "(auth)/login": LoginScreen,

@@ -7,7 +7,7 @@ import { showSystemAlert } from "@/shell/systemAlert";
 
 import PasswordReset from "./PasswordReset";
 import ResetPassSuccess from "./ResetPassSuccess";
-import { renderRoutes, stubScreen } from "./testing";
+import { renderRoutes, stubScreen } from "@/shell/test-utils";
 
 jest.mock("@/shell/systemAlert", () => ({ showSystemAlert: jest.fn() }));
 

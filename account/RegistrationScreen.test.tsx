@@ -8,7 +8,7 @@ import { outbox, resetMemoryBackend, seedUser } from "@/shell/backend/memory/tes
 import PrivacyPolicy from "./PrivacyPolicy";
 import RegistrationScreen from "./RegistrationScreen";
 import TermsAndCondition from "./TermsAndCondition";
-import { renderRoutes, stubScreen } from "./testing";
+import { renderRoutes, stubScreen } from "@/shell/test-utils";
 
 const routes = {
   "(auth)/register": RegistrationScreen,

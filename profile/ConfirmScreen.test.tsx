@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { renderRoutes, stubScreen } from "@/account/testing";
+import { renderRoutes, stubScreen } from "@/shell/test-utils";
 import { db, type WritableData } from "@/shell/backend";
 import { profilePath } from "@/shell/userProfile";
 

@@ -1,7 +1,7 @@
 import { userEvent } from "@testing-library/react-native";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { renderRoutes, stubScreen } from "@/account/testing";
+import { renderRoutes, stubScreen } from "@/shell/test-utils";
 import { auth, storage } from "@/shell/backend";
 
 import EditProfileScreen from "./EditProfileScreen";

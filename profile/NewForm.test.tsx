@@ -1,7 +1,7 @@
 import { userEvent } from "@testing-library/react-native";
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { renderRoutes, stubScreen } from "@/account/testing";
+import { renderRoutes, stubScreen } from "@/shell/test-utils";
 import { db } from "@/shell/backend";
 import { memoryState } from "@/shell/backend/memory/connection";
 import { profilePath } from "@/shell/userProfile";

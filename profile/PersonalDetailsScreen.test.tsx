@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "expo-router/testing-library";
 
-import { renderRoutes, stubScreen } from "@/account/testing";
+import { renderRoutes, stubScreen } from "@/shell/test-utils";
 import { auth, db } from "@/shell/backend";
 import { profilePath } from "@/shell/userProfile";
 

@@ -1,9 +1,22 @@
 import { render, type RenderOptions } from "@testing-library/react-native";
-import type { ReactElement, ReactNode } from "react";
+import { Stack } from "expo-router";
+import { renderRouter } from "expo-router/testing-library";
+import type { ComponentType, ReactElement, ReactNode } from "react";
+import { Text } from "react-native";
 import { KeyboardProvider } from "react-native-keyboard-controller";
 import { PaperProvider } from "react-native-paper";
 
 import { darkTheme, type AppTheme } from "./theme/themes";
+
+function providersFor(theme: AppTheme) {
+  return function Providers({ children }: { children: ReactNode }) {
+    return (
+      <KeyboardProvider>
+        <PaperProvider theme={theme}>{children}</PaperProvider>
+      </KeyboardProvider>
+    );
+  };
+}
 
 type ProviderOptions = RenderOptions & { theme?: AppTheme };
 
@@ -12,12 +25,27 @@ export function renderWithProviders(
   ui: ReactElement,
   { theme = darkTheme, ...options }: ProviderOptions = {},
 ) {
-  function Providers({ children }: { children: ReactNode }) {
-    return (
-      <KeyboardProvider>
-        <PaperProvider theme={theme}>{children}</PaperProvider>
-      </KeyboardProvider>
-    );
-  }
-  return render(ui, { wrapper: Providers, ...options });
+  return render(ui, { wrapper: providersFor(theme), ...options });
+}
+
+/** A stand-in for a screen outside the ones under test: it only names itself. */
+export function stubScreen(name: string): ComponentType {
+  return function StubScreen() {
+    return <Text>{`screen:${name}`}</Text>;
+  };
+}
+
+const stackOptions = { headerShown: false } as const;
+
+// A stack at the root, as in the app, keeps a covered screen and its state while another is on top.
+function RootStack() {
+  return <Stack screenOptions={stackOptions} />;
+}
+
+/** Renders the routes at `url` with the providers of the app, as the router would show them. */
+export function renderRoutes(routes: Record<string, ComponentType>, url: string) {
+  return renderRouter(
+    { _layout: RootStack, ...routes },
+    { initialUrl: url, wrapper: providersFor(darkTheme) },
+  );
 }
