@@ -1,41 +1,14 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
-import { launchBrowser } from "./support/browser";
-import { startServer, type RunningServer } from "./support/server";
+import { artifacts, mailedLink, setUpJourney } from "./support/journey";
 
-jest.setTimeout(180_000);
-
-const artifacts = path.join(__dirname, "artifacts");
+const journey = setUpJourney();
 const EMAIL = "journey.owner@example.com";
 const FIRST_PASSWORD = "first-secret";
 const NEW_PASSWORD = "second-secret";
 
-type OutboxMail = { kind: string; to: string[]; links: string[] };
-
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-/** The link of the newest mail of this kind to the address, as the outbox lists it. */
-async function mailedLink(kind: "verification" | "reset"): Promise<string> {
-  const reply = await fetch(`${server.url}/outbox.json`);
-  const mails = (await reply.json()) as OutboxMail[];
-  const mail = mails.find((item) => item.kind === kind && item.to.includes(EMAIL));
-  if (!mail?.links[0]) throw new Error(`No ${kind} mail for ${EMAIL} in the outbox`);
-  return mail.links[0];
-}
+const mailed = (kind: "verification" | "reset") => mailedLink(journey.server.url, kind, EMAIL);
 
 // The web stack keeps the screens below the top one in the page: act on the top one, as a person does.
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).last();
@@ -48,9 +21,9 @@ async function signIn(page: Page, password: string) {
 }
 
 it("registers, verifies from the mail, signs in, resets the password and signs in with the new one", async () => {
-  const context = await browser.newContext();
+  const context = await journey.browser.newContext();
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(journey.server.url);
   await page.waitForURL(/\/login$/);
 
   await text(page, "Sign Up").click();
@@ -70,7 +43,7 @@ it("registers, verifies from the mail, signs in, resets the password and signs i
   await text(page, "Verification Email Sent").waitFor();
 
   const mailbox = await context.newPage();
-  await mailbox.goto(await mailedLink("verification"));
+  await mailbox.goto(await mailed("verification"));
   await mailbox.getByText("Your email has been verified").waitFor();
   await mailbox.close();
 
@@ -79,9 +52,9 @@ it("registers, verifies from the mail, signs in, resets the password and signs i
   await page.waitForURL(/\/newform$/);
   await context.close();
 
-  const later = await browser.newContext();
+  const later = await journey.browser.newContext();
   const resetPage = await later.newPage();
-  await resetPage.goto(server.url);
+  await resetPage.goto(journey.server.url);
   await resetPage.waitForURL(/\/login$/);
   await text(resetPage, "Forgot password?").click();
   await resetPage.waitForURL(/\/passwordReset$/);
@@ -92,7 +65,7 @@ it("registers, verifies from the mail, signs in, resets the password and signs i
   await text(resetPage, EMAIL).waitFor();
 
   const resetForm = await later.newPage();
-  await resetForm.goto(await mailedLink("reset"));
+  await resetForm.goto(await mailed("reset"));
   await resetForm.getByLabel("New password", { exact: true }).fill(NEW_PASSWORD);
   await resetForm.getByLabel("Confirm new password").fill(NEW_PASSWORD);
   await resetForm.getByRole("button", { name: "Save" }).click();
@@ -111,8 +84,8 @@ it("registers, verifies from the mail, signs in, resets the password and signs i
 });
 
 it("shows a real browser dialog when the reset request cannot reach the service", async () => {
-  const page = await browser.newPage();
-  await page.goto(`${server.url}/passwordReset`);
+  const page = await journey.browser.newPage();
+  await page.goto(`${journey.server.url}/passwordReset`);
   await page.route("**/auth/sendPasswordReset", (route) => route.abort());
   const shown = new Promise<{ type: string; message: string }>((resolve) =>
     page.once("dialog", (dialog) => {

@@ -1,36 +1,17 @@
-import { mkdirSync } from "node:fs";
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
-import { launchBrowser } from "./support/browser";
-import { startServer, type RunningServer } from "./support/server";
+import { artifacts, mailedLink, setUpJourney } from "./support/journey";
 
-jest.setTimeout(180_000);
-
-const artifacts = path.join(__dirname, "artifacts");
+const journey = setUpJourney();
 const EMAIL = "profile.owner@example.com";
 const PASSWORD = "owner-secret";
 
 type Account = { uid: string; token: string };
-type OutboxMail = { kind: string; to: string[]; links: string[] };
 type Picture = { name: string; mimeType: string; buffer: Buffer };
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
 async function call<T>(route: string, token?: string, body?: unknown): Promise<T> {
-  const reply = await fetch(`${server.url}${route}`, {
+  const reply = await fetch(`${journey.server.url}${route}`, {
     method: body === undefined ? "GET" : "POST",
     headers: {
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
@@ -60,11 +41,7 @@ async function newVerifiedAccount(): Promise<Account> {
     ],
   });
   await call("/auth/sendVerification", token, {});
-  const mails = await call<OutboxMail[]>("/outbox.json");
-  const link = mails.find((mail) => mail.kind === "verification" && mail.to.includes(EMAIL))
-    ?.links[0];
-  if (!link) throw new Error("No verification mail in the outbox");
-  const verified = await fetch(link);
+  const verified = await fetch(await mailedLink(journey.server.url, "verification", EMAIL));
   expect(verified.ok).toBe(true);
   return { uid, token };
 }
@@ -151,8 +128,8 @@ async function choosePicture(page: Page, caption: string, picture: Picture) {
 
 it("fills the first-run form with a picture, then changes the number on the edit screen", async () => {
   const account = await newVerifiedAccount();
-  const page = await browser.newPage();
-  await page.goto(server.url);
+  const page = await journey.browser.newPage();
+  await page.goto(journey.server.url);
   await page.waitForURL(/\/login$/);
   await field(page, "Email Address").fill(EMAIL);
   await field(page, "Password").fill(PASSWORD);
@@ -179,7 +156,7 @@ it("fills the first-run form with a picture, then changes the number on the edit
   // A picture narrower than 800 pixels is scaled up, its height in proportion.
   expect(await storedPicture(afterWizard.avatar)).toEqual({ width: 800, height: 600 });
 
-  await page.goto(`${server.url}/personalDetails`);
+  await page.goto(`${journey.server.url}/personalDetails`);
   await text(page, "+639171234567").waitFor();
   await text(page, "mara").waitFor();
   await text(page, EMAIL).waitFor();
