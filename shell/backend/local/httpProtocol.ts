@@ -52,7 +52,15 @@ export function httpProtocol(options: HttpProtocolOptions): BackendProtocol {
       );
     }
     const text = await response.text();
-    const reply = text ? (JSON.parse(text) as { code?: string; message?: string }) : {};
+    let reply: { code?: string; message?: string } = {};
+    try {
+      reply = text ? (JSON.parse(text) as typeof reply) : {};
+    } catch {
+      throw new BackendError(
+        "unavailable",
+        `${baseUrl} answered ${response.status} with no JSON: is it the local server?`,
+      );
+    }
     if (!response.ok)
       throw failure(
         reply.code ?? "unknown",
