@@ -687,6 +687,17 @@ describe("map services", () => {
     ]);
   });
 
+  it.each([
+    ["/route/v1/driving/121.06,14.61;121.07,14.62", "*"],
+    ["/reverse?lat=14.6&lon=121", "*"],
+    ["/reverse?lat=x&lon=121", "*"],
+    ["/tiles/0/0/0.png", "*"],
+    ["/outbox.json", undefined],
+  ])("lets map pages in their own origin read %s: %s", async (url, allowed) => {
+    const reply = await inject(server, { method: "GET", url });
+    expect(reply.headers["access-control-allow-origin"]).toBe(allowed);
+  });
+
   it("draws placeholder tiles as PNG images", async () => {
     const reply = await inject(server, { method: "GET", url: "/tiles/3/2/4.png" });
     expect(reply.headers["content-type"]).toBe("image/png");

@@ -105,51 +105,58 @@ export function serviceRoutes(
       .send(outboxPage(engine.outbox())),
   );
 
-  app.get<{ Querystring: { lat?: string; lon?: string } }>("/reverse", (request) =>
-    reverseGeocode(
-      coordinate(request.query.lat, "lat", 90),
-      coordinate(request.query.lon, "lon", 180),
-    ),
-  );
-  app.get<{
-    Params: { profile: string; coordinates: string };
-    Querystring: { geometries?: string };
-  }>("/route/v1/:profile/:coordinates", (request, reply) => {
-    const { geometries = "polyline" } = request.query;
-    if (geometries !== "polyline" && geometries !== "polyline6" && geometries !== "geojson") {
-      return reply
-        .code(400)
-        .send({ code: "InvalidOptions", message: `Unknown geometries "${geometries}".` });
-    }
-    try {
-      return directRoute(
-        request.params.profile,
-        parseCoordinates(request.params.coordinates.replace(/\.json$/, "")),
-        geometries,
-      );
-    } catch (error) {
-      if (error instanceof RouteError)
-        return reply.code(400).send({ code: "InvalidQuery", message: error.message });
-      throw error;
-    }
-  });
-  app.get<{ Params: { z: string; x: string; file: string } }>(
-    "/tiles/:z/:x/:file",
-    (request, reply) => {
-      const y = /^(\d+)\.png$/.exec(request.params.file)?.[1];
-      const [z, x] = [request.params.z, request.params.x].map((part) =>
-        /^\d+$/.test(part) ? Number(part) : NaN,
-      );
-      if (y === undefined || !isTile(z, x, Number(y))) {
-        throw new BackendError(
-          "invalid-argument",
-          "Tiles are /tiles/<z>/<x>/<y>.png with 0 <= z <= 22 and x, y below 2^z.",
-        );
+  // Map pages run in a sandboxed frame or a web view, an origin of their own: these public,
+  // credential-free answers may be read from any origin.
+  app.register(async (scope) => {
+    scope.addHook("onSend", async (_request, reply) => {
+      reply.header("Access-Control-Allow-Origin", "*");
+    });
+    scope.get<{ Querystring: { lat?: string; lon?: string } }>("/reverse", (request) =>
+      reverseGeocode(
+        coordinate(request.query.lat, "lat", 90),
+        coordinate(request.query.lon, "lon", 180),
+      ),
+    );
+    scope.get<{
+      Params: { profile: string; coordinates: string };
+      Querystring: { geometries?: string };
+    }>("/route/v1/:profile/:coordinates", (request, reply) => {
+      const { geometries = "polyline" } = request.query;
+      if (geometries !== "polyline" && geometries !== "polyline6" && geometries !== "geojson") {
+        return reply
+          .code(400)
+          .send({ code: "InvalidOptions", message: `Unknown geometries "${geometries}".` });
       }
-      return reply
-        .type("image/png")
-        .header("Cache-Control", "public, max-age=86400")
-        .send(placeholderTile(z, x, Number(y)));
-    },
-  );
+      try {
+        return directRoute(
+          request.params.profile,
+          parseCoordinates(request.params.coordinates.replace(/\.json$/, "")),
+          geometries,
+        );
+      } catch (error) {
+        if (error instanceof RouteError)
+          return reply.code(400).send({ code: "InvalidQuery", message: error.message });
+        throw error;
+      }
+    });
+    scope.get<{ Params: { z: string; x: string; file: string } }>(
+      "/tiles/:z/:x/:file",
+      (request, reply) => {
+        const y = /^(\d+)\.png$/.exec(request.params.file)?.[1];
+        const [z, x] = [request.params.z, request.params.x].map((part) =>
+          /^\d+$/.test(part) ? Number(part) : NaN,
+        );
+        if (y === undefined || !isTile(z, x, Number(y))) {
+          throw new BackendError(
+            "invalid-argument",
+            "Tiles are /tiles/<z>/<x>/<y>.png with 0 <= z <= 22 and x, y below 2^z.",
+          );
+        }
+        return reply
+          .type("image/png")
+          .header("Cache-Control", "public, max-age=86400")
+          .send(placeholderTile(z, x, Number(y)));
+      },
+    );
+  });
 }
