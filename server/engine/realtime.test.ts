@@ -1,0 +1,63 @@
+import type { RealtimeValue } from "@/shell/backend/types";
+
+import { MemoryStore } from "./memoryStore";
+import { RealtimeTree } from "./realtime";
+
+function watching(tree: RealtimeTree, path: string): RealtimeValue[] {
+  const seen: RealtimeValue[] = [];
+  tree.watch(path, (event) => {
+    if (event.kind === "value") seen.push(event.value);
+  });
+  return seen;
+}
+
+describe("the realtime tree", () => {
+  let tree: RealtimeTree;
+  beforeEach(() => {
+    tree = new RealtimeTree(new MemoryStore());
+    tree.write("ABC123", { pet_latitude: 14.6, pet_longitude: 121.1 });
+  });
+
+  it.each([
+    ["a write of the value itself", "ABC123/pet_latitude", 14.7, [14.6, 14.7]],
+    ["a write of its parent", "ABC123", { pet_latitude: 15 }, [14.6, 15]],
+    ["a removal of its parent", "ABC123", null, [14.6, null]],
+    ["a replacement of the whole tree", "", { ABC123: { pet_latitude: 16 } }, [14.6, 16]],
+    ["a write of a sibling", "ABC123/pet_longitude", 122, [14.6]],
+    ["a write of another tracker", "XYZ789/pet_latitude", 1, [14.6]],
+    ["a write of the same value", "ABC123/pet_latitude", 14.6, [14.6]],
+  ])(
+    "tells a watcher of a value about %s only when the value changes",
+    (_case, path, value, expected) => {
+      const seen = watching(tree, "ABC123/pet_latitude");
+      tree.write(path, value);
+      expect(seen).toEqual(expected);
+    },
+  );
+
+  it("tells a watcher of a node about writes below it", () => {
+    const seen = watching(tree, "ABC123");
+    tree.write("ABC123/pet_longitude", 122);
+    expect(seen).toEqual([
+      { pet_latitude: 14.6, pet_longitude: 121.1 },
+      { pet_latitude: 14.6, pet_longitude: 122 },
+    ]);
+  });
+
+  it("keeps no empty nodes and no nulls inside written maps", () => {
+    tree.write("ABC123/pet_latitude", null);
+    tree.write("ABC123/pet_longitude", null);
+    expect(tree.read("")).toBeNull();
+    expect(tree.write("N1", { a: null, b: { c: null }, d: 1 })).toEqual({ d: 1 });
+  });
+
+  it("keeps what it holds in the store, so a new tree on the same store starts with it", () => {
+    const store = new MemoryStore();
+    new RealtimeTree(store).write("ABC123/pet_latitude", 14.6);
+    expect(new RealtimeTree(store).read("ABC123")).toEqual({ pet_latitude: 14.6 });
+  });
+
+  it.each(["bad.code", "a#b", "$x", "a[0]", "a/./b", "a//b"])("refuses the path %s", (path) => {
+    expect(() => tree.read(path)).toThrow(expect.objectContaining({ code: "invalid-argument" }));
+  });
+});
