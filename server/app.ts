@@ -1,5 +1,5 @@
 import websocket from "@fastify/websocket";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 
 import type { Engine } from "./engine/engine";
 import { handleError } from "./http";
@@ -12,7 +12,8 @@ export interface AppOptions {
   engine: Engine;
   webRoot: string;
   mailUpstream?: MailUpstream;
-  logger?: boolean;
+  /** Off by default; request lines are never logged, as addresses may carry the tracker key. */
+  logger?: FastifyServerOptions["logger"];
 }
 
 /** JSON bodies are small; uploads have a limit of their own. */

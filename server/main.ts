@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     engine,
     webRoot: config.webRoot,
     mailUpstream: config.mailUpstream,
+    logger: { level: "error" },
   });
   const listening = await app.listen({ port: config.port, host: config.host });
   if (config.port === 0 && !process.env.CORVANI_PUBLIC_URL)
