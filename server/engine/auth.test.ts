@@ -1,0 +1,114 @@
+import { AuthService } from "./auth";
+import { MemoryStore } from "./memoryStore";
+import type { OutboxMail } from "./store";
+
+let now = 1_700_000_000_000;
+let mails: OutboxMail[];
+let auth: AuthService;
+
+function linkCode(kind: OutboxMail["kind"]): string {
+  const mail = mails.filter((item) => item.kind === kind).at(-1)!;
+  return new URL(mail.text.match(/https?:\/\/\S+/)![0]).searchParams.get("oobCode")!;
+}
+
+beforeEach(() => {
+  mails = [];
+  auth = new AuthService({
+    store: new MemoryStore(),
+    clock: () => now,
+    publicUrl: "http://server.test",
+    mailSender: "no-reply@corvani.invalid",
+    sendMail: (mail) => mails.push(mail),
+    signInLimits: { perAccount: 3, perAddress: 5, windowMs: 60_000 },
+    scryptCostForTests: 2 ** 4,
+  });
+});
+
+describe("accounts", () => {
+  it("looks addresses up without regard to case", async () => {
+    const { user } = await auth.signUp("Ana@Example.com", "secret123");
+    expect(user.email).toBe("ana@example.com");
+    await expect(auth.signIn("ANA@example.com", "secret123", "a")).resolves.toMatchObject({
+      user: { uid: user.uid },
+    });
+    await expect(auth.signUp("ana@EXAMPLE.com", "secret123")).rejects.toMatchObject({
+      code: "auth/email-already-in-use",
+    });
+  });
+
+  it("limits failed sign-ins per address across accounts", async () => {
+    for (const name of ["a", "b", "c"]) await auth.signUp(`${name}@example.com`, "secret123");
+    for (const name of ["a", "a", "b", "b", "c"]) {
+      await expect(
+        auth.signIn(`${name}@example.com`, "wrong-one", "10.0.0.1"),
+      ).rejects.toMatchObject({ code: "auth/invalid-credential" });
+    }
+    await expect(auth.signIn("c@example.com", "secret123", "10.0.0.1")).rejects.toMatchObject({
+      code: "auth/too-many-requests",
+    });
+    await expect(auth.signIn("c@example.com", "secret123", "10.0.0.2")).resolves.toBeDefined();
+  });
+
+  it("forgets an account's failures after a successful sign-in", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    for (let round = 0; round < 2; round++) {
+      await expect(auth.signIn("a@example.com", "wrong-one", `r${round}`)).rejects.toMatchObject({
+        code: "auth/invalid-credential",
+      });
+      await expect(auth.signIn("a@example.com", "wrong-one", `r${round}`)).rejects.toMatchObject({
+        code: "auth/invalid-credential",
+      });
+      await auth.signIn("a@example.com", "secret123", `r${round}`);
+    }
+  });
+
+  it("keeps session tokens and link codes only as hashes", async () => {
+    const store = new MemoryStore();
+    const hashed = new AuthService({
+      store,
+      clock: () => now,
+      publicUrl: "http://server.test",
+      mailSender: "x@y.co",
+      sendMail: (mail) => mails.push(mail),
+      scryptCostForTests: 2 ** 4,
+    });
+    const { token } = await hashed.signUp("a@example.com", "secret123");
+    hashed.sendVerification(token);
+    expect(store.session(token)).toBeUndefined();
+    expect(store.actionCode(linkCode("verification"))).toBeUndefined();
+    expect(store.userByEmail("a@example.com")!.passwordHash).toMatch(/^scrypt\$16\$8\$1\$/);
+  });
+});
+
+describe("action links", () => {
+  it("refuses a verification code as a reset code, and the reverse", async () => {
+    const { token } = await auth.signUp("a@example.com", "secret123");
+    auth.sendVerification(token);
+    auth.sendPasswordReset("a@example.com");
+    await expect(
+      auth.applyActionCode("resetPassword", linkCode("verification"), "new-pass1"),
+    ).rejects.toMatchObject({ code: "auth/invalid-action-code" });
+    await expect(auth.applyActionCode("verifyEmail", linkCode("reset"))).rejects.toMatchObject({
+      code: "auth/invalid-action-code",
+    });
+  });
+
+  it.each([
+    ["verifyEmail", "verification", 24 * 60 * 60 * 1000],
+    ["resetPassword", "reset", 60 * 60 * 1000],
+  ] as const)("lets a %s link expire", async (kind, mailKind, lifetime) => {
+    const { token } = await auth.signUp("a@example.com", "secret123");
+    if (kind === "verifyEmail") auth.sendVerification(token);
+    else auth.sendPasswordReset("a@example.com");
+    const code = linkCode(mailKind);
+    now += lifetime;
+    try {
+      expect(() => auth.checkActionCode(kind, code)).toThrow(
+        expect.objectContaining({ code: "auth/expired-action-code" }),
+      );
+    } finally {
+      now -= lifetime;
+    }
+    expect(auth.checkActionCode(kind, code)).toBe("a@example.com");
+  });
+});
