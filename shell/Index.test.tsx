@@ -1,6 +1,11 @@
 import { renderRouter, screen, waitFor } from "expo-router/testing-library";
 
-import { resetMemoryBackend, seedUser, signInAs } from "./backend/memory/testing";
+import {
+  resetMemoryBackend,
+  restartMemoryBackend,
+  seedUser,
+  signInAs,
+} from "./backend/memory/testing";
 import Index from "./Index";
 import { appRoutes } from "./testRoutes";
 
@@ -17,20 +22,20 @@ describe("the start-up gate", () => {
   });
 
   it.each([
-    ["nobody is signed in", async () => undefined, "/login", "(auth)/login"],
+    ["nobody is signed in", "/login", "(auth)/login", async () => undefined],
     [
       "a verified user is signed in",
-      () => signInAs({ email: "vera@example.com", emailVerified: true }),
       "/lostAndFound",
       "(tabs)/lostAndFound",
+      () => signInAs({ email: "vera@example.com", emailVerified: true }),
     ],
     [
       "an unverified user is signed in",
-      () => signInAs({ email: "una@example.com", emailVerified: false }),
       "/emailsent",
       "(auth)/emailsent",
+      () => signInAs({ email: "una@example.com", emailVerified: false }),
     ],
-  ])("when %s it replaces itself with %s", async (_case, arrange, pathname, shown) => {
+  ])("when %s it replaces itself with %s", async (_case, pathname, shown, arrange) => {
     await arrange();
     const router = renderRouter(routes, { initialUrl: "/" });
     expect(await screen.findByText(new RegExp(`^${shown.replace(/[()]/g, "\\$&")} `))).toBeTruthy();
@@ -47,6 +52,14 @@ describe("the start-up gate", () => {
     expect(screen.getAllByText("Home")).toHaveLength(2);
     for (const label of ["History", "Map", "Settings"])
       expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it("opens Home for a verified user who was signed in when the app last ran", async () => {
+    await signInAs({ email: "vera@example.com", emailVerified: true });
+    restartMemoryBackend();
+    const router = renderRouter(routes, { initialUrl: "/" });
+    expect(await screen.findByText(/^\(tabs\)\/lostAndFound/)).toBeTruthy();
+    expect(router.getPathname()).toBe("/lostAndFound");
   });
 
   it("acts on the first report only", async () => {
