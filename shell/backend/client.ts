@@ -210,7 +210,14 @@ class SessionAuth implements AuthPort {
 
   private notify(): void {
     const user = this.currentUser;
-    for (const listener of [...this.listeners]) listener(user ? copyUser(user) : null);
+    for (const listener of [...this.listeners]) {
+      // A failing listener must neither keep the others from the news nor fail the sign-in that caused it.
+      try {
+        listener(user ? copyUser(user) : null);
+      } catch (error) {
+        console.error("Sign-in state listener failed:", error);
+      }
+    }
   }
 }
 

@@ -65,3 +65,24 @@ describe("the service handles in component tests", () => {
     });
   });
 });
+
+describe("a failing sign-in state listener", () => {
+  it("neither fails the sign-in nor keeps the other listeners from the news", async () => {
+    await seedUser({ email: "fay@example.com", password: "secret123" });
+    const error = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    const reports: (AuthUser | null)[] = [];
+    expect(await nextReport()).toBeNull();
+    const stopFailing = auth.onAuthStateChanged((user) => {
+      if (user) throw new Error("screen gone");
+    });
+    const stop = auth.onAuthStateChanged((user) => reports.push(user));
+    await expect(auth.signIn("fay@example.com", "secret123")).resolves.toMatchObject({
+      email: "fay@example.com",
+    });
+    expect(reports).toEqual([null, expect.objectContaining({ email: "fay@example.com" })]);
+    expect(error).toHaveBeenCalledWith("Sign-in state listener failed:", expect.any(Error));
+    stop();
+    stopFailing();
+    error.mockRestore();
+  });
+});
