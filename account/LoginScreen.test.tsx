@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { auth } from "@/shell/backend";
+import { auth, BackendError } from "@/shell/backend";
 import { memoryState } from "@/shell/backend/memory/connection";
 import {
   DEFAULT_TEST_PASSWORD,
@@ -56,14 +56,30 @@ describe("sign-in form", () => {
     expect(await screen.findByText("Invalid email")).toBeTruthy();
   });
 
-  it("signs in once for two quick presses", async () => {
-    await seedUser({ email: EMAIL, emailVerified: true });
-    const signInCall = jest.spyOn(memoryState.backend.auth, "signIn");
+  it("signs in once for two quick presses, with the fields locked meanwhile", async () => {
+    const user = await seedUser({ email: EMAIL, emailVerified: true });
+    seedDocument(`user_profile/${user.uid}`, { hasCompletedRegistration: true });
+    const backendAuth = memoryState.backend.auth;
+    const realSignIn = backendAuth.signIn.bind(backendAuth);
+    let answer: () => void = () => undefined;
+    const signInCall = jest
+      .spyOn(backendAuth, "signIn")
+      .mockImplementationOnce(async (email, password) => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return realSignIn(email, password);
+      });
     renderRoutes(routes, "/login");
     fill(EMAIL, DEFAULT_TEST_PASSWORD);
+    // The password's return key and the button, before either has locked the form.
+    fireEvent(screen.getByLabelText("Password"), "submitEditing");
     fireEvent.press(screen.getByText("LOGIN"));
     fireEvent.press(screen.getByText("LOGIN"));
-    await waitFor(() => expect(auth.currentUser).not.toBeNull());
+    await waitFor(() => expect(signInCall).toHaveBeenCalled());
+    expect(screen.getByLabelText("Email Address").props.editable).toBe(false);
+    expect(screen.getByLabelText("Password").props.editable).toBe(false);
+
+    await act(async () => answer());
+    expect(await screen.findByText("screen:lostAndFound")).toBeTruthy();
     expect(signInCall).toHaveBeenCalledTimes(1);
   });
 });
@@ -114,6 +130,18 @@ describe("sign-in outcomes", () => {
     expect(auth.currentUser?.uid).toBe(user.uid);
     expect(screen.getByText("LOGIN")).toBeTruthy();
     expect(screen.queryByText("OK")).toBeNull();
+  });
+
+  it("explains a failed profile read by its code and keeps the account signed in", async () => {
+    const user = await seedUser({ email: EMAIL, emailVerified: true });
+    jest
+      .spyOn(memoryState.backend.db, "get")
+      .mockRejectedValueOnce(new BackendError("permission-denied"));
+    renderRoutes(routes, "/login");
+    await signIn();
+    expect(await screen.findByText("Error: permission-denied")).toBeTruthy();
+    expect(auth.currentUser?.uid).toBe(user.uid);
+    expect(errorLog).toHaveBeenCalledWith("Unhandled error code:", "permission-denied");
   });
 
   it.each([

@@ -132,7 +132,7 @@ describe("creating the account", () => {
     expect(screen.getByLabelText("Email Address").props.value).toBe(EMAIL);
   });
 
-  it("keeps the new account signed in when the verification mail fails", async () => {
+  it("keeps the new account signed in when the verification mail fails, so a retry finds it taken", async () => {
     jest
       .spyOn(memoryState.backend.auth, "sendVerification")
       .mockRejectedValueOnce(new Error("mail relay down"));
@@ -143,13 +143,20 @@ describe("creating the account", () => {
     expect(await screen.findByText("An error occurred. Please try again.")).toBeTruthy();
     expect(auth.currentUser?.email).toBe(EMAIL);
     expect(screen.queryByText("screen:emailsent")).toBeNull();
+
+    fireEvent.press(screen.getByText("OK"));
+    fireEvent.press(screen.getByText("Create Account"));
+    expect(await screen.findByText("This email is already in use.")).toBeTruthy();
   });
 
-  it("ignores the system back button while registering", async () => {
-    let finish: (user: AuthUser) => void = () => undefined;
-    jest
-      .spyOn(memoryState.backend.auth, "createAccount")
-      .mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+  it("ignores the system back button while registering, and only then", async () => {
+    const backendAuth = memoryState.backend.auth;
+    const realCreateAccount = backendAuth.createAccount.bind(backendAuth);
+    let answer: () => void = () => undefined;
+    jest.spyOn(backendAuth, "createAccount").mockImplementationOnce(async (email, password) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return realCreateAccount(email, password);
+    });
     const addListener = jest.spyOn(BackHandler, "addEventListener");
     renderRegistration();
     fireEvent.press(agreement());
@@ -162,8 +169,11 @@ describe("creating the account", () => {
     expect(event).toBe("hardwareBackPress");
     expect(onBack()).toBe(true);
     expect(screen.getByLabelText("Email Address").props.editable).toBe(false);
+    const subscription = addListener.mock.results[listenersBefore].value;
+    const release = jest.spyOn(subscription, "remove");
 
-    await act(async () => finish({ uid: "u1", email: EMAIL, emailVerified: false }));
-    expect(screen.getByText("An error occurred. Please try again.")).toBeTruthy();
+    await act(async () => answer());
+    expect(await screen.findByText("screen:emailsent")).toBeTruthy();
+    expect(release).toHaveBeenCalled();
   });
 });
