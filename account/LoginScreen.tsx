@@ -14,6 +14,7 @@ import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import { EmailAddressField } from "./EmailAddressField";
 import { signInFailureMessage } from "./failureMessages";
+import { PromptLink } from "./PromptLink";
 import { useLoginSchema, type LoginValues } from "./schemas";
 import { useWarningDialog } from "./useWarningDialog";
 
@@ -67,15 +68,14 @@ function ForgotPasswordLink() {
 }
 
 function RegisterLink() {
-  const theme = useAppTheme();
   const router = useRouter();
   return (
-    <Text style={[styles.register, { color: theme.colors.onBackground }]}>
-      {"Don't have an account? "}
-      <Text accessibilityRole="link" onPress={() => router.push("/register")} style={styles.link}>
-        Sign Up
-      </Text>
-    </Text>
+    <PromptLink
+      prompt="Don't have an account?"
+      link="Sign Up"
+      onPress={() => router.push("/register")}
+      style={styles.register}
+    />
   );
 }
 
@@ -165,6 +165,5 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   button: { width: "100%", maxWidth: 480, alignSelf: "center" },
-  register: { textAlign: "center", marginTop: 20 },
-  link: { fontWeight: "bold", textDecorationLine: "underline" },
+  register: { marginTop: 20 },
 });

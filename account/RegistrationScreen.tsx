@@ -15,6 +15,7 @@ import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { EmailAddressField } from "./EmailAddressField";
 import { PawTrailAnimation } from "./animations";
 import { registrationFailureMessage } from "./failureMessages";
+import { PromptLink } from "./PromptLink";
 import { useRegistrationSchema, type RegistrationValues } from "./schemas";
 import { onTermsAccepted } from "./termsAgreement";
 import { useWarningDialog } from "./useWarningDialog";
@@ -149,12 +150,11 @@ export default function RegistrationScreen() {
         <PrimaryButton onPress={handleSubmit(register)} disabled={!agreed || registering}>
           Create Account
         </PrimaryButton>
-        <Text style={[styles.signIn, { color: theme.colors.onBackground }]}>
-          {"Already have an account? "}
-          <Text accessibilityRole="link" onPress={() => router.push("login")} style={styles.bold}>
-            Sign In
-          </Text>
-        </Text>
+        <PromptLink
+          prompt="Already have an account?"
+          link="Sign In"
+          onPress={() => router.push("login")}
+        />
       </View>
       {dialog}
     </View>
@@ -183,6 +183,4 @@ const styles = StyleSheet.create({
   },
   policyText: { flex: 1 },
   link: { color: brandPalette.primary400, textDecorationLine: "underline" },
-  signIn: { textAlign: "center" },
-  bold: { fontWeight: "bold", textDecorationLine: "underline" },
 });
