@@ -57,7 +57,10 @@ describe("CustomModal", () => {
     renderWithProviders(
       <CustomModal visible message="Check your e-mail." buttons={[{ label: "OK", onPress: ok }]} />,
     );
-    fireEvent.press(screen.getByTestId("modal-backdrop"));
+    const backdrop = screen.getByTestId("modal-backdrop");
+    // A dismissable backdrop would be offered to screen readers as a "Close modal" button.
+    expect(backdrop).toBeDisabled();
+    fireEvent.press(backdrop);
     expect(screen.getByText("Check your e-mail.")).toBeOnTheScreen();
     expect(ok).not.toHaveBeenCalled();
   });

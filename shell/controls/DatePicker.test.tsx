@@ -68,6 +68,17 @@ describe("DatePicker", () => {
     expect(setInputDate).not.toHaveBeenCalled();
   });
 
+  it("Save closes the calendar and hands its day on at local midnight", async () => {
+    const setInputDate = renderDatePicker(new Date(2024, 2, 5, 15, 30));
+    await act(async () =>
+      fireEvent.press(screen.getByRole("button", { name: "Pick date from calendar" })),
+    );
+    await act(async () => fireEvent.press(screen.getByRole("button", { name: "Save" })));
+    expect(setInputDate).toHaveBeenCalledTimes(1);
+    expect(setInputDate.mock.calls[0][0]).toEqual(new Date(2024, 2, 5));
+    expect(screen.queryByText("Select date")).toBeNull();
+  });
+
   it.each(["en", "en-GB"])("serves the dialog texts under %s", (locale) => {
     expect(getTranslation(locale, "save")).toBe("Save");
     expect(getTranslation(locale, "notAccordingToDateFormat")("MM/DD/YYYY")).toBe(

@@ -6,12 +6,13 @@ import { renderWithProviders } from "@/shell/test-utils";
 import { PassField } from "./PassField";
 import { PrimaryButton } from "./PrimaryButton";
 import { TextField } from "./TextField";
-import { email, minLength, required, textField, useSchemaForm } from "./validation";
+import { email, maxLength, minLength, required, textField, useSchemaForm } from "./validation";
 
 const schema = yup.object({
   email: textField(email("Invalid email"), required("Email is required")),
   mobile: textField(minLength(10, "Invalid phone number")),
   password: textField(minLength(6, "Password must be at least 6 characters")),
+  nickname: textField(maxLength(8, "At most 8 characters")),
 });
 
 type Submitted = yup.InferType<typeof schema>;
@@ -41,6 +42,13 @@ function SampleForm({
         isPhone
         keyboardType="phone-pad"
         maxLength={10}
+      />
+      <TextField
+        control={control}
+        name="nickname"
+        errors={formState.errors}
+        nameDisplay="Nickname"
+        required
       />
       <PassField
         control={control}
@@ -102,9 +110,21 @@ describe("a schema-validated form", () => {
     );
   });
 
-  it("marks a required label with a star", () => {
+  it("marks only the labels of fields marked required with a star", () => {
     renderForm();
-    expect(screen.getAllByText("*")).toHaveLength(1);
+    expect(screen.getAllByText("*")).toHaveLength(2);
+    expect(screen.getByText(/^Email Address/)).toHaveTextContent("Email Address *");
+    expect(screen.getByText(/^Mobile Number/)).toHaveTextContent(/^Mobile Number$/);
+  });
+
+  it("accepts an emptied field marked required whose rules do not require it", async () => {
+    const onSubmit = renderForm();
+    await typeInto("Email Address", "owner@example.com");
+    await typeInto("Nickname", "Bantay");
+    await typeInto("Nickname", "");
+    await submit();
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(onSubmit.mock.calls[0][0]).toEqual(expect.objectContaining({ nickname: "" }));
   });
 });
 
