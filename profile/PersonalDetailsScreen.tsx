@@ -74,7 +74,8 @@ const styles = StyleSheet.create({
   edit: { position: "absolute", top: 0, right: 0, margin: 0 },
   lines: { width: "100%", maxWidth: 480, gap: 12 },
   line: { flexDirection: "row", justifyContent: "space-between", gap: 16 },
-  label: { fontWeight: "bold" },
-  value: { flexShrink: 1, textAlign: "right" },
+  // The label keeps its width; a long value (an e-mail address has no spaces) wraps instead.
+  label: { fontWeight: "bold", flexShrink: 0 },
+  value: { flex: 1, minWidth: 0, textAlign: "right" },
   missing: { textAlign: "center" },
 });
