@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { renderRoutes, stubScreen } from "@/shell/test-utils";
 import { db, type WritableData } from "@/shell/backend";
+import { memoryState } from "@/shell/backend/memory/connection";
 import { profilePath } from "@/shell/userProfile";
 
 import ConfirmScreen from "./ConfirmScreen";
@@ -29,6 +30,7 @@ const PET: WritableData = {
   petGender: "Female",
   petSize: "12",
 };
+const STORED_IMAGE = "http://memory.invalid/objects/x?token=t";
 let uid: string;
 
 beforeEach(async () => {
@@ -69,7 +71,7 @@ describe("the review card", () => {
 describe("Confirm", () => {
   it.each([
     ["a profile without a picture", {}, "No Image"],
-    ["the stored picture", { petImage: "http://memory.invalid/objects/x?token=t" }, null],
+    ["the stored picture", { petImage: STORED_IMAGE }, null],
   ])("without imageUri uploads nothing and keeps %s", async (_case, picture, expected) => {
     seedProfile(uid, { ...PET, ...picture });
     renderRoutes(routes, "/confirm");
@@ -96,12 +98,30 @@ describe("Confirm", () => {
 
   it("logs a failed upload and keeps the stored picture", async () => {
     const errorLog = jest.spyOn(console, "error").mockImplementation(() => undefined);
-    seedProfile(uid, { ...PET, petImage: "http://memory.invalid/objects/x?token=t" });
-    renderRoutes(routes, `/confirm?imageUri=${encodeURIComponent("http://nowhere.invalid/a")}`);
+    jest
+      .spyOn(memoryState.backend.storage, "upload")
+      .mockRejectedValueOnce(new Error("quota exceeded"));
+    seedProfile(uid, { ...PET, petImage: STORED_IMAGE });
+    renderRoutes(routes, `/confirm?imageUri=${encodeURIComponent("file:///picked/pet.jpg")}`);
     fireEvent.press(await screen.findByText("Confirm"));
     await screen.findByText("screen:lostAndFound");
+    expect(errorLog).toHaveBeenCalledWith("Image upload failed:", "quota exceeded");
+    expect((await storedProfile(uid))?.petImage).toBe(STORED_IMAGE);
+  });
+
+  it.each([
+    "https://pictures.example/cat.jpg",
+    "http://127.0.0.1:8080/objects/x?token=t",
+    "data:image/jpeg;base64,/9j/4AAQ",
+  ])("never fetches or stores the picture at %s", async (address) => {
+    const errorLog = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    seedProfile(uid, { ...PET, petImage: STORED_IMAGE });
+    renderRoutes(routes, `/confirm?imageUri=${encodeURIComponent(address)}`);
+    fireEvent.press(await screen.findByText("Confirm"));
+    await screen.findByText("screen:lostAndFound");
+    expect(global.fetch).not.toHaveBeenCalled();
     expect(errorLog).toHaveBeenCalledWith("Image upload failed:", expect.any(String));
-    expect((await storedProfile(uid))?.petImage).toBe("http://memory.invalid/objects/x?token=t");
+    expect((await storedProfile(uid))?.petImage).toBe(STORED_IMAGE);
   });
 
   it("logs a failed update and stays", async () => {

@@ -18,6 +18,12 @@ import { useUploadImage } from "./useUploadImage";
 
 const NO_IMAGE = "No Image";
 
+/**
+ * The picture a link asks to store must be a file on this device: a link must not make the app
+ * fetch a picture from any address, or bring its own, and store it for the account.
+ */
+const LOCAL_PICTURE = /^(file|content|blob):/i;
+
 /** The detail lines of the card, in the order shown; each only when its value is non-empty. */
 function detailLines(profile: UserProfile | null): [string, string][] {
   const lines: [string, string | undefined][] = [
@@ -56,6 +62,7 @@ export default function ConfirmScreen() {
     let uploaded: string | null = null;
     if (imageUri) {
       try {
+        if (!LOCAL_PICTURE.test(imageUri)) throw new Error("Not a picture on this device.");
         uploaded = await uploadImageToFirebase(imageUri);
       } catch (failure) {
         logFailure("Image upload failed:", failure);
