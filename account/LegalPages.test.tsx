@@ -10,6 +10,9 @@ jest.mock("@/shell/settings", () => ({
   legalContactEmail: "legal@corvani.test",
 }));
 const mockSettings = jest.requireMock<{ legalContactEmail?: string }>("@/shell/settings");
+afterEach(() => {
+  mockSettings.legalContactEmail = "legal@corvani.test";
+});
 
 const routes = {
   "(auth)/register": stubScreen("register"),

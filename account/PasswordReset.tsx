@@ -7,15 +7,8 @@ import { showSystemAlert } from "@/shell/systemAlert";
 
 import { CentredColumn } from "./CentredColumn";
 import { EmailAddressField } from "./EmailAddressField";
+import { resetFailureText } from "./failureMessages";
 import { usePasswordResetSchema, type PasswordResetValues } from "./schemas";
-
-/** The service's description of a failure, with its code named when the description leaves it out. */
-function failureText(failure: unknown): string {
-  const message = failure instanceof Error ? failure.message : String(failure);
-  const code =
-    typeof failure === "object" && failure !== null && "code" in failure ? failure.code : undefined;
-  return typeof code === "string" && !message.includes(code) ? `${message} (${code})` : message;
-}
 
 export default function PasswordReset() {
   const router = useRouter();
@@ -34,7 +27,7 @@ export default function PasswordReset() {
         await auth.sendPasswordReset(address);
         router.replace({ pathname: "/(auth)/resetPassSuccess", params: { email: address } });
       } catch (failure) {
-        showSystemAlert(failureText(failure));
+        showSystemAlert(resetFailureText(failure));
       } finally {
         setSending(false);
       }

@@ -1,6 +1,10 @@
 import { AuthError, BackendError } from "@/shell/backend/types";
 
-import { registrationFailureMessage, signInFailureMessage } from "./failureMessages";
+import {
+  registrationFailureMessage,
+  resetFailureText,
+  signInFailureMessage,
+} from "./failureMessages";
 
 let errorLog: jest.SpyInstance;
 beforeEach(() => {
@@ -48,5 +52,27 @@ describe("registration failure messages", () => {
     [undefined, "An error occurred. Please try again."],
   ])("%p shows %p", (failure, message) => {
     expect(registrationFailureMessage(failure)).toBe(message);
+  });
+});
+
+describe("reset failure text", () => {
+  it.each([
+    [
+      new AuthError("auth/too-many-requests", "Try again later."),
+      "Try again later. (auth/too-many-requests)",
+    ],
+    [
+      new AuthError("auth/invalid-email", "Firebase: Error (auth/invalid-email)."),
+      "Firebase: Error (auth/invalid-email).",
+    ],
+    [
+      new BackendError("unavailable", "The service cannot be reached."),
+      "The service cannot be reached. (unavailable)",
+    ],
+    [new AuthError("auth/network-request-failed"), "auth/network-request-failed"],
+    [Object.assign(new Error("offline"), { code: "" }), "offline"],
+    ["offline", "offline"],
+  ])("%p is told as %p", (failure, text) => {
+    expect(resetFailureText(failure)).toBe(text);
   });
 });

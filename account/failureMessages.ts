@@ -36,3 +36,10 @@ export function registrationFailureMessage(failure: unknown): string {
   const code = codeOf(failure);
   return (code && registrationMessages[code]) || "An error occurred. Please try again.";
 }
+
+/** The reset alert's text: the service's description, with its code named when the description leaves it out. */
+export function resetFailureText(failure: unknown): string {
+  const message = failure instanceof Error ? failure.message : String(failure);
+  const code = codeOf(failure);
+  return code !== undefined && !message.includes(code) ? `${message} (${code})` : message;
+}
