@@ -352,12 +352,26 @@ describe("live map page", () => {
     let frame = await host.mapFrame();
     await host.run("updateMarker", ...phone1, ...pet1);
     await waitForDrawing(frame, (drawn) => drawn.lines.length === 1);
+    expect(await frame.evaluate(() => (window as unknown as PageWindow).map.getZoom())).not.toBe(
+      13,
+    );
 
     await host.showPage(buildLiveMapPage({ avatarUrl }, testMapSettings));
     await host.page.waitForFunction(() =>
       document.querySelector("iframe")?.srcdoc.includes("pet.svg"),
     );
     frame = await host.mapFrame();
+    await frame.waitForFunction(
+      () => (window as unknown as { PAGE: { avatarUrl: string | null } }).PAGE.avatarUrl !== null,
+    );
+    // the first page had moved its view to fit the route; the new one opens at the start view
+    const view = await frame.evaluate(() => {
+      const { map } = window as unknown as PageWindow;
+      return { lat: map.getCenter().lat, lng: map.getCenter().lng, zoom: map.getZoom() };
+    });
+    expect(view.lat).toBeCloseTo(14.6111, 6);
+    expect(view.lng).toBeCloseTo(121.0618, 6);
+    expect(view.zoom).toBe(13);
     await host.run("updateMarker", ...phone2, undefined, undefined);
     const drawn = await waitForDrawing(frame, (seen) => seen.phoneDots === 1);
     expect(drawn).toMatchObject({ avatars: 0, lines: [] });

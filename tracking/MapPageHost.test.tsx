@@ -63,12 +63,15 @@ describe("MapPageHost on phones", () => {
     expect(ranCommands()).toEqual([{ name: "removeAllMarkersAndShapes", args: [] }]);
   });
 
-  it("keeps hostile text inside the command's JSON", () => {
+  it("keeps a text that reaches a command as one value of one call", () => {
+    // Tracker values are whatever the device wrote, so a coordinate may arrive as text.
+    const fromTracker = '");alert(1);</script>(("' as unknown as number;
     const handle = createRef<MapPageHandle>();
     render(<MapPageHost ref={handle} html="page" />);
     act(() => webView().props.onLoadEnd());
-    act(() => handle.current?.run("addPolyline", [[1, 2]]));
-    expect(mockInjected[0]).not.toMatch(/[<>]/);
+    act(() => handle.current?.run("centerMap", fromTracker, 121.06));
+    expect(ranCommands()).toEqual([{ name: "centerMap", args: [fromTracker, 121.06] }]);
+    expect(mockInjected[0]).not.toContain("</script>");
   });
 
   it.each([
