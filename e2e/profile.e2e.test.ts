@@ -24,9 +24,9 @@ async function call<T>(route: string, token?: string, body?: unknown): Promise<T
 }
 
 /** An account as registration leaves it, with its address verified through the mailed link. */
-async function newVerifiedAccount(): Promise<Account> {
+async function newVerifiedAccount(email = EMAIL): Promise<Account> {
   const session = await call<{ token: string; user: { uid: string } }>("/auth/signUp", undefined, {
-    email: EMAIL,
+    email,
     password: PASSWORD,
   });
   const { token } = session;
@@ -36,12 +36,12 @@ async function newVerifiedAccount(): Promise<Account> {
       {
         op: "set",
         path: `user_profile/${uid}`,
-        data: { email: EMAIL, userId: uid, hasCompletedRegistration: false },
+        data: { email, userId: uid, hasCompletedRegistration: false },
       },
     ],
   });
   await call("/auth/sendVerification", token, {});
-  const verified = await fetch(await mailedLink(journey.server.url, "verification", EMAIL));
+  const verified = await fetch(await mailedLink(journey.server.url, "verification", email));
   expect(verified.ok).toBe(true);
   return { uid, token };
 }
@@ -83,35 +83,59 @@ async function drawnPicture(
   };
 }
 
-/** Width and height from a JPEG's start-of-frame segment; throws when the bytes are no JPEG. */
-function jpegSize(bytes: Uint8Array): { width: number; height: number } {
+/** The segments of a JPEG file up to its image data; throws when the bytes are no JPEG. */
+function jpegSegments(bytes: Uint8Array): { marker: number; body: Uint8Array }[] {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error("Not a JPEG file");
+  const segments: { marker: number; body: Uint8Array }[] = [];
   let offset = 2;
-  while (offset + 9 < bytes.length) {
+  while (offset + 4 <= bytes.length) {
     if (bytes[offset] !== 0xff) throw new Error(`No JPEG marker at ${offset}`);
     const marker = bytes[offset + 1];
     if (marker === 0xff) {
       offset += 1;
       continue;
     }
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
-    if (isFrame) {
-      return {
-        height: (bytes[offset + 5] << 8) | bytes[offset + 6],
-        width: (bytes[offset + 7] << 8) | bytes[offset + 8],
-      };
-    }
-    offset += 2 + ((bytes[offset + 2] << 8) | bytes[offset + 3]);
+    const length = (bytes[offset + 2] << 8) | bytes[offset + 3];
+    segments.push({ marker, body: bytes.subarray(offset + 4, offset + 2 + length) });
+    // The start of scan is followed by the entropy-coded picture: nothing after it is needed.
+    if (marker === 0xda) break;
+    offset += 2 + length;
   }
-  throw new Error("No start-of-frame segment in the JPEG file");
+  return segments;
 }
 
-async function storedPicture(address: unknown) {
+type JpegFacts = { width: number; height: number; quantization: number[] };
+
+/** Size (start of frame) and quantization tables (they follow from the encoder's quality). */
+function jpegFacts(bytes: Uint8Array): JpegFacts {
+  const segments = jpegSegments(bytes);
+  const frame = segments.find(
+    ({ marker }) => marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker),
+  );
+  if (!frame) throw new Error("No start-of-frame segment in the JPEG file");
+  return {
+    height: (frame.body[1] << 8) | frame.body[2],
+    width: (frame.body[3] << 8) | frame.body[4],
+    quantization: segments.filter(({ marker }) => marker === 0xdb).flatMap(({ body }) => [...body]),
+  };
+}
+
+/** The quantization tables this browser writes for a JPEG at the given quality. */
+async function quantizationAt(page: Page, quality: number): Promise<number[]> {
+  const dataUrl = await page.evaluate((quality) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = canvas.height = 16;
+    return canvas.toDataURL("image/jpeg", quality);
+  }, quality);
+  return jpegFacts(Buffer.from(dataUrl.split(",")[1], "base64")).quantization;
+}
+
+async function storedPicture(address: unknown): Promise<JpegFacts> {
   expect(typeof address).toBe("string");
   const reply = await fetch(String(address));
   expect(reply.ok).toBe(true);
   expect(reply.headers.get("content-type")).toBe("image/jpeg");
-  return jpegSize(new Uint8Array(await reply.arrayBuffer()));
+  return jpegFacts(new Uint8Array(await reply.arrayBuffer()));
 }
 
 // The web stack keeps the screens below the top one in the page: act on the top one, as a person does.
@@ -154,7 +178,11 @@ it("fills the first-run form with a picture, then changes the number on the edit
     encodeURIComponent(`pet_images/${account.uid}/pet_image.jpg`),
   );
   // A picture narrower than 800 pixels is scaled up, its height in proportion.
-  expect(await storedPicture(afterWizard.avatar)).toEqual({ width: 800, height: 600 });
+  expect(await storedPicture(afterWizard.avatar)).toEqual({
+    width: 800,
+    height: 600,
+    quantization: await quantizationAt(page, 0.8),
+  });
 
   await page.goto(`${journey.server.url}/personalDetails`);
   await text(page, "+639171234567").waitFor();
@@ -177,6 +205,48 @@ it("fills the first-run form with a picture, then changes the number on the edit
   const afterEdit = await storedProfile(account);
   expect(afterEdit).toMatchObject({ username: "mara", mobile: "9998887" });
   expect(afterEdit.avatar).not.toBe(afterWizard.avatar);
-  expect(await storedPicture(afterEdit.avatar)).toEqual({ width: 800, height: 400 });
+  expect(await storedPicture(afterEdit.avatar)).toEqual({
+    width: 800,
+    height: 400,
+    quantization: await quantizationAt(page, 0.8),
+  });
   await page.close();
 });
+
+it.each([
+  ["narrower", 480, 360, "image/png", 600],
+  ["wider", 1600, 1000, "image/jpeg", 500],
+] as const)(
+  "re-encodes a picture %s than 800 pixels into a JPEG 800 pixels wide at quality 0.8",
+  async (_case, width, height, mimeType, storedHeight) => {
+    await newVerifiedAccount(`reencode.${width}@example.com`);
+    const page = await journey.browser.newPage();
+    await page.goto(journey.server.url);
+    await page.waitForURL(/\/login$/);
+    await field(page, "Email Address").fill(`reencode.${width}@example.com`);
+    await field(page, "Password").fill(PASSWORD);
+    await text(page, "LOGIN").click();
+    await page.waitForURL(/\/newform$/);
+
+    await choosePicture(page, "Pet Avatar", await drawnPicture(page, width, height, mimeType));
+    // The picker shows the re-encoded file itself: read it back from the page.
+    const shown = await page.locator('img[src^="blob:"]').last().getAttribute("src");
+    // Kept free of `async` and spreads: the test's compiler would turn them into helpers the page lacks.
+    const bytes = await page.evaluate(
+      (address) =>
+        fetch(address)
+          .then((reply) => reply.arrayBuffer())
+          .then((buffer) => Array.from(new Uint8Array(buffer))),
+      String(shown),
+    );
+    const facts = jpegFacts(Uint8Array.from(bytes));
+    expect(facts).toEqual({
+      width: 800,
+      height: storedHeight,
+      quantization: await quantizationAt(page, 0.8),
+    });
+    // The tables tell the qualities apart, so the comparison above pins the quality.
+    expect(facts.quantization).not.toEqual(await quantizationAt(page, 0.92));
+    await page.close();
+  },
+);

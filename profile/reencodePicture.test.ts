@@ -1,11 +1,5 @@
 import { reencodePicture } from "./reencodePicture";
-import {
-  fakeImageManipulator,
-  fakeReencoding,
-  FIXTURE_PICTURES,
-  reencodedAddress,
-  type FixturePicture,
-} from "./testing";
+import { fakeImageManipulator, fakeReencoding, reencodedAddress } from "./testing";
 
 jest.mock(
   "expo-image-manipulator",
@@ -20,24 +14,21 @@ function lastContext() {
 
 beforeEach(() => manipulate.mockClear());
 
+// The pixels themselves are checked in the browser journey, with the real re-encoder: here, what
+// is asked of the phone's manipulator and that every picture it holds is released.
 describe("the re-encoder", () => {
-  it.each(Object.keys(FIXTURE_PICTURES) as FixturePicture[])(
-    "writes %s as a new JPEG file 800 pixels wide at quality 0.8",
-    async (picture) => {
-      const uri = await reencodePicture(picture);
+  it("asks for the width alone, so the height follows the picture, and saves a JPEG at 0.8", async () => {
+    const uri = await reencodePicture("file:///library/narrow.png");
 
-      expect(manipulate).toHaveBeenCalledWith(picture);
-      const context = lastContext();
-      // Only the width is given: the height follows the picture, and narrow ones are scaled up.
-      expect(context.resize).toHaveBeenCalledTimes(1);
-      expect(context.resize).toHaveBeenCalledWith({ width: 800 });
-      const image = await context.renderAsync.mock.results[0].value;
-      expect(image.saveAsync).toHaveBeenCalledWith({ format: "jpeg", compress: 0.8 });
-      expect(uri).toBe(reencodedAddress(picture));
-      expect(image.release).toHaveBeenCalled();
-      expect(context.release).toHaveBeenCalled();
-    },
-  );
+    expect(manipulate).toHaveBeenCalledWith("file:///library/narrow.png");
+    const context = lastContext();
+    expect(context.resize.mock.calls).toEqual([[{ width: 800 }]]);
+    const image = await context.renderAsync.mock.results[0].value;
+    expect(image.saveAsync.mock.calls).toEqual([[{ format: "jpeg", compress: 0.8 }]]);
+    expect(uri).toBe(reencodedAddress("file:///library/narrow.png"));
+    expect(image.release).toHaveBeenCalled();
+    expect(context.release).toHaveBeenCalled();
+  });
 
   it("passes a failed encoding on and still releases the picture", async () => {
     manipulate.mockImplementationOnce((uri) => {
