@@ -11,6 +11,7 @@ import { PassField } from "@/shell/controls/PassField";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 import { Logo } from "@/shell/theme/Logo";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
+import { profilePath } from "@/shell/userProfile";
 
 import { EmailAddressField } from "./EmailAddressField";
 import { signInFailureMessage } from "./failureMessages";
@@ -104,7 +105,7 @@ export default function LoginScreen() {
           showWarning("Please verify your email before logging in.");
           return;
         }
-        const profile = await db.get(`user_profile/${user.uid}`);
+        const profile = await db.get(profilePath(user.uid));
         // Without a profile the user stays signed in here; nothing else is known to do.
         if (!profile.exists) return;
         router.replace(

@@ -11,6 +11,7 @@ import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 import { TextField } from "@/shell/controls/TextField";
 import { brandPalette } from "@/shell/theme/palette";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
+import { profilePath } from "@/shell/userProfile";
 
 import { EmailAddressField } from "./EmailAddressField";
 import { PawTrailAnimation } from "./animations";
@@ -121,7 +122,7 @@ export default function RegistrationScreen() {
       setRegistering(true);
       try {
         const user = await auth.createAccount(email ?? "", password ?? "");
-        await db.set(`user_profile/${user.uid}`, {
+        await db.set(profilePath(user.uid), {
           email: user.email,
           userId: user.uid,
           hasCompletedRegistration: false,
