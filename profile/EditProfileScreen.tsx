@@ -2,15 +2,14 @@ import { useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 
 import { db, type WritableData } from "@/shell/backend";
-import { TextField } from "@/shell/controls/TextField";
 import { LoadingScreen } from "@/shell/theme/LoadingScreen";
 import { profilePath, type UserProfile } from "@/shell/userProfile";
 
 import { logFailure } from "./logFailure";
 import { NotSignedIn } from "./NotSignedIn";
-import { MOBILE_LENGTH, useFormSchema, type ProfileForm } from "./profileSchema";
+import { OwnerFields } from "./OwnerFields";
+import { useFormSchema, type ProfileForm } from "./profileSchema";
 import { ProfileFormFrame } from "./ProfileFormFrame";
-import { ProfilePicker } from "./ProfilePicker";
 import { requireSignedIn } from "./requireSignedIn";
 import { useSignedInUser } from "./useSignedInUser";
 import { useUploadImage } from "./useUploadImage";
@@ -19,12 +18,8 @@ import { useUploadImage } from "./useUploadImage";
 export default function EditProfileScreen() {
   const router = useRouter();
   const user = useSignedInUser();
-  const {
-    control,
-    handleSubmit,
-    setValue,
-    formState: { errors },
-  } = useFormSchema();
+  const form = useFormSchema();
+  const { setValue } = form;
   const { uploadImageToFirebase } = useUploadImage();
   // The number is held outside the form, so the edit screen does not apply the ten-digit rule.
   const [mobile, setMobile] = useState("");
@@ -70,35 +65,8 @@ export default function EditProfileScreen() {
   if (!filled) return <LoadingScreen />;
 
   return (
-    <ProfileFormFrame action="Update" onAction={handleSubmit(onContinuePress)} busy={busy}>
-      <ProfilePicker
-        caption="Pet Avatar"
-        control={control}
-        name="avatar"
-        setValue={setValue}
-        errors={errors}
-        disabled={busy}
-      />
-      <TextField
-        control={control}
-        errors={errors}
-        name="username"
-        nameDisplay="Username"
-        required
-        disabled
-      />
-      <TextField
-        control={control}
-        errors={{}}
-        name="mobile"
-        nameDisplay="Mobile Number"
-        isPhone
-        keyboardType="phone-pad"
-        maxLength={MOBILE_LENGTH}
-        value={mobile}
-        onChangeText={setMobile}
-        disabled={busy}
-      />
+    <ProfileFormFrame action="Update" onAction={form.handleSubmit(onContinuePress)} busy={busy}>
+      <OwnerFields form={form} busy={busy} editing={{ mobile, setMobile }} />
     </ProfileFormFrame>
   );
 }
