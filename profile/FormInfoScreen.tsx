@@ -136,8 +136,8 @@ export default function FormInfoScreen() {
     try {
       const user = requireSignedIn();
       const storedImage = petImage[0] ? await uploadImageToFirebase(petImage[0]) : "";
-      // A number never given stays missing rather than becoming "+63" and nothing; a type or
-      // gender never chosen is left out instead of storing a value outside its choices.
+      // A number never given is stored as null, like the first-run form's, not as a bare "+63";
+      // a type or gender never chosen is left out rather than stored outside its choices.
       const fields: WritableData = {
         username: values.username ?? "",
         mobile: values.mobile ? `+63${values.mobile}` : null,
