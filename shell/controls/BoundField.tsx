@@ -10,6 +10,8 @@ import {
   type Path,
 } from "react-hook-form";
 
+import { useAppTheme } from "@/shell/theme/useAppTheme";
+
 import { FieldError, FieldLabel, fieldStyles, type FieldHandle } from "./fieldParts";
 
 type InputProps = Omit<ComponentProps<typeof TextInput>, "ref" | "label" | "error" | "disabled">;
@@ -58,6 +60,7 @@ export function BoundField<T extends FieldValues>({
   style,
   ...inputProps
 }: BoundFieldProps<T> & Frame) {
+  const theme = useAppTheme();
   return (
     <View style={fieldStyles.field}>
       <FieldLabel text={nameDisplay} required={required} />
@@ -79,6 +82,8 @@ export function BoundField<T extends FieldValues>({
               keyboardType={keyboardType}
               returnKeyType={returnKeyType}
               autoCapitalize={autoCapitalize}
+              // The palette draws variant text like typed text; a placeholder must not pass for a value.
+              placeholderTextColor={theme.colors.onSurfaceDisabled}
               // Keep the keyboard open on return so `onSubmitEditing` can move the focus on.
               submitBehavior="submit"
               style={[styles.input, disabled && fieldStyles.disabled, style]}

@@ -2,6 +2,8 @@ import type { ComponentProps } from "react";
 import { View } from "react-native";
 import { TextInput } from "react-native-paper";
 
+import { useAppTheme } from "@/shell/theme/useAppTheme";
+
 import { FieldLabel, fieldStyles } from "./fieldParts";
 
 type UserInputProps = Omit<ComponentProps<typeof TextInput>, "label" | "value" | "onChangeText"> & {
@@ -14,12 +16,15 @@ type UserInputProps = Omit<ComponentProps<typeof TextInput>, "label" | "value" |
 
 /** A labelled plain input whose value the caller holds; it shows no message line. */
 export function UserInput({ nameDisplay, style, ...inputProps }: UserInputProps) {
+  const theme = useAppTheme();
   return (
     <View style={fieldStyles.field}>
       {nameDisplay ? <FieldLabel text={nameDisplay} /> : null}
       <TextInput
         mode="outlined"
         autoCapitalize="none"
+        // As in the bound fields: a placeholder must not pass for a typed value.
+        placeholderTextColor={theme.colors.onSurfaceDisabled}
         accessibilityLabel={nameDisplay}
         style={[fieldStyles.field, style]}
         {...inputProps}
