@@ -1,14 +1,25 @@
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 
-import { artifacts, mailedLink, setUpJourney } from "./support/journey";
+import { artifacts, setUpJourney } from "./support/journey";
 
 const journey = setUpJourney();
 const EMAIL = "journey.owner@example.com";
 const FIRST_PASSWORD = "first-secret";
 const NEW_PASSWORD = "second-secret";
 
-const mailed = (kind: "verification" | "reset") => mailedLink(journey.server.url, kind, EMAIL);
+/** Opens the outbox page and follows the link of the newest mail to EMAIL with this subject. */
+async function followMailedLink(context: BrowserContext, subject: string): Promise<Page> {
+  const mailbox = await context.newPage();
+  await mailbox.goto(`${journey.server.url}/outbox`);
+  const mail = mailbox
+    .locator("article")
+    .filter({ has: mailbox.getByRole("heading", { name: subject }) })
+    .filter({ hasText: EMAIL })
+    .first();
+  await mail.getByRole("link").click();
+  return mailbox;
+}
 
 // The web stack keeps the screens below the top one in the page: act on the top one, as a person does.
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).last();
@@ -42,8 +53,7 @@ it("registers, verifies from the mail, signs in, resets the password and signs i
   await page.waitForURL(/\/emailsent$/);
   await text(page, "Verification Email Sent").waitFor();
 
-  const mailbox = await context.newPage();
-  await mailbox.goto(await mailed("verification"));
+  const mailbox = await followMailedLink(context, "Verify your email for Corvani");
   await mailbox.getByText("Your email has been verified").waitFor();
   await mailbox.close();
 
@@ -64,8 +74,7 @@ it("registers, verifies from the mail, signs in, resets the password and signs i
   await text(resetPage, "Check your email to reset your password.").waitFor();
   await text(resetPage, EMAIL).waitFor();
 
-  const resetForm = await later.newPage();
-  await resetForm.goto(await mailed("reset"));
+  const resetForm = await followMailedLink(later, "Reset your password for Corvani");
   await resetForm.getByLabel("New password", { exact: true }).fill(NEW_PASSWORD);
   await resetForm.getByLabel("Confirm new password").fill(NEW_PASSWORD);
   await resetForm.getByRole("button", { name: "Save" }).click();
