@@ -7,6 +7,8 @@ import { auth, storage } from "@/shell/backend";
 import EditProfileScreen from "./EditProfileScreen";
 import {
   downloadedBytes,
+  fakeImagePicker,
+  holdUploads,
   localFileBytes,
   nextLibraryChoice,
   reencodedAddress,
@@ -123,6 +125,23 @@ describe("Update", () => {
     expect(downloadedBytes(saved)).toEqual(
       localFileBytes(reencodedAddress("file:///library/wide.jpg")),
     );
+  });
+
+  it("disables the picker, the number and the button while the save runs, and saves once", async () => {
+    const avatar = await storedPictureAddress();
+    await seedProfile(uid, { username: "mara", mobile: "9171234567", avatar });
+    await openEditor();
+    const uploads = holdUploads();
+    pressUpdate();
+    await waitFor(() => expect(uploads.upload).toHaveBeenCalled());
+    expect(mobile().props.editable).toBe(false);
+    const libraryVisits = fakeImagePicker.launchImageLibraryAsync.mock.calls.length;
+    pressUpdate();
+    fireEvent.press(screen.getByLabelText("Pet Avatar"));
+    expect(fakeImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(libraryVisits);
+    uploads.finish();
+    expect(await screen.findByText("screen:lostAndFound")).toBeTruthy();
+    expect(uploads.upload).toHaveBeenCalledTimes(1);
   });
 
   it("logs a failed upload and stays with its values", async () => {

@@ -3,7 +3,6 @@ import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { renderRoutes, stubScreen } from "@/shell/test-utils";
 import { db } from "@/shell/backend";
-import { memoryState } from "@/shell/backend/memory/connection";
 import { profilePath } from "@/shell/userProfile";
 
 import NewForm from "./NewForm";
@@ -11,6 +10,7 @@ import { petImagePath } from "./useUploadImage";
 import {
   downloadedBytes,
   fakeImagePicker,
+  holdUploads,
   localFileBytes,
   nextLibraryChoice,
   OWNER_EMAIL,
@@ -150,26 +150,18 @@ describe("Continue", () => {
     fireEvent.press(screen.getByLabelText("Pet Avatar"));
     await waitFor(() => expect(screen.queryByText("Add a Photo")).toBeNull());
     await user.type(username(), "mara");
-    let finishUpload = () => {};
-    const storage = memoryState.backend.storage;
-    const upload = storage.upload.bind(storage);
-    const uploadCall = jest.spyOn(storage, "upload").mockImplementation(
-      (...args) =>
-        new Promise((resolve, reject) => {
-          finishUpload = () => upload(...args).then(resolve, reject);
-        }),
-    );
+    const uploads = holdUploads();
     pressContinue();
-    await waitFor(() => expect(uploadCall).toHaveBeenCalled());
+    await waitFor(() => expect(uploads.upload).toHaveBeenCalled());
     expect(username().props.editable).toBe(false);
     expect(mobile().props.editable).toBe(false);
     const libraryVisits = fakeImagePicker.launchImageLibraryAsync.mock.calls.length;
     pressContinue();
     fireEvent.press(screen.getByLabelText("Pet Avatar"));
     expect(fakeImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(libraryVisits);
-    finishUpload();
+    uploads.finish();
     expect(await screen.findByText("screen:lostAndFound")).toBeTruthy();
-    expect(uploadCall).toHaveBeenCalledTimes(1);
+    expect(uploads.upload).toHaveBeenCalledTimes(1);
   });
 
   it("logs a failed save and keeps the form usable with its values", async () => {

@@ -99,6 +99,23 @@ export function installFileReading(): jest.SpyInstance {
   });
 }
 
+/**
+ * Holds every picture upload until `finish` is called, so a test can look at a screen while its
+ * save runs; `upload` counts the uploads started.
+ */
+export function holdUploads() {
+  const storage = memoryState.backend.storage;
+  const store = storage.upload.bind(storage);
+  const held: (() => void)[] = [];
+  const upload = jest.spyOn(storage, "upload").mockImplementation(
+    (...args) =>
+      new Promise((resolve, reject) => {
+        held.push(() => store(...args).then(resolve, reject));
+      }),
+  );
+  return { upload, finish: () => held.splice(0).forEach((release) => release()) };
+}
+
 export const OWNER_EMAIL = "mara@example.com";
 
 /** A fresh memory backend with a verified owner signed in and local files readable; resolves to the uid. */
