@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { AuthError } from "@/shell/backend";
 import { memoryState } from "@/shell/backend/memory/connection";
@@ -51,6 +51,21 @@ describe("password reset request", () => {
 
     fireEvent.press(screen.getByText("Proceed"));
     expect(screen.getByText("screen:login")).toBeTruthy();
+  });
+
+  it("locks the address while the request runs", async () => {
+    await seedUser({ email: EMAIL });
+    const backendAuth = memoryState.backend.auth;
+    const realSend = backendAuth.sendPasswordReset.bind(backendAuth);
+    let answer: () => void = () => undefined;
+    jest.spyOn(backendAuth, "sendPasswordReset").mockImplementationOnce(async (address) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return realSend(address);
+    });
+    requestReset(EMAIL);
+    await waitFor(() => expect(screen.getByLabelText("Email Address").props.editable).toBe(false));
+    await act(async () => answer());
+    expect(await screen.findByText("Check your email to reset your password.")).toBeTruthy();
   });
 
   it.each([

@@ -85,6 +85,12 @@ describe("registration form", () => {
   });
 });
 
+it("leads to sign-in by its Sign In link", () => {
+  renderRegistration();
+  fireEvent.press(screen.getByText("Sign In"));
+  expect(screen.getByText("screen:login")).toBeTruthy();
+});
+
 describe("agreement by reading", () => {
   it("ticks the box when the terms are left by Go Back", () => {
     renderRegistration();
