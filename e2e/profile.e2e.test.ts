@@ -142,6 +142,16 @@ async function storedPicture(address: unknown): Promise<JpegFacts> {
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).last();
 const text = (page: Page, words: string) => page.getByText(words, { exact: true }).last();
 
+/** Signs in from the start page as a person does; a new account lands on the first-run form. */
+async function signInToWizard(page: Page, email: string) {
+  await page.goto(journey.server.url);
+  await page.waitForURL(/\/login$/);
+  await field(page, "Email Address").fill(email);
+  await field(page, "Password").fill(PASSWORD);
+  await text(page, "LOGIN").click();
+  await page.waitForURL(/\/newform$/);
+}
+
 async function choosePicture(page: Page, caption: string, picture: Picture) {
   const chooser = page.waitForEvent("filechooser");
   await field(page, caption).click();
@@ -153,12 +163,7 @@ async function choosePicture(page: Page, caption: string, picture: Picture) {
 it("fills the first-run form with a picture, then changes the number on the edit screen", async () => {
   const account = await newVerifiedAccount();
   const page = await journey.browser.newPage();
-  await page.goto(journey.server.url);
-  await page.waitForURL(/\/login$/);
-  await field(page, "Email Address").fill(EMAIL);
-  await field(page, "Password").fill(PASSWORD);
-  await text(page, "LOGIN").click();
-  await page.waitForURL(/\/newform$/);
+  await signInToWizard(page, EMAIL);
 
   const narrow = await drawnPicture(page, 400, 300, "image/png");
   await choosePicture(page, "Pet Avatar", narrow);
@@ -219,14 +224,10 @@ it.each([
 ] as const)(
   "re-encodes a picture %s than 800 pixels into a JPEG 800 pixels wide at quality 0.8",
   async (_case, width, height, mimeType, storedHeight) => {
-    await newVerifiedAccount(`reencode.${width}@example.com`);
+    const email = `reencode.${width}@example.com`;
+    await newVerifiedAccount(email);
     const page = await journey.browser.newPage();
-    await page.goto(journey.server.url);
-    await page.waitForURL(/\/login$/);
-    await field(page, "Email Address").fill(`reencode.${width}@example.com`);
-    await field(page, "Password").fill(PASSWORD);
-    await text(page, "LOGIN").click();
-    await page.waitForURL(/\/newform$/);
+    await signInToWizard(page, email);
 
     await choosePicture(page, "Pet Avatar", await drawnPicture(page, width, height, mimeType));
     // The picker shows the re-encoded file itself: read it back from the page.
