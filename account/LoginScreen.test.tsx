@@ -37,7 +37,10 @@ beforeEach(() => {
   resetMemoryBackend();
   errorLog = jest.spyOn(console, "error").mockImplementation(() => undefined);
 });
-afterEach(() => errorLog.mockRestore());
+afterEach(() => {
+  errorLog.mockRestore();
+  jest.useRealTimers();
+});
 
 describe("sign-in form", () => {
   it("shows the messages of an empty form and signs nobody in", async () => {
@@ -187,7 +190,6 @@ describe("sign-in screen links and notice", () => {
     await waitFor(() =>
       expect(screen.queryByText("Your account has been successfully deleted.")).toBeNull(),
     );
-    jest.useRealTimers();
   });
 
   it("shows no notice without the parameter", () => {
