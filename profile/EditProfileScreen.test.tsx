@@ -66,6 +66,13 @@ describe("filling the editor", () => {
     expect(screen.queryByText("Add a Photo")).toBeNull();
   });
 
+  it("leaves every field empty when the account has no profile", async () => {
+    await openEditor();
+    expect(screen.getByLabelText("Username").props.value).toBeFalsy();
+    expect(mobile().props.value).toBe("");
+    expect(screen.getByText("Add a Photo")).toBeTruthy();
+  });
+
   it("shows only the notice when nobody is signed in", async () => {
     await act(() => auth.signOut());
     renderRoutes(routes, "/editProfile");
