@@ -27,7 +27,7 @@ export function page(title: string, body: string): string {
 <title>${escapeHtml(title)}</title>
 <style>body{font-family:system-ui,sans-serif;max-width:46rem;margin:2rem auto;padding:0 1rem;color:#1d2a22}
 article{border:1px solid #cfd8d2;border-radius:8px;padding:0.8rem 1rem;margin:0 0 1rem}
-pre{white-space:pre-wrap;font:inherit}label{display:block;margin:0.6rem 0}input{font:inherit;padding:0.3rem;width:100%;max-width:20rem}
+pre{white-space:pre-wrap;font:inherit}pre,a{overflow-wrap:anywhere}label{display:block;margin:0.6rem 0}input{font:inherit;padding:0.3rem;width:100%;max-width:20rem}
 button{font:inherit;padding:0.4rem 1rem}.meta{color:#56655b;font-size:0.9rem}.error{color:#a3231b}</style>
 </head><body><h1>${escapeHtml(title)}</h1>
 ${body}

@@ -51,34 +51,39 @@ export function CustomModal({ visible, message, type, buttons = [] }: CustomModa
         visible={visible}
         dismissable={false}
         dismissableBackButton={false}
-        contentContainerStyle={[
-          styles.dialog,
-          { backgroundColor: theme.colors.surface, shadowColor: theme.colors.shadow },
-        ]}
+        contentContainerStyle={styles.frame}
       >
-        <Image
-          source={picture.source}
-          style={styles.picture}
-          accessibilityLabel={picture.description}
-          accessibilityRole="image"
-        />
-        <Text style={[theme.fonts.regular, styles.message, { color: theme.colors.onSurface }]}>
-          {message}
-        </Text>
-        <View style={styles.buttons}>
-          {buttons.map((button, index) => (
-            <Button
-              key={index}
-              mode={button.mode ?? "contained"}
-              compact
-              disabled={button.disabled}
-              onPress={button.onPress}
-              style={styles.button}
-              labelStyle={[theme.fonts.quicksandBold, styles.buttonLabel]}
-            >
-              {button.label}
-            </Button>
-          ))}
+        {/* The kit's container squares off some corners on the web; the dialog draws its own. */}
+        <View
+          style={[
+            styles.dialog,
+            { backgroundColor: theme.colors.surface, shadowColor: theme.colors.shadow },
+          ]}
+        >
+          <Image
+            source={picture.source}
+            style={styles.picture}
+            accessibilityLabel={picture.description}
+            accessibilityRole="image"
+          />
+          <Text style={[theme.fonts.regular, styles.message, { color: theme.colors.onSurface }]}>
+            {message}
+          </Text>
+          <View style={styles.buttons}>
+            {buttons.map((button, index) => (
+              <Button
+                key={index}
+                mode={button.mode ?? "contained"}
+                compact
+                disabled={button.disabled}
+                onPress={button.onPress}
+                style={styles.button}
+                labelStyle={[theme.fonts.quicksandBold, styles.buttonLabel]}
+              >
+                {button.label}
+              </Button>
+            ))}
+          </View>
         </View>
       </Modal>
     </Portal>
@@ -86,11 +91,16 @@ export function CustomModal({ visible, message, type, buttons = [] }: CustomModa
 }
 
 const styles = StyleSheet.create({
-  dialog: {
+  frame: {
     alignSelf: "center",
-    alignItems: "center",
     width: "85%",
     maxWidth: 420,
+    backgroundColor: "transparent",
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  dialog: {
+    alignItems: "center",
     padding: 20,
     borderRadius: 16,
     elevation: 8,
