@@ -13,7 +13,7 @@ import { profilePath, type UserProfile } from "@/shell/userProfile";
 
 import { logFailure } from "./logFailure";
 import { requireSignedIn } from "./requireSignedIn";
-import { useSignedInUser } from "./useSignedInUser";
+import { useSignedInUser } from "@/shell/useSignedInUser";
 import { useUploadImage } from "./useUploadImage";
 
 const NO_IMAGE = "No Image";

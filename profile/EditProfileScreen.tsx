@@ -11,7 +11,7 @@ import { OwnerFields } from "./OwnerFields";
 import { useFormSchema, type ProfileForm } from "./profileSchema";
 import { ProfileFormFrame } from "./ProfileFormFrame";
 import { requireSignedIn } from "./requireSignedIn";
-import { useSignedInUser } from "./useSignedInUser";
+import { useSignedInUser } from "@/shell/useSignedInUser";
 import { useUploadImage } from "./useUploadImage";
 
 /** Changes the mobile number and the pet's picture; the username stays as set on the first run. */

@@ -7,7 +7,7 @@ import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { useFetchData } from "@/shell/useFetchData";
 
 import { NotSignedIn } from "./NotSignedIn";
-import { useSignedInUser } from "./useSignedInUser";
+import { useSignedInUser } from "@/shell/useSignedInUser";
 
 const AVATAR_SIZE = 200;
 
