@@ -45,6 +45,7 @@ module.exports = {
         "\\.node\\.test\\.ts$",
         "<rootDir>/e2e/",
         "<rootDir>/server/",
+        "<rootDir>/engine/",
       ],
     },
     {
@@ -52,7 +53,11 @@ module.exports = {
       testEnvironment: "node",
       transform: nodeTransform,
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
-      testMatch: ["<rootDir>/server/**/*.test.ts", "<rootDir>/**/*.node.test.ts"],
+      testMatch: [
+        "<rootDir>/server/**/*.test.ts",
+        "<rootDir>/engine/**/*.test.ts",
+        "<rootDir>/**/*.node.test.ts",
+      ],
       testPathIgnorePatterns: ["/node_modules/", "<rootDir>/e2e/"],
     },
     {

@@ -1,7 +1,7 @@
 import websocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 
-import type { Engine } from "./engine/engine";
+import type { Engine } from "@/engine/engine";
 import { handleError } from "./http";
 import { authRoutes } from "./routes/authRoutes";
 import { dataRoutes } from "./routes/dataRoutes";

@@ -1,6 +1,6 @@
 import { buildApp } from "./app";
 import { readConfig } from "./config";
-import { Engine } from "./engine/engine";
+import { Engine } from "@/engine/engine";
 import { SqliteStore } from "./sqliteStore";
 
 /** `npm run server`: the local server on PORT (8080), HOST (127.0.0.1), data in CORVANI_DATA (.data/). */

@@ -12,7 +12,7 @@ import type {
   SessionRecord,
   Store,
   UserRecord,
-} from "./engine/store";
+} from "@/engine/store";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL,

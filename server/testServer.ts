@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { buildApp } from "./app";
-import { Engine, type EngineOptions } from "./engine/engine";
+import { Engine, type EngineOptions } from "@/engine/engine";
 import { SqliteStore } from "./sqliteStore";
 
 export interface TestServer {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 
-import type { Engine } from "@/server/engine/engine";
+import type { Engine } from "@/engine/engine";
 import { escapeHtml, page, PAGE_SECURITY_POLICY } from "@/server/pages";
 import { bearerToken } from "@/server/http";
 import { AuthError, BackendError } from "@/shell/backend/types";

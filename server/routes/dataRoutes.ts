@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { WebSocket } from "ws";
 
-import type { Engine } from "@/server/engine/engine";
-import { MAX_OBJECT_BYTES } from "@/server/engine/objects";
+import type { Engine } from "@/engine/engine";
+import { MAX_OBJECT_BYTES } from "@/engine/objects";
 import { bearerToken } from "@/server/http";
 import type {
   WatchEvent,

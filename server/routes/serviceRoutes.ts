@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
-import type { Engine } from "@/server/engine/engine";
-import type { MailRecord } from "@/server/engine/store";
+import type { Engine } from "@/engine/engine";
+import type { MailRecord } from "@/engine/store";
 import { reverseGeocode } from "@/server/geocode";
 import { bearerToken } from "@/server/http";
 import { escapeHtml, linkify, page, PAGE_SECURITY_POLICY } from "@/server/pages";

@@ -1,6 +1,6 @@
 import WebSocket from "ws";
 
-import type { EngineOptions } from "@/server/engine/engine";
+import type { EngineOptions } from "@/engine/engine";
 import { startTestServer } from "@/server/testServer";
 
 import { createClient } from "../client";

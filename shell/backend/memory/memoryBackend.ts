@@ -1,5 +1,5 @@
-import { Engine, type EngineOptions } from "@/server/engine/engine";
-import { MemoryStore } from "@/server/engine/memoryStore";
+import { Engine, type EngineOptions } from "@/engine/engine";
+import { MemoryStore } from "@/engine/memoryStore";
 
 import { createClient, type KeyValueStore } from "../client";
 import type { Backend } from "../types";

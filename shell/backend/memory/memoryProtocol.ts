@@ -1,4 +1,4 @@
-import type { Engine } from "@/server/engine/engine";
+import type { Engine } from "@/engine/engine";
 
 import type { BackendProtocol, WatchEvent } from "../protocol";
 

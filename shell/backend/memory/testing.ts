@@ -1,4 +1,4 @@
-import type { MailRecord } from "@/server/engine/store";
+import type { MailRecord } from "@/engine/store";
 
 import type { RealtimeValue, AuthUser, WritableData } from "../types";
 import { encodeData } from "../wire";
