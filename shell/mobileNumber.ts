@@ -1,0 +1,18 @@
+/** The country prefix drawn before every mobile number. */
+export const MOBILE_PREFIX = "+63";
+
+/**
+ * The local part of a stored number. Profiles store the number either as typed or with the
+ * prefix in front, so any leading prefixes are taken off.
+ */
+export function localMobileDigits(stored: string | null | undefined): string {
+  let digits = (stored ?? "").trim();
+  while (digits.startsWith(MOBILE_PREFIX)) digits = digits.slice(MOBILE_PREFIX.length).trim();
+  return digits;
+}
+
+/** The shown, shared and dialled form of a stored number: one prefix, or "" when none is stored. */
+export function displayMobile(stored: string | null | undefined): string {
+  const digits = localMobileDigits(stored);
+  return digits ? `${MOBILE_PREFIX}${digits}` : "";
+}
