@@ -3,12 +3,15 @@ import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
-import { KeyboardProvider } from "react-native-keyboard-controller";
+import { Text } from "react-native-paper";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { registerDateTexts } from "./controls/dateTexts";
+import { KeyboardArea } from "./controls/KeyboardArea";
 import { fontFaces } from "./theme/palette";
 import { ThemeProvider } from "./theme/ThemeProvider";
+import { useAppTheme } from "./theme/useAppTheme";
+import { useBackendOpen } from "./useBackendOpen";
 
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
   console.error("Error keeping the splash screen: ", error),
@@ -20,33 +23,52 @@ const stackOptions = { headerShown: false } as const;
 
 export default function RootLayout() {
   const [fontsLoaded] = useFonts(fontFaces);
+  const backend = useBackendOpen();
+  const ready = fontsLoaded && backend !== "opening";
 
   useEffect(() => {
-    if (fontsLoaded) SplashScreen.hideAsync().catch(() => undefined);
-  }, [fontsLoaded]);
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
 
-  if (!fontsLoaded) return null;
+  if (!ready) return null;
 
   return (
     <ThemeProvider>
       <SafeAreaProvider>
-        <KeyboardProvider>
-          <View style={styles.frame}>
-            <SafeAreaView style={styles.frame} edges={["right", "left", "bottom"]}>
-              <Stack screenOptions={stackOptions}>
-                <Stack.Screen name="(auth)" />
-                <Stack.Screen name="(tabs)" />
-                <Stack.Screen name="(settings)" />
-                <Stack.Screen name="(lostandfound)" />
-              </Stack>
-            </SafeAreaView>
-          </View>
-        </KeyboardProvider>
+        <KeyboardArea>
+          {backend === "failed" ? (
+            <StartFailure />
+          ) : (
+            <View style={styles.frame}>
+              <SafeAreaView style={styles.frame} edges={["right", "left", "bottom"]}>
+                <Stack screenOptions={stackOptions}>
+                  <Stack.Screen name="(auth)" />
+                  <Stack.Screen name="(tabs)" />
+                  <Stack.Screen name="(settings)" />
+                  <Stack.Screen name="(lostandfound)" />
+                </Stack>
+              </SafeAreaView>
+            </View>
+          )}
+        </KeyboardArea>
       </SafeAreaProvider>
     </ThemeProvider>
   );
 }
 
+function StartFailure() {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.frame, styles.centred, { backgroundColor: theme.colors.background }]}>
+      <Text style={styles.failure}>
+        The app could not reach its services. Check the connection and open it again.
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  centred: { alignItems: "center", justifyContent: "center", padding: 24 },
+  failure: { fontSize: 16, textAlign: "center" },
 });

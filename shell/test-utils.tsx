@@ -3,17 +3,17 @@ import { Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import type { ComponentType, ReactElement, ReactNode } from "react";
 import { Text } from "react-native";
-import { KeyboardProvider } from "react-native-keyboard-controller";
 import { PaperProvider } from "react-native-paper";
 
+import { KeyboardArea } from "./controls/KeyboardArea";
 import { darkTheme, type AppTheme } from "./theme/themes";
 
 function providersFor(theme: AppTheme) {
   return function Providers({ children }: { children: ReactNode }) {
     return (
-      <KeyboardProvider>
+      <KeyboardArea>
         <PaperProvider theme={theme}>{children}</PaperProvider>
-      </KeyboardProvider>
+      </KeyboardArea>
     );
   };
 }

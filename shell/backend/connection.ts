@@ -1,11 +1,16 @@
 import { readFirebaseSettings } from "@/shell/settings";
 
-import { createFirebaseBackend } from "./firebase/firebaseBackend";
 import { createLocalBackend } from "./local/localBackend";
 import type { Backend } from "./types";
 
-/** Opens the services: the Firebase project when the installation names one, else the local server. */
-export function openBackend(): Backend {
+/**
+ * Opens the services: the Firebase project when the installation names one, else the local server.
+ * The Firebase SDK is most of the app's weight, so it is fetched only by an installation that uses it.
+ */
+export function openBackend(): Backend | Promise<Backend> {
   const firebase = readFirebaseSettings();
-  return firebase ? createFirebaseBackend(firebase) : createLocalBackend();
+  if (!firebase) return createLocalBackend();
+  return import("./firebase/firebaseBackend").then(({ createFirebaseBackend }) =>
+    createFirebaseBackend(firebase),
+  );
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 import { KeyboardAwareScrollView } from "react-native-keyboard-controller";
 
-type KeyboardScrollViewProps = {
+export type KeyboardScrollViewProps = {
   children: ReactNode;
   /** Space kept between the focused field and the on-screen keyboard. */
   extraScrollHeight?: number;

@@ -1,3 +1,4 @@
+import { forward } from "../forward";
 import type { Backend } from "../types";
 
 import { createMemoryBackend, createMemoryEngine, memoryKeyValue } from "./memoryBackend";
@@ -23,17 +24,6 @@ export const memoryState = (() => {
   };
   return state;
 })();
-
-/** Forwards every member to the current object, so handles taken once keep working after a reset. */
-function forward<T extends object>(current: () => T): T {
-  return new Proxy({} as T, {
-    get(_, key) {
-      const target = current();
-      const value: unknown = Reflect.get(target, key, target);
-      return typeof value === "function" ? value.bind(target) : value;
-    },
-  });
-}
 
 export function openBackend(): Backend {
   return {
