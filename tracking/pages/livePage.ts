@@ -1,6 +1,6 @@
 import type { MapSettings } from "../mapSettings";
 import { mapPageDocument, type PageConfig } from "./pageText";
-import { routingMachineScript } from "./vendor/mapLibraries.generated";
+import { routingMachineScriptTag } from "./libraryTags";
 
 export interface LivePageConfig extends PageConfig {
   routingServiceUrl: string;
@@ -126,7 +126,7 @@ export function buildLiveMapPage(
       avatarUrl: avatarUrl ?? null,
     },
     styles,
-    libraries: [routingMachineScript],
+    libraries: [routingMachineScriptTag],
     script,
   });
 }

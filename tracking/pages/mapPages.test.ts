@@ -5,7 +5,7 @@ import { jsonForScript, type PageConfig } from "./pageText";
 import { buildLocationPickerPage } from "./pickerPage";
 import { buildLocationPreviewPage } from "./previewPage";
 import { buildReportMapPage } from "./reportPage";
-import { routingMachineScript } from "./vendor/mapLibraries.generated";
+import { routingMachineScriptTag } from "./libraryTags";
 
 const settings: MapSettings = {
   tileUrlTemplate: "http://tiles.test/{z}/{x}/{y}.png",
@@ -86,8 +86,10 @@ describe("map page builders", () => {
   it("puts the routing service and the routing library only into the live page", () => {
     const live = buildLiveMapPage({ avatarUrl: null }, settings);
     expect(pageConfig(live).routingServiceUrl).toBe(settings.routingServiceUrl);
-    expect(live).toContain(routingMachineScript);
-    expect(buildHistoryMapPage({ avatarUrl: null }, settings)).not.toContain(routingMachineScript);
+    expect(live).toContain(routingMachineScriptTag);
+    expect(buildHistoryMapPage({ avatarUrl: null }, settings)).not.toContain(
+      routingMachineScriptTag,
+    );
   });
 
   it("loads no script from elsewhere", () => {

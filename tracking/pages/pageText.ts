@@ -1,10 +1,4 @@
-import {
-  leafletScript,
-  leafletStyles,
-  markerIconRetinaUrl,
-  markerIconUrl,
-  markerShadowUrl,
-} from "./vendor/mapLibraries.generated";
+import { leafletScriptTag, leafletStylesTag, markerIcons } from "./libraryTags";
 import { pageRuntimeScript } from "./pageRuntime";
 
 const scriptBreakers: Record<string, string> = {
@@ -44,7 +38,7 @@ export interface MapPageParts<Config extends PageConfig> {
   styles?: string;
   /** Static markup after the map element. */
   bodyAfterMap?: string;
-  /** Library scripts that the page needs besides Leaflet. */
+  /** Script elements of the libraries that the page needs besides Leaflet. */
   libraries?: string[];
   /** The page's own script; it finds its data in `PAGE` and the shared helpers in `mapPage`. */
   script: string;
@@ -58,19 +52,18 @@ body { display: flex; flex-direction: column; font-family: sans-serif; }
 
 /** The whole text of a map page: Leaflet inlined, the page data JSON-encoded, then the script. */
 export function mapPageDocument<Config extends PageConfig>(parts: MapPageParts<Config>): string {
-  const icons = { markerIconUrl, markerIconRetinaUrl, markerShadowUrl };
   return [
     "<!DOCTYPE html>",
     '<html lang="en"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">',
-    `<style>${leafletStyles}</style>`,
+    leafletStylesTag,
     `<style>${baseStyles}${parts.styles ?? ""}</style>`,
     "</head><body>",
     '<div id="map"></div>',
     parts.bodyAfterMap ?? "",
-    `<script>${leafletScript}</script>`,
-    ...(parts.libraries ?? []).map((library) => `<script>${library}</script>`),
-    `<script>var PAGE = ${jsonForScript(parts.config)};\nvar ICONS = ${jsonForScript(icons)};</script>`,
+    leafletScriptTag,
+    ...(parts.libraries ?? []),
+    `<script>var PAGE = ${jsonForScript(parts.config)};\nvar ICONS = ${jsonForScript(markerIcons)};</script>`,
     `<script>${pageRuntimeScript}</script>`,
     `<script>${parts.script}</script>`,
     "</body></html>",
