@@ -17,6 +17,9 @@ const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern)
   pattern.replace("node_modules/(?!(", `node_modules/(?!(${esmPackages.join("|")}|`),
 );
 
+// Server dependencies shipped as ESM only.
+const nodeTransformIgnorePatterns = ["/node_modules/(?!content-disposition/)"];
+
 const nodeTransform = {
   "\\.[jt]sx?$": [
     "babel-jest",
@@ -52,6 +55,7 @@ module.exports = {
       displayName: "node",
       testEnvironment: "node",
       transform: nodeTransform,
+      transformIgnorePatterns: nodeTransformIgnorePatterns,
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
       testMatch: [
         "<rootDir>/server/**/*.test.ts",
@@ -64,6 +68,7 @@ module.exports = {
       displayName: "e2e",
       testEnvironment: "node",
       transform: nodeTransform,
+      transformIgnorePatterns: nodeTransformIgnorePatterns,
       testMatch: ["<rootDir>/e2e/**/*.e2e.test.ts"],
       globalSetup: "<rootDir>/e2e/support/globalSetup.ts",
     },

@@ -3,6 +3,8 @@ import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
+import { precompressTree } from "./precompress";
+
 const root = path.resolve(__dirname, "..");
 export const webOutDir = path.join(root, "dist");
 const stampFile = path.join(webOutDir, ".export-stamp");
@@ -48,6 +50,7 @@ export function ensureWebExport(): string {
     env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
   });
   if (result.status !== 0) throw new Error("The web export failed");
+  precompressTree(webOutDir);
   fs.writeFileSync(stampFile, new Date().toISOString());
   return webOutDir;
 }

@@ -36,6 +36,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   authRoutes(app, options.engine);
   dataRoutes(app, options.engine);
   serviceRoutes(app, options.engine, options.mailUpstream);
-  webApp(app, options.webRoot);
+  await webApp(app, options.webRoot);
   return app;
 }

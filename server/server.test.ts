@@ -1,6 +1,8 @@
+import http from "node:http";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 
 import { startTestServer, type TestServer } from "./testServer";
 
@@ -718,6 +720,17 @@ describe("the web app", () => {
     writeFileSync(path.join(webRoot, "index.html"), "<html>app</html>");
     writeFileSync(path.join(webRoot, "assets", "app.js"), "console.log(1)");
     writeFileSync(path.join(webRoot, "assets", "player.wasm"), Buffer.from([0, 97, 115, 109]));
+    writeFileSync(path.join(webRoot, "assets", "site.css"), "body{}");
+    // Each copy says which one it is, so the answer shows which was sent.
+    writeFileSync(
+      path.join(webRoot, "assets", "site.css.br"),
+      brotliCompressSync("body{} /* br */"),
+    );
+    writeFileSync(path.join(webRoot, "assets", "site.css.gz"), gzipSync("body{} /* gz */"));
+    writeFileSync(path.join(webRoot, ".export-stamp"), "stamp-text");
+    const bundleDir = path.join(webRoot, "_expo", "static", "js", "web");
+    mkdirSync(bundleDir, { recursive: true });
+    writeFileSync(path.join(bundleDir, "entry-c72ece648b6dd57b2579097c7c5ceaf6.js"), "run()");
     writeFileSync(path.join(path.dirname(webRoot), "corvani-secret.txt"), "outside-the-app");
     web = await startTestServer({ listen: true, webRoot });
   });
@@ -730,7 +743,7 @@ describe("the web app", () => {
   it.each([
     ["/", 200, "text/html; charset=utf-8", "<html>app</html>"],
     ["/lostAndFound/found/abc", 200, "text/html; charset=utf-8", "<html>app</html>"],
-    ["/assets/app.js", 200, "text/javascript; charset=utf-8", "console.log(1)"],
+    ["/assets/app.js", 200, "application/javascript; charset=utf-8", "console.log(1)"],
     ["/assets/player.wasm", 200, "application/wasm", "\0asm"],
   ])("serves %s", async (url, status, type, body) => {
     const reply = await inject(web, { method: "GET", url });
@@ -741,14 +754,69 @@ describe("the web app", () => {
     ]);
   });
 
-  it.each(["/assets/missing.js", "/%2e%2e/corvani-secret.txt", "/..%2fcorvani-secret.txt"])(
-    "answers %s with a JSON 404 and nothing outside the app",
-    async (url) => {
-      const reply = await inject(web, { method: "GET", url });
-      expect(reply.statusCode).toBe(404);
-      expect(reply.body).not.toContain("outside-the-app");
+  it.each([
+    ["/assets/missing.js", 404],
+    ["/%2e%2e/corvani-secret.txt", 404],
+    ["/..%2fcorvani-secret.txt", 403],
+    ["/.export-stamp", 403],
+  ])("answers %s with a JSON error and nothing outside the app", async (url, status) => {
+    const reply = await inject(web, { method: "GET", url });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers["content-type"]).toMatch(/^application\/json/);
+    expect(reply.body).not.toMatch(/outside-the-app|stamp-text/);
+  });
+
+  it.each([
+    ["br, gzip", "br", "body{} /* br */"],
+    ["gzip", "gzip", "body{} /* gz */"],
+    ["identity", undefined, "body{}"],
+  ])(
+    "sends the copy compressed at export time for Accept-Encoding %s",
+    async (accepted, encoding, body) => {
+      const reply = await inject(web, {
+        method: "GET",
+        url: "/assets/site.css",
+        headers: { "accept-encoding": accepted },
+      });
+      expect([reply.statusCode, reply.headers["content-encoding"], reply.body]).toEqual([
+        200,
+        encoding,
+        body,
+      ]);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
     },
   );
+
+  it.each([
+    ["/", "no-cache"],
+    ["/lostAndFound/found/abc", "no-cache"],
+    [
+      "/_expo/static/js/web/entry-c72ece648b6dd57b2579097c7c5ceaf6.js",
+      "public, max-age=31536000, immutable",
+    ],
+    ["/assets/app.js", "public, max-age=300"],
+  ])("answers %s with Cache-Control %s", async (url, cacheControl) => {
+    const reply = await inject(web, { method: "GET", url });
+    expect([reply.statusCode, reply.headers["cache-control"]]).toEqual([200, cacheControl]);
+  });
+
+  it("revalidates index.html by its ETag", async () => {
+    const first = await inject(web, { method: "GET", url: "/" });
+    // A plain request: fetch marks a request with its own If-None-Match as no-cache.
+    const status = await new Promise<number | undefined>((resolve, reject) =>
+      http
+        .get(
+          `${web.origin}/`,
+          { headers: { "if-none-match": String(first.headers.etag) } },
+          (reply) => {
+            reply.resume();
+            resolve(reply.statusCode);
+          },
+        )
+        .on("error", reject),
+    );
+    expect(status).toBe(304);
+  });
 });
 
 describe("persistence", () => {

@@ -1,29 +1,7 @@
+import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { createReadStream, statSync } from "node:fs";
+import { statSync } from "node:fs";
 import path from "node:path";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-  ".txt": "text/plain; charset=utf-8",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".webp": "image/webp",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".ttf": "font/ttf",
-  ".otf": "font/otf",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".wasm": "application/wasm",
-  ".lottie": "application/zip",
-};
 
 // Paths of the server's own endpoints: an unknown one answers JSON, never the web app.
 const API_PREFIXES = [
@@ -40,29 +18,20 @@ const API_PREFIXES = [
   "/outbox",
 ];
 
+// Files whose names carry a hash of their content: a new build gets new names, so they never go stale.
+const CONTENT_NAMED =
+  /^\/(?:_expo\/static|assets|map-libraries)\/.*[.-][0-9a-f]{12,32}\.[a-z0-9]+$/;
+
+const IMMUTABLE = "public, max-age=31536000, immutable";
+const REVALIDATE = "no-cache";
+const SHORT = "public, max-age=300";
+
 function isFile(file: string): boolean {
   try {
     return statSync(file).isFile();
   } catch {
     return false;
   }
-}
-
-/** The file under the root that a request path names, or null when it names none or leaves the root. */
-function fileFor(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes("\0")) return null;
-  const resolved = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-  if (resolved !== root && !resolved.startsWith(root + path.sep)) return null;
-  // Static exports write a page per route ("login.html"); single-page exports answer every route with index.html.
-  for (const candidate of [resolved, `${resolved}.html`, path.join(resolved, "index.html")])
-    if (isFile(candidate)) return candidate;
-  return null;
 }
 
 function notFound(request: FastifyRequest, reply: FastifyReply, message?: string): FastifyReply {
@@ -72,30 +41,43 @@ function notFound(request: FastifyRequest, reply: FastifyReply, message?: string
   });
 }
 
-/** Serves the exported web app at "/", with index.html for deep links; everything else unknown is a JSON 404. */
-export function webApp(app: FastifyInstance, webRoot: string): void {
+/**
+ * Serves the exported web app at "/": the brotli or gzip copy made at export time where the
+ * browser takes it, content-named files cached for good, index.html revalidated and answered for
+ * deep links. Everything else unknown is a JSON 404.
+ */
+export async function webApp(app: FastifyInstance, webRoot: string): Promise<void> {
   const root = path.resolve(webRoot);
+  const index = path.join(root, "index.html");
+  await app.register(fastifyStatic, {
+    root,
+    preCompressed: true,
+    cacheControl: false,
+    dotfiles: "deny",
+    index: ["index.html"],
+    setHeaders(reply, file) {
+      const urlPath = `/${path.relative(root, file).split(path.sep).join("/")}`;
+      reply.header(
+        "Cache-Control",
+        file === index ? REVALIDATE : CONTENT_NAMED.test(urlPath) ? IMMUTABLE : SHORT,
+      );
+    },
+  });
   app.setNotFoundHandler((request, reply) => {
     const urlPath = request.url.split("?")[0];
     if (
       (request.method !== "GET" && request.method !== "HEAD") ||
-      API_PREFIXES.some((prefix) => urlPath.startsWith(prefix))
+      API_PREFIXES.some((prefix) => urlPath.startsWith(prefix)) ||
+      path.posix.extname(urlPath) !== ""
     ) {
       return notFound(request, reply);
     }
-    const index = path.join(root, "index.html");
     if (!isFile(index))
       return notFound(
         request,
         reply,
         "The web app is not built here: run `npm start`, which exports it first.",
       );
-    const file = fileFor(root, urlPath) ?? (path.extname(urlPath) ? null : index);
-    if (!file) return notFound(request, reply);
-    const type = TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream";
-    return reply
-      .type(type)
-      .header("Cache-Control", file === index ? "no-cache" : "public, max-age=300")
-      .send(createReadStream(file));
+    return reply.sendFile("index.html");
   });
 }
