@@ -731,6 +731,11 @@ describe("the web app", () => {
     const bundleDir = path.join(webRoot, "_expo", "static", "js", "web");
     mkdirSync(bundleDir, { recursive: true });
     writeFileSync(path.join(bundleDir, "entry-c72ece648b6dd57b2579097c7c5ceaf6.js"), "run()");
+    writeFileSync(
+      path.join(bundleDir, "entry-c72ece648b6dd57b2579097c7c5ceaf6.js.br"),
+      brotliCompressSync("run()"),
+    );
+    writeFileSync(path.join(webRoot, "index.html.br"), brotliCompressSync("<html>app</html>"));
     writeFileSync(path.join(path.dirname(webRoot), "corvani-secret.txt"), "outside-the-app");
     web = await startTestServer({ listen: true, webRoot });
   });
@@ -795,8 +800,8 @@ describe("the web app", () => {
       "public, max-age=31536000, immutable",
     ],
     ["/assets/app.js", "public, max-age=300"],
-  ])("answers %s with Cache-Control %s", async (url, cacheControl) => {
-    const reply = await inject(web, { method: "GET", url });
+  ])("answers %s with Cache-Control %s, compressed or not", async (url, cacheControl) => {
+    const reply = await inject(web, { method: "GET", url, headers: { "accept-encoding": "br" } });
     expect([reply.statusCode, reply.headers["cache-control"]]).toEqual([200, cacheControl]);
   });
 

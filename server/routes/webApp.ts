@@ -55,7 +55,9 @@ export async function webApp(app: FastifyInstance, webRoot: string): Promise<voi
     cacheControl: false,
     dotfiles: "deny",
     index: ["index.html"],
-    setHeaders(reply, file) {
+    setHeaders(reply, sentFile) {
+      // The file sent may be the compressed copy of the one asked for.
+      const file = sentFile.replace(/\.(?:br|gz)$/, "");
       const urlPath = `/${path.relative(root, file).split(path.sep).join("/")}`;
       reply.header(
         "Cache-Control",
