@@ -1,0 +1,177 @@
+// `npm run bench:web`: how fast the first screen of the web app comes up, beside a bare Expo Router
+// app of the same installed packages (bench/web-fixture: one screen, one text). Both exports are
+// served the same way, by the local server with their compressed copies, and opened in headless
+// Chromium, interleaved, each run in a fresh browser context (an empty cache): on the desktop, and
+// on a phone profile (4x CPU slow-down, Fast 3G). Each run reads the time from navigation to the
+// first screen's mark being visible (the app: the sign-in e-mail field; the fixture: its text),
+// the first contentful paint, and the JavaScript fetched until then, raw and as sent.
+// Options: --runs N (default 15).
+import { spawnSync } from "node:child_process";
+import { rmSync } from "node:fs";
+import path from "node:path";
+
+import type { Browser, CDPSession, Page } from "playwright-core";
+
+import { launchBrowser } from "../e2e/support/browser";
+import { precompressTree } from "../scripts/precompress";
+import { ensureWebExport } from "../scripts/webExport";
+import { startTestServer, type TestServer } from "../server/testServer";
+
+const root = path.resolve(__dirname, "..");
+const fixtureDir = path.join(__dirname, "web-fixture");
+const fixtureOut = path.join(root, ".build", "web-fixture");
+
+interface Subject {
+  name: "app" | "fixture";
+  server: TestServer;
+  firstScreen: (page: Page) => Promise<void>;
+}
+
+interface Profile {
+  name: "desktop" | "phone";
+  viewport: { width: number; height: number };
+  throttle?: (cdp: CDPSession) => Promise<void>;
+}
+
+interface Run {
+  visibleMs: number;
+  fcpMs: number;
+  jsRawBytes: number;
+  jsSentBytes: number;
+}
+
+const profiles: Profile[] = [
+  { name: "desktop", viewport: { width: 1280, height: 800 } },
+  {
+    name: "phone",
+    viewport: { width: 390, height: 844 },
+    // The Fast 3G preset of Chrome's developer tools, and a phone's slower processor.
+    throttle: async (cdp) => {
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: 562.5,
+        downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+        uploadThroughput: (750 * 1024 * 0.9) / 8,
+      });
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    },
+  },
+];
+
+function exportFixture(): string {
+  rmSync(fixtureOut, { recursive: true, force: true });
+  const result = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", fixtureOut], {
+    cwd: fixtureDir,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+  });
+  if (result.status !== 0) throw new Error("The fixture's web export failed");
+  precompressTree(fixtureOut);
+  return fixtureOut;
+}
+
+async function measure(browser: Browser, subject: Subject, profile: Profile): Promise<Run> {
+  const context = await browser.newContext({ viewport: profile.viewport });
+  try {
+    const page = await context.newPage();
+    if (profile.throttle) await profile.throttle(await context.newCDPSession(page));
+    await page.goto(`${subject.server.origin}/`, { waitUntil: "commit", timeout: 120_000 });
+    await subject.firstScreen(page);
+    return await page.evaluate(() => {
+      const visibleMs = performance.now();
+      const paint = performance.getEntriesByName("first-contentful-paint")[0];
+      const scripts = (
+        performance.getEntriesByType("resource") as PerformanceResourceTiming[]
+      ).filter(
+        (entry) => entry.responseEnd <= visibleMs && new URL(entry.name).pathname.endsWith(".js"),
+      );
+      return {
+        visibleMs,
+        fcpMs: paint ? paint.startTime : Number.NaN,
+        jsRawBytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+        jsSentBytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function percentile(values: number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
+}
+
+async function main(): Promise<void> {
+  const runsFlag = process.argv.indexOf("--runs");
+  const runs = runsFlag > 0 ? Number(process.argv[runsFlag + 1]) : 15;
+  console.log("Exporting the app and the fixture...");
+  const appRoot = ensureWebExport();
+  const fixtureRoot = exportFixture();
+  const subjects: Subject[] = [
+    {
+      name: "app",
+      server: await startTestServer({ listen: true, webRoot: appRoot }),
+      firstScreen: (page) =>
+        page.getByLabel("Email Address", { exact: true }).last().waitFor({ timeout: 120_000 }),
+    },
+    {
+      name: "fixture",
+      server: await startTestServer({ listen: true, webRoot: fixtureRoot }),
+      firstScreen: (page) => page.getByText("Fixture screen").waitFor({ timeout: 120_000 }),
+    },
+  ];
+  const browser = await launchBrowser();
+  const results = new Map<string, Run[]>();
+  try {
+    for (let run = 0; run < runs; run++) {
+      // Interleaved, and the order swapped every run, so a busy spell of the machine hits both.
+      const order = run % 2 ? [...subjects].reverse() : subjects;
+      for (const profile of profiles)
+        for (const subject of order) {
+          const key = `${subject.name}/${profile.name}`;
+          results.set(key, [...(results.get(key) ?? []), await measure(browser, subject, profile)]);
+        }
+      process.stdout.write(`run ${run + 1}/${runs}\r`);
+    }
+  } finally {
+    await browser.close();
+    for (const subject of subjects) await subject.server.close();
+  }
+
+  const figure = (key: string, pick: (run: Run) => number) => median(results.get(key)!.map(pick));
+  console.log(`\nMedians of ${runs} runs each (p99 of the visible time in brackets):`);
+  console.log("| figure | app | fixture | ratio |");
+  console.log("|---|---|---|---|");
+  const row = (label: string, pick: (run: Run) => number, profile: string, unit: string) => {
+    const app = figure(`app/${profile}`, pick);
+    const fixture = figure(`fixture/${profile}`, pick);
+    console.log(
+      `| ${label} | ${app.toFixed(0)} ${unit} | ${fixture.toFixed(0)} ${unit} | ${(app / fixture).toFixed(2)} |`,
+    );
+  };
+  row("JS before the first screen, raw", (run) => run.jsRawBytes, "desktop", "B");
+  row("JS before the first screen, as sent", (run) => run.jsSentBytes, "desktop", "B");
+  for (const profile of profiles) {
+    row(`first screen visible, ${profile.name}`, (run) => run.visibleMs, profile.name, "ms");
+    row(`first contentful paint, ${profile.name}`, (run) => run.fcpMs, profile.name, "ms");
+    for (const subject of subjects) {
+      const visible = results.get(`${subject.name}/${profile.name}`)!.map((run) => run.visibleMs);
+      console.log(
+        `  ${subject.name}, ${profile.name}: p99 visible ${percentile(visible, 0.99).toFixed(0)} ms`,
+      );
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
