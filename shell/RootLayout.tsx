@@ -6,7 +6,6 @@ import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
-import { registerDateTexts } from "./controls/dateTexts";
 import { KeyboardArea } from "./controls/KeyboardArea";
 import { fontFaces } from "./theme/palette";
 import { ThemeProvider } from "./theme/ThemeProvider";
@@ -16,8 +15,6 @@ import { useBackendOpen } from "./useBackendOpen";
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
   console.error("Error keeping the splash screen: ", error),
 );
-
-registerDateTexts();
 
 const stackOptions = { headerShown: false } as const;
 

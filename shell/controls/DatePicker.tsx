@@ -10,8 +10,11 @@ import {
   parseDateText,
   shortDatePattern,
 } from "./dateText";
-import { dateTexts } from "./dateTexts";
+import { dateTexts, registerDateTexts } from "./dateTexts";
 import { FieldLabel, fieldStyles } from "./fieldParts";
+
+// Here rather than at start-up: the calendar library then loads only with the screens that have a date field.
+registerDateTexts();
 
 type DatePickerProps = {
   inputDate: Date | undefined;

@@ -24,8 +24,8 @@ export const dateTexts: TranslationsType = {
 
 /**
  * Registers the date texts under "en-GB", and under the locale the date field asks for, so
- * the dialog shows them whichever of the two names it is given. Call once at start-up,
- * before the first screen is drawn.
+ * the dialog shows them whichever of the two names it is given. The date field calls it when
+ * it loads, before it is first drawn.
  */
 export function registerDateTexts(): void {
   registerTranslation("en-GB", dateTexts);
