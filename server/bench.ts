@@ -1,14 +1,16 @@
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import WebSocket from "ws";
 
 /**
- * `npm run bench:server`: the delay from a tracker's PUT to the delivery on every watching client, with
- * 1, 100 and 1,000 clients on the same code, and documents written and read per second. The server runs
- * in a process of its own, as in use; the clients share this one.
+ * `npm run bench:server`: the time `npm start` takes to its first answer on "/" (export and bundle
+ * built), the server's resident memory idle and with each set of watchers, the delay from a
+ * tracker's PUT to the delivery on every watching client, with 1, 100 and 1,000 clients on the same
+ * code, and documents written and read per second. The server runs in a process of its own, as in
+ * use; the clients share this one.
  */
 
 const TRACKER_KEY = "bench-tracker-key";
@@ -25,37 +27,63 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startServer(): Promise<{ origin: string; stop: () => void }> {
+interface BenchServer {
+  origin: string;
+  pid: number;
+  /** From the spawn to the first answer on "/", in ms. */
+  startMs: number;
+  stop: () => Promise<void>;
+}
+
+/** The server as `npm start` runs it: the built bundle serving the built web export. */
+async function startServer(): Promise<BenchServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), "corvani-bench-"));
-  const child = spawn(
-    process.execPath,
-    [path.join(__dirname, "../node_modules/tsx/dist/cli.mjs"), path.join(__dirname, "main.ts")],
-    {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        CORVANI_DATA: dataDir,
-        CORVANI_TRACKER_KEY: TRACKER_KEY,
-      },
-      stdio: ["ignore", "pipe", "inherit"],
+  const origin = `http://127.0.0.1:${port}`;
+  const started = performance.now();
+  const child = spawn(process.execPath, [path.join(__dirname, "../scripts/start.mjs")], {
+    cwd: path.join(__dirname, ".."),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      CORVANI_DATA: dataDir,
+      CORVANI_TRACKER_KEY: TRACKER_KEY,
     },
-  );
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on(
-      "data",
-      (chunk: Buffer) => chunk.toString().includes("Corvani local server") && resolve(),
-    );
-    child.once("exit", (code) => reject(new Error(`The server exited with ${code}`)));
+    stdio: ["ignore", "ignore", "inherit"],
   });
+  const exited = new Promise<never>((_, reject) =>
+    child.once("exit", (code) => reject(new Error(`The server exited with ${code}`))),
+  );
+  const firstAnswer = (async () => {
+    for (;;) {
+      try {
+        if ((await fetch(`${origin}/`)).ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  })();
+  await Promise.race([firstAnswer, exited]);
+  const startMs = performance.now() - started;
   return {
-    origin: `http://127.0.0.1:${port}`,
-    stop: () => {
+    origin,
+    pid: child.pid!,
+    startMs,
+    stop: async () => {
+      const gone = new Promise((resolve) => child.once("exit", resolve));
       child.kill("SIGTERM");
+      await gone;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The resident memory of a process, in MiB (Linux). */
+function residentMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
 }
 
 function percentile(sorted: number[], fraction: number): number {
@@ -118,10 +146,11 @@ async function openWatchers(
 }
 
 async function fanOut(
-  origin: string,
+  server: BenchServer,
   token: string,
   watchers: number,
-): Promise<{ p50: number; p99: number; max: number }> {
+): Promise<{ p50: number; p99: number; max: number; memoryMiB: number }> {
+  const { origin } = server;
   const code = `BENCH${watchers}`;
   const delays: number[] = [];
   let sentAt = 0;
@@ -145,9 +174,11 @@ async function fanOut(
     });
     await done;
   }
+  const memoryMiB = residentMiB(server.pid);
   for (const socket of sockets) socket.close();
   const sorted = delays.sort((a, b) => a - b);
   return {
+    memoryMiB,
     p50: percentile(sorted, 0.5),
     p99: percentile(sorted, 0.99),
     max: sorted[sorted.length - 1],
@@ -171,9 +202,16 @@ async function throughput(
 }
 
 async function main(): Promise<void> {
+  // The first start may build the export or the bundle; the second is the one a user waits for.
+  await (await startServer()).stop();
   const server = await startServer();
   try {
     const { origin } = server;
+    console.log(
+      `Start (built export and bundle): first answer on / after ${server.startMs.toFixed(0)} ms`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    console.log(`Memory idle: ${residentMiB(server.pid).toFixed(1)} MiB resident`);
     const session = await post(origin, "/auth/signUp", {
       email: "bench@example.com",
       password: "bench-password",
@@ -182,9 +220,9 @@ async function main(): Promise<void> {
     const uid = session.user!.uid;
     console.log("Realtime fan-out: tracker PUT to delivery on every watching client (ms)");
     for (const watchers of [1, 100, 1000]) {
-      const { p50, p99, max } = await fanOut(origin, token, watchers);
+      const { p50, p99, max, memoryMiB } = await fanOut(server, token, watchers);
       console.log(
-        `  ${String(watchers).padStart(5)} watchers: p50 ${p50.toFixed(2)}  p99 ${p99.toFixed(2)}  max ${max.toFixed(2)}  (${ROUNDS} writes)`,
+        `  ${String(watchers).padStart(5)} watchers: p50 ${p50.toFixed(2)}  p99 ${p99.toFixed(2)}  max ${max.toFixed(2)}  (${ROUNDS} writes; server ${memoryMiB.toFixed(1)} MiB)`,
       );
     }
     const documents = 2000;
@@ -215,7 +253,7 @@ async function main(): Promise<void> {
       `Documents over HTTP, 16 requests in flight: ${writes.toFixed(0)} written/s, ${reads.toFixed(0)} read/s (${documents} each)`,
     );
   } finally {
-    server.stop();
+    await server.stop();
   }
 }
 
