@@ -44,7 +44,11 @@ if (!bundleIsFresh()) {
   });
   writeFileSync(
     inputsFile,
-    JSON.stringify([...Object.keys(result.metafile.inputs), "package-lock.json"]),
+    JSON.stringify([
+      ...Object.keys(result.metafile.inputs),
+      "package-lock.json",
+      "scripts/start.mjs",
+    ]),
   );
 }
 

@@ -1,21 +1,9 @@
+import { getBaseDataCities } from "offline-geocode-city";
 import { S2 } from "s2-geometry";
-
-type PlaceTable = ReturnType<typeof import("offline-geocode-city").getBaseDataCities>;
 
 // The bundled places: one city per S2 cell of level 8 (cells some 30 to 40 km across).
 const CELL_LEVEL = 8;
-let loadedPlaces: PlaceTable | undefined;
-
-/** The place table, loaded on the first lookup: it is a third of an idle server's memory. */
-function places(): PlaceTable {
-  if (!loadedPlaces) {
-    // A require, not an import, so that the module is read only when a lookup needs it.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const geocodeData = require("offline-geocode-city") as typeof import("offline-geocode-city");
-    loadedPlaces = geocodeData.getBaseDataCities();
-  }
-  return loadedPlaces;
-}
+const places = getBaseDataCities();
 
 export interface ReverseReply {
   place_id: number;
@@ -42,13 +30,12 @@ function placeId(key: string): number {
 
 /** The place of the point's cell or of a neighbouring cell, in Nominatim's reverse reply shape. */
 export function reverseGeocode(lat: number, lon: number): ReverseReply | typeof NOT_FOUND {
-  const table = places();
   const own = S2.latLngToKey(lat, lon, CELL_LEVEL);
-  const key = table[own]
+  const key = places[own]
     ? own
-    : S2.latLngToNeighborKeys(lat, lon, CELL_LEVEL).find((neighbour) => table[neighbour]);
+    : S2.latLngToNeighborKeys(lat, lon, CELL_LEVEL).find((neighbour) => places[neighbour]);
   if (!key) return NOT_FOUND;
-  const [city, countryCode, country] = table[key].map(String);
+  const [city, countryCode, country] = places[key].map(String);
   const centre = S2.keyToLatLng(key);
   return {
     place_id: placeId(key),
