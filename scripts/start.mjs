@@ -52,4 +52,5 @@ if (!bundleIsFresh()) {
   );
 }
 
-await import(pathToFileURL(bundle).href);
+// `--build-only`: the browser journeys build the bundle once before their servers start.
+if (!process.argv.includes("--build-only")) await import(pathToFileURL(bundle).href);

@@ -40,22 +40,19 @@ export async function startServer(): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), "corvani-e2e-"));
   const trackerKey = "e2e-tracker-key";
-  const child = spawn(
-    process.execPath,
-    [path.join(root, "node_modules/tsx/dist/cli.mjs"), "server/main.ts"],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        CORVANI_DATA: dataDir,
-        CORVANI_WEB_ROOT: path.join(root, "dist"),
-        CORVANI_TRACKER_KEY: trackerKey,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
+  // As `npm start` runs it: the bundled server, with the export built by the global set-up.
+  const child = spawn(process.execPath, [path.join(root, "scripts/start.mjs")], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      CORVANI_DATA: dataDir,
+      CORVANI_WEB_ROOT: path.join(root, "dist"),
+      CORVANI_TRACKER_KEY: trackerKey,
     },
-  );
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   let log = "";
   child.stdout?.on("data", (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on("data", (chunk: Buffer) => (log += chunk.toString()));
