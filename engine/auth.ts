@@ -3,6 +3,7 @@ import { createHash, randomBytes } from "node:crypto";
 import type { Session } from "@/shell/backend/protocol";
 import { AuthError, type AuthUser } from "@/shell/backend/types";
 
+import { isEmailAddress } from "./emailAddress";
 import { hashPassword, PASSWORD_COST, verifyPassword } from "./passwords";
 import type { ActionKind, OutboxMail, SessionRecord, Store, UserRecord } from "./store";
 
@@ -14,7 +15,6 @@ const ACTION_CODE_TTL: Record<ActionKind, number> = {
   verifyEmail: DAY,
   resetPassword: 60 * MINUTE,
 };
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface SignInLimits {
   perAccount: number;
@@ -90,7 +90,7 @@ function publicUser(user: UserRecord): AuthUser {
 }
 
 function checkEmail(email: unknown): string {
-  if (typeof email !== "string" || email.length > 254 || !EMAIL.test(email.trim())) {
+  if (typeof email !== "string" || email.length > 254 || !isEmailAddress(email.trim())) {
     throw new AuthError("auth/invalid-email", "The email address is badly formatted.");
   }
   return email.trim().toLowerCase();
