@@ -1,4 +1,4 @@
-import { requestJson } from "./testClient";
+import { inject, requestJson } from "./testClient";
 import { startTestServer, type TestServer } from "./testServer";
 
 const TRACKER_KEY = "attack-test-key";
@@ -288,3 +288,100 @@ describe("attacks", () => {
     expect(await unchanged()).toEqual(before);
   });
 });
+
+describe("limits on accounts", () => {
+  it("meets 60 password guesses sent at once with the limit of guesses sent in turn", async () => {
+    const guarded = await startTestServer({ listen: true });
+    try {
+      await signUp(guarded, "cleo@example.com");
+      const replies = await Promise.all(
+        Array.from({ length: 60 }, () =>
+          requestJson(guarded, "POST", "/auth/signIn", {
+            email: "cleo@example.com",
+            password: "wrong-one",
+          }),
+        ),
+      );
+      const tally = (status: number) => replies.filter((reply) => reply.status === status).length;
+      expect([tally(400), tally(429)]).toEqual([10, 50]);
+      const right = await requestJson(guarded, "POST", "/auth/signIn", {
+        email: "cleo@example.com",
+        password: PASSWORD,
+      });
+      expect([right.status, right.body.code]).toEqual([429, "auth/too-many-requests"]);
+    } finally {
+      await guarded.close();
+    }
+  });
+
+  it("limits sign-ups per network address, and a refused one creates no account", async () => {
+    const limited = await startTestServer({
+      listen: true,
+      signUpLimit: { max: 2, windowMs: 60_000 },
+    });
+    try {
+      const statuses = [];
+      for (const name of ["one", "two", "three"])
+        statuses.push((await signUp(limited, `${name}@example.com`)).status);
+      expect(statuses).toEqual([200, 200, 429]);
+      expect(limited.engine.store.userByEmail("three@example.com")).toBeUndefined();
+      const refused = await signUp(limited, "four@example.com");
+      expect(refused.body).toEqual({
+        code: "auth/too-many-requests",
+        message: expect.stringMatching(/\w/),
+      });
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it.each([
+    [
+      "a newer link was used",
+      async (email: string) => {
+        await usePasswordLink(await resetLink(email), "newer-pass1");
+      },
+      "newer-pass1",
+    ],
+    [
+      "the password was changed",
+      async (_email: string, token: string) => {
+        await json("POST", "/auth/updatePassword", { password: "changed-pass1" }, token);
+      },
+      "changed-pass1",
+    ],
+  ])("voids an open reset link once %s", async (_case, change, password) => {
+    const email = `${password}@example.com`;
+    const { token } = await account(email);
+    const older = await resetLink(email);
+    await change(email, token);
+    const page = await usePasswordLink(older, "older-pass1");
+    expect([page.status, page.body]).toEqual([400, expect.stringContaining("already been used")]);
+    const signIns = await Promise.all(
+      ["older-pass1", password].map(
+        async (tried) => (await json("POST", "/auth/signIn", { email, password: tried })).status,
+      ),
+    );
+    expect(signIns).toEqual([400, 200]);
+  });
+});
+
+/** The code of the newest reset link mailed to the address. */
+async function resetLink(email: string): Promise<string> {
+  await json("POST", "/auth/sendPasswordReset", { email });
+  const mail = (await json("GET", "/outbox.json")).body.find(
+    (item: { kind: string; to: string[] }) => item.kind === "reset" && item.to.includes(email),
+  );
+  return new URL(mail.links[0]).searchParams.get("oobCode")!;
+}
+
+/** The reset form's post, as the browser sends it. */
+async function usePasswordLink(code: string, newPassword: string) {
+  const reply = await inject(server, {
+    method: "POST",
+    url: "/auth/action",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    payload: new URLSearchParams({ mode: "resetPassword", oobCode: code, newPassword }).toString(),
+  });
+  return { status: reply.statusCode, body: reply.body };
+}
