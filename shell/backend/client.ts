@@ -44,6 +44,8 @@ export interface ClientOptions {
 }
 
 export const SESSION_KEY = "corvani.session";
+/** How long the first sign-in report waits for the service to confirm a stored session. */
+export const START_CHECK_MS = 5000;
 
 // Codes by which the engine says a stored session is no longer valid.
 const SESSION_GONE = new Set([
@@ -224,11 +226,23 @@ class SessionAuth implements AuthPort {
     } catch {
       this.session = null;
     }
-    // Checked before the first report, so a session ended elsewhere never opens a signed-in screen;
-    // when the service cannot be reached, the stored session stands.
-    if (this.session) await this.refresh(this.session.token).catch(() => undefined);
+    // Checked before the first report, so a session ended elsewhere never opens a signed-in screen.
+    // When the service cannot be reached or is slow, the stored session stands; a refusal that comes
+    // later still signs out.
+    if (this.session) await this.checkWithin(this.session.token, START_CHECK_MS);
     this.restored = true;
     this.notify();
+  }
+
+  private async checkWithin(token: string, ms: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+    const checked = this.refresh(token).then(
+      () => undefined,
+      () => undefined,
+    );
+    await Promise.race([checked, waited]);
+    clearTimeout(timer);
   }
 
   private async keep(session: Session | null, changed: boolean): Promise<void> {
