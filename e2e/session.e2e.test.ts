@@ -7,6 +7,7 @@ const journey = setUpJourney();
 const EMAIL = "session.owner@example.com";
 const PASSWORD = "owner-secret";
 const NEW_PASSWORD = "changed-secret";
+const THIRD_PASSWORD = "third-secret";
 const NOTICE = "Your session has ended. Please sign in again.";
 
 async function call<T>(route: string, token?: string, body?: unknown): Promise<T> {
@@ -83,5 +84,27 @@ it("opens sign-in with a notice, not Home, once a reset on another device ended 
 
   await signIn(page, NEW_PASSWORD);
   await expect(text(page, NOTICE).isVisible()).resolves.toBe(false);
+  await context.close();
+});
+
+it("leaves the edit screen for sign-in with the notice once a change on another device ended the session", async () => {
+  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(journey.server.url);
+  await page.waitForURL(/\/login$/);
+  await signIn(page, NEW_PASSWORD);
+  await page.goto(`${journey.server.url}/editProfile`);
+  await expect(field(page, "Username").inputValue()).resolves.toBe("owner");
+
+  // On another device: a sign-in and a password change end every other session of the account.
+  const other = await call<{ token: string }>("/auth/signIn", undefined, {
+    email: EMAIL,
+    password: NEW_PASSWORD,
+  });
+  await call("/auth/updatePassword", other.token, { password: THIRD_PASSWORD });
+
+  await text(page, "Update").click();
+  await page.waitForURL(/\/login$/);
+  await text(page, NOTICE).waitFor();
   await context.close();
 });
