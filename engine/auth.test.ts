@@ -123,6 +123,21 @@ describe("attempts sent at once", () => {
     await expect(auth.signIn("a@example.com", "secret123", "10.0.0.1")).resolves.toBeDefined();
   });
 
+  it("takes a successful sign-in back from its address's count while other attempts from there are counted", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    const others = ["c", "d", "e", "f"].map((name) => `${name}@example.com`);
+    await Promise.allSettled([
+      auth.signIn("a@example.com", "secret123", "10.0.0.1"),
+      ...others.map((email) => auth.signIn(email, "wrong-one", "10.0.0.1")),
+    ]);
+    await expect(auth.signIn("g@example.com", "wrong-one", "10.0.0.1")).rejects.toMatchObject({
+      code: "auth/invalid-credential",
+    });
+    await expect(auth.signIn("h@example.com", "wrong-one", "10.0.0.1")).rejects.toMatchObject({
+      code: "auth/too-many-requests",
+    });
+  });
+
   it("refuses sign-ups beyond the hash queue and creates none of them", async () => {
     const emails = Array.from({ length: 40 }, (_, index) => `new${index}@example.com`);
     const results = await Promise.allSettled(

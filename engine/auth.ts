@@ -85,12 +85,13 @@ class AttemptLimiter {
   /** Counts an attempt now; the returned function takes it back, for an attempt that succeeded. */
   count(key: string): () => void {
     const at = this.clock();
-    const list = [...this.recent(key), at];
-    this.attempts.set(key, list);
+    this.attempts.set(key, [...this.recent(key), at]);
     if (this.attempts.size > this.sweepAt) this.sweep();
     return () => {
-      const index = list.indexOf(at);
-      if (index >= 0) list.splice(index, 1);
+      // Attempts counted meanwhile replaced the list: take one back from the current one.
+      const current = this.attempts.get(key) ?? [];
+      const index = current.indexOf(at);
+      if (index >= 0) current.splice(index, 1);
     };
   }
 
