@@ -11,6 +11,7 @@ import { PassField } from "@/shell/controls/PassField";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 import { Logo } from "@/shell/theme/Logo";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
+import { useSessionEndedNotice } from "@/shell/sessionEnded";
 import { profilePath } from "@/shell/userProfile";
 
 import { EmailAddressField } from "./EmailAddressField";
@@ -91,6 +92,7 @@ export default function LoginScreen() {
   } = useLoginSchema();
   const [signingIn, setSigningIn] = useState(false);
   const [deletedNoticeDismissed, setDeletedNoticeDismissed] = useState(false);
+  const [sessionEnded, dismissSessionEnded] = useSessionEndedNotice();
   const { showWarning, dialog } = useWarningDialog();
   // The keyboard's return key and the button share one submission at a time.
   const submitting = useRef(false);
@@ -148,6 +150,9 @@ export default function LoginScreen() {
         onDismiss={() => setDeletedNoticeDismissed(true)}
       >
         Your account has been successfully deleted.
+      </Snackbar>
+      <Snackbar visible={sessionEnded} duration={3000} onDismiss={dismissSessionEnded}>
+        Your session has ended. Please sign in again.
       </Snackbar>
     </View>
   );

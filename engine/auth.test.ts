@@ -1,3 +1,5 @@
+import crypto from "node:crypto";
+
 import { AuthService } from "./auth";
 import { MemoryStore } from "./memoryStore";
 import type { OutboxMail } from "./store";
@@ -80,6 +82,92 @@ describe("accounts", () => {
   });
 });
 
+describe("attempts sent at once", () => {
+  const wrong = (count: number, attempt: () => Promise<unknown>) =>
+    Array.from({ length: count }, attempt);
+
+  function codes(results: PromiseSettledResult<unknown>[]): string[] {
+    return results.map((result) =>
+      result.status === "fulfilled" ? "signed in" : (result.reason as { code: string }).code,
+    );
+  }
+
+  it("counts sign-in guesses before their hash, so the right one sent after the limit is refused too", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    const results = await Promise.allSettled([
+      ...wrong(60, () => auth.signIn("a@example.com", "wrong-one", "10.0.0.1")),
+      auth.signIn("a@example.com", "secret123", "10.0.0.2"),
+    ]);
+    expect(codes(results)).toEqual([
+      ...Array(3).fill("auth/invalid-credential"),
+      ...Array(58).fill("auth/too-many-requests"),
+    ]);
+  });
+
+  it("counts re-authentication guesses before their hash", async () => {
+    const { token } = await auth.signUp("a@example.com", "secret123");
+    const results = await Promise.allSettled([
+      ...wrong(20, () => auth.reauthenticate(token, "a@example.com", "wrong-one")),
+      auth.reauthenticate(token, "a@example.com", "secret123"),
+    ]);
+    expect(codes(results)).toEqual([
+      ...Array(3).fill("auth/invalid-credential"),
+      ...Array(18).fill("auth/too-many-requests"),
+    ]);
+  });
+
+  it("does not count a successful sign-in against the network address", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    for (let round = 0; round < 6; round++)
+      await auth.signIn("a@example.com", "secret123", "10.0.0.1");
+    await expect(auth.signIn("a@example.com", "secret123", "10.0.0.1")).resolves.toBeDefined();
+  });
+
+  it("takes a successful sign-in back from its address's count while other attempts from there are counted", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    const others = ["c", "d", "e", "f"].map((name) => `${name}@example.com`);
+    await Promise.allSettled([
+      auth.signIn("a@example.com", "secret123", "10.0.0.1"),
+      ...others.map((email) => auth.signIn(email, "wrong-one", "10.0.0.1")),
+    ]);
+    await expect(auth.signIn("g@example.com", "wrong-one", "10.0.0.1")).rejects.toMatchObject({
+      code: "auth/invalid-credential",
+    });
+    await expect(auth.signIn("h@example.com", "wrong-one", "10.0.0.1")).rejects.toMatchObject({
+      code: "auth/too-many-requests",
+    });
+  });
+
+  it("refuses sign-ups beyond the hash queue and creates none of them", async () => {
+    const emails = Array.from({ length: 40 }, (_, index) => `new${index}@example.com`);
+    const results = await Promise.allSettled(
+      emails.map((email) => auth.signUp(email, "secret123")),
+    );
+    expect(codes(results)).toContain("auth/too-many-requests");
+    for (const [index, email] of emails.entries()) {
+      const signIn = auth.signIn(email, "secret123", email);
+      if (results[index].status === "fulfilled") await expect(signIn).resolves.toBeDefined();
+      else await expect(signIn).rejects.toMatchObject({ code: "auth/invalid-credential" });
+    }
+  });
+
+  it("checks a hash of the same cost for an address without an account as for a wrong password", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    const scrypt = jest.spyOn(crypto, "scrypt");
+    try {
+      for (const email of ["a@example.com", "nobody@example.com"]) {
+        await expect(auth.signIn(email, "wrong-one", email)).rejects.toMatchObject({
+          code: "auth/invalid-credential",
+        });
+      }
+      expect(scrypt).toHaveBeenCalledTimes(2);
+      expect(scrypt.mock.calls[1][3]).toEqual(scrypt.mock.calls[0][3]);
+    } finally {
+      scrypt.mockRestore();
+    }
+  });
+});
+
 describe("action links", () => {
   it("refuses a verification code as a reset code, and the reverse", async () => {
     const { token } = await auth.signUp("a@example.com", "secret123");
@@ -91,6 +179,31 @@ describe("action links", () => {
     await expect(auth.applyActionCode("verifyEmail", linkCode("reset"))).rejects.toMatchObject({
       code: "auth/invalid-action-code",
     });
+  });
+
+  it.each([
+    [
+      "a newer link was used",
+      async () => {
+        auth.sendPasswordReset("a@example.com");
+        await auth.applyActionCode("resetPassword", linkCode("reset"), "newer-pass1");
+      },
+      "newer-pass1",
+    ],
+    [
+      "the password was changed",
+      (token: string) => auth.updatePassword(token, "changed-pass1"),
+      "changed-pass1",
+    ],
+  ])("voids an open reset link once %s", async (_case, change, password) => {
+    const { token } = await auth.signUp("a@example.com", "secret123");
+    auth.sendPasswordReset("a@example.com");
+    const older = linkCode("reset");
+    await change(token);
+    await expect(auth.applyActionCode("resetPassword", older, "older-pass1")).rejects.toMatchObject(
+      { code: "auth/invalid-action-code" },
+    );
+    await expect(auth.signIn("a@example.com", password, "b")).resolves.toBeDefined();
   });
 
   it.each([

@@ -3,7 +3,14 @@ import { createHash, randomBytes } from "node:crypto";
 import type { Session } from "@/shell/backend/protocol";
 import { AuthError, type AuthUser } from "@/shell/backend/types";
 
-import { hashPassword, PASSWORD_COST, verifyPassword } from "./passwords";
+import { isEmailAddress } from "./emailAddress";
+import {
+  hashPassword,
+  HashQueue,
+  PASSWORD_COST,
+  unmatchableHash,
+  verifyPassword,
+} from "./passwords";
 import type { ActionKind, OutboxMail, SessionRecord, Store, UserRecord } from "./store";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -14,7 +21,12 @@ const ACTION_CODE_TTL: Record<ActionKind, number> = {
   verifyEmail: DAY,
   resetPassword: 60 * MINUTE,
 };
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Hashes of new passwords (sign-up, change, reset) run one at a time and checks of given ones two at a
+// time, so the thread pool always has room left and a burst of sign-ups cannot slow a sign-in down.
+const CREATING = { running: 1, waiting: 16 };
+const CHECKING = { running: 2, waiting: 64 };
+/** Keys the attempt limiters keep before they sweep out the expired ones. */
+const LIMITER_SWEEP_AT = 1000;
 
 export interface SignInLimits {
   perAccount: number;
@@ -55,9 +67,10 @@ export function randomId(length = 20): string {
   return Array.from(randomBytes(length), (byte) => ID_ALPHABET[byte % ID_ALPHABET.length]).join("");
 }
 
-/** Counts failed attempts per key inside a sliding window. */
+/** Counts attempts per key inside a sliding window. */
 class AttemptLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly attempts = new Map<string, number[]>();
+  private sweepAt = LIMITER_SWEEP_AT;
 
   constructor(
     private readonly limit: number,
@@ -69,20 +82,50 @@ class AttemptLimiter {
     return this.recent(key).length >= this.limit;
   }
 
-  fail(key: string): void {
-    this.failures.set(key, [...this.recent(key), this.clock()]);
+  /** Counts an attempt now; the returned function takes it back, for an attempt that succeeded. */
+  count(key: string): () => void {
+    const at = this.clock();
+    this.attempts.set(key, [...this.recent(key), at]);
+    if (this.attempts.size > this.sweepAt) this.sweep();
+    return () => {
+      // Attempts counted meanwhile replaced the list: take one back from the current one.
+      const current = this.attempts.get(key) ?? [];
+      const index = current.indexOf(at);
+      if (index >= 0) current.splice(index, 1);
+    };
   }
 
   clear(key: string): void {
-    this.failures.delete(key);
+    this.attempts.delete(key);
   }
 
   private recent(key: string): number[] {
     const since = this.clock() - this.windowMs;
-    const recent = (this.failures.get(key) ?? []).filter((at) => at > since);
-    if (recent.length === 0) this.failures.delete(key);
+    const recent = (this.attempts.get(key) ?? []).filter((at) => at > since);
+    if (recent.length === 0) this.attempts.delete(key);
     return recent;
   }
+
+  // Keys are addresses that anyone may send: the expired ones go, so the map cannot grow without end.
+  private sweep(): void {
+    for (const key of [...this.attempts.keys()]) this.recent(key);
+    this.sweepAt = Math.max(LIMITER_SWEEP_AT, this.attempts.size * 2);
+  }
+}
+
+function tooManyAttempts(): AuthError {
+  return new AuthError(
+    "auth/too-many-requests",
+    "Too many failed sign-in attempts; try again later.",
+  );
+}
+
+function busy(): AuthError {
+  return new AuthError("auth/too-many-requests", "The server is busy; try again shortly.");
+}
+
+function wrongCredential(): AuthError {
+  return new AuthError("auth/invalid-credential", "The email address or the password is wrong.");
 }
 
 function publicUser(user: UserRecord): AuthUser {
@@ -90,7 +133,7 @@ function publicUser(user: UserRecord): AuthUser {
 }
 
 function checkEmail(email: unknown): string {
-  if (typeof email !== "string" || email.length > 254 || !EMAIL.test(email.trim())) {
+  if (typeof email !== "string" || email.length > 254 || !isEmailAddress(email.trim())) {
     throw new AuthError("auth/invalid-email", "The email address is badly formatted.");
   }
   return email.trim().toLowerCase();
@@ -112,6 +155,9 @@ export class AuthService {
   private readonly addressLimiter: AttemptLimiter;
   private readonly cost: number;
   private readonly sessionTtl: number;
+  private readonly creating = new HashQueue(CREATING.running, CREATING.waiting);
+  private readonly checking = new HashQueue(CHECKING.running, CHECKING.waiting);
+  private readonly noAccountHash: string;
 
   constructor(private readonly options: AuthOptions) {
     const limits = options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS;
@@ -119,6 +165,7 @@ export class AuthService {
     this.addressLimiter = new AttemptLimiter(limits.perAddress, limits.windowMs, options.clock);
     this.cost = options.scryptCostForTests ?? PASSWORD_COST;
     this.sessionTtl = options.sessionTtlMs ?? 30 * DAY;
+    this.noAccountHash = unmatchableHash(this.cost);
   }
 
   private get store(): Store {
@@ -134,7 +181,7 @@ export class AuthService {
         "The email address is already in use by another account.",
       );
     }
-    const passwordHash = await hashPassword(secret, this.cost);
+    const passwordHash = await this.newHash(secret);
     // Checked again: another sign-up for the address may have finished while the hash was computed.
     if (this.store.userByEmail(address)) {
       throw new AuthError(
@@ -158,20 +205,19 @@ export class AuthService {
     const address = checkEmail(email);
     if (typeof password !== "string" || password.length === 0)
       throw new AuthError("auth/missing-password", "A password is required.");
-    if (this.accountLimiter.blocked(address) || this.addressLimiter.blocked(clientAddress)) {
-      throw new AuthError(
-        "auth/too-many-requests",
-        "Too many failed sign-in attempts; try again later.",
-      );
-    }
+    if (this.accountLimiter.blocked(address) || this.addressLimiter.blocked(clientAddress))
+      throw tooManyAttempts();
+    if (this.checking.full) throw busy();
+    // Counted before the hash runs, so guesses sent at once meet the same limit as guesses in turn.
+    this.accountLimiter.count(address);
+    const takeBack = this.addressLimiter.count(clientAddress);
     const user = this.store.userByEmail(address);
-    if (!user || !(await verifyPassword(password, user.passwordHash))) {
-      this.accountLimiter.fail(address);
-      this.addressLimiter.fail(clientAddress);
-      throw new AuthError("auth/invalid-credential", "The email address or the password is wrong.");
-    }
-    if (user.disabled) throw new AuthError("auth/user-disabled", "This account has been disabled.");
+    // An address without an account is checked against a hash as well, so the time tells nothing.
+    const matches = await this.check(password, user?.passwordHash ?? this.noAccountHash);
+    if (!user || !matches) throw wrongCredential();
+    takeBack();
     this.accountLimiter.clear(address);
+    if (user.disabled) throw new AuthError("auth/user-disabled", "This account has been disabled.");
     return this.openSession(user);
   }
 
@@ -232,25 +278,23 @@ export class AuthService {
     const { user, session } = this.resolve(token);
     if (checkEmail(email) !== user.email)
       throw new AuthError("auth/user-mismatch", "The credential belongs to another account.");
-    if (this.accountLimiter.blocked(user.email)) {
-      throw new AuthError(
-        "auth/too-many-requests",
-        "Too many failed sign-in attempts; try again later.",
-      );
-    }
-    if (typeof password !== "string" || !(await verifyPassword(password, user.passwordHash))) {
-      this.accountLimiter.fail(user.email);
-      throw new AuthError("auth/invalid-credential", "The email address or the password is wrong.");
-    }
+    if (this.accountLimiter.blocked(user.email)) throw tooManyAttempts();
+    if (this.checking.full) throw busy();
+    this.accountLimiter.count(user.email);
+    if (typeof password !== "string" || !(await this.check(password, user.passwordHash)))
+      throw wrongCredential();
+    this.accountLimiter.clear(user.email);
     this.store.putSession({ ...session, authTime: this.options.clock() });
   }
 
   async updatePassword(token: string, password: unknown): Promise<void> {
     const { user, session } = this.recentlyProven(token);
-    const passwordHash = await hashPassword(checkPassword(password), this.cost);
+    const passwordHash = await this.newHash(checkPassword(password));
     this.store.transaction(() => {
       this.store.putUser({ ...user, passwordHash });
       this.store.deleteSessionsOf(user.uid, session.tokenHash);
+      // A reset link sent before the change would undo it.
+      this.store.deleteActionCodesOf(user.uid, "resetPassword");
     });
   }
 
@@ -268,7 +312,10 @@ export class AuthService {
     return this.actionUser(kind, code).email;
   }
 
-  /** Uses a one-time code: verifies the address, or sets the new password and ends every session. */
+  /**
+   * Uses a one-time code: verifies the address, or sets the new password, ends every session and voids
+   * every other reset link of the account.
+   */
   async applyActionCode(kind: ActionKind, code: unknown, newPassword?: unknown): Promise<string> {
     const user = this.actionUser(kind, code);
     const codeHash = secretHash(String(code));
@@ -279,19 +326,29 @@ export class AuthService {
       });
       return user.email;
     }
-    const passwordHash = await hashPassword(checkPassword(newPassword), this.cost);
+    const passwordHash = await this.newHash(checkPassword(newPassword));
     this.store.transaction(() => {
-      // The code may have been used while the hash was computed.
+      // The code, or another reset link of the account, may have been used while the hash was computed.
       if (!this.store.actionCode(codeHash))
         throw new AuthError(
           "auth/invalid-action-code",
           "This link is invalid or has already been used.",
         );
       this.store.putUser({ ...user, passwordHash });
-      this.store.deleteActionCode(codeHash);
+      this.store.deleteActionCodesOf(user.uid, "resetPassword");
       this.store.deleteSessionsOf(user.uid);
     });
     return user.email;
+  }
+
+  private newHash(password: string): Promise<string> {
+    if (this.creating.full) throw busy();
+    return this.creating.run(() => hashPassword(password, this.cost));
+  }
+
+  /** Callers refuse first while the queue is `full`, before they count the attempt. */
+  private check(password: string, stored: string): Promise<boolean> {
+    return this.checking.run(() => verifyPassword(password, stored));
   }
 
   private actionUser(kind: ActionKind, code: unknown): UserRecord {

@@ -11,7 +11,17 @@ import { BackendError, type Unsubscribe } from "@/shell/backend/types";
 
 import { checkRead, checkWrite } from "./rules";
 import type { Store } from "./store";
-import { collectionPath, documentJson, documentPath, invalid, resolveData } from "./validate";
+import {
+  collectionPath,
+  documentJson,
+  documentPath,
+  fieldPath,
+  invalid,
+  ownValue,
+  resolveData,
+  resolveUpdate,
+  type FieldChange,
+} from "./validate";
 
 const MAX_BATCH = 500;
 const MAX_FILTERS = 10;
@@ -51,7 +61,7 @@ function fieldAt(data: WireData, path: string[]): WireValue | undefined {
   let value: WireValue | undefined = data;
   for (const key of path) {
     if (value === null || typeof value !== "object" || Array.isArray(value)) return undefined;
-    value = value[key];
+    value = ownValue(value, key);
   }
   return value;
 }
@@ -87,15 +97,14 @@ function matches(data: WireData, filters: Filter[]): boolean {
 }
 
 /** Field changes of an update: a dotted name ("Location.lat") changes a field inside a map. */
-function applyUpdate(before: WireData, changes: WireData): WireData {
+function applyUpdate(before: WireData, changes: FieldChange[]): WireData {
   const after: WireData = structuredClone(before);
-  for (const [name, value] of Object.entries(changes)) {
-    const path = name.split(".");
-    if (path.some((key) => key === "")) throw invalid(`Field name "${name}" is not allowed.`);
+  for (const { path, value } of changes) {
     let target: WireData = after;
     for (const key of path.slice(0, -1)) {
-      const next = target[key];
-      if (next === null || typeof next !== "object" || Array.isArray(next)) target[key] = {};
+      const next = ownValue(target, key);
+      if (next === null || next === undefined || typeof next !== "object" || Array.isArray(next))
+        target[key] = {};
       target = target[key] as WireData;
     }
     target[path[path.length - 1]] = value;
@@ -110,11 +119,10 @@ function parseFilters(filters: unknown): Filter[] {
   return filters.map((filter: Partial<WireFilter>) => {
     if (typeof filter !== "object" || filter === null) throw invalid("A filter must be an object.");
     const { field, op } = filter;
-    if (typeof field !== "string" || field === "" || field.split(".").includes(""))
-      throw invalid("A filter needs a field name.");
+    if (typeof field !== "string") throw invalid("A filter needs a field name.");
     if (op !== "==" && op !== "<") throw invalid('A filter\'s op must be "==" or "<".');
     return {
-      path: field.split("."),
+      path: fieldPath(field),
       op,
       value: resolveData({ value: filter.value ?? null }, 0).value,
     };
@@ -179,7 +187,7 @@ export class DocumentService {
       let after: WireData | null = null;
       if (write.op === "set") after = resolveData(write.data, now);
       if (write.op === "update") {
-        const changes = resolveData(write.data, now);
+        const changes = resolveUpdate(write.data, now);
         if (!before) throw new BackendError("not-found", `No document to update: ${path}`);
         after = applyUpdate(before, changes);
       }

@@ -1,8 +1,7 @@
 import { BackendError } from "@/shell/backend/types";
 
+import { isEmailAddress } from "./emailAddress";
 import type { OutboxMail } from "./store";
-
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface MailRequest {
   sender: { email: string; name?: string };
@@ -18,7 +17,8 @@ function bad(message: string): BackendError {
 
 function address(value: unknown, where: string): string {
   const email = (value as { email?: unknown } | null)?.email;
-  if (typeof email !== "string" || !EMAIL.test(email)) throw bad(`${where} needs a valid "email".`);
+  if (typeof email !== "string" || !isEmailAddress(email))
+    throw bad(`${where} needs a valid "email".`);
   return email;
 }
 

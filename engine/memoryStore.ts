@@ -1,5 +1,6 @@
 import type {
   ActionCodeRecord,
+  ActionKind,
   DocumentRow,
   MailRecord,
   ObjectRecord,
@@ -73,9 +74,10 @@ export class MemoryStore implements Store {
     this.actionCodes.delete(codeHash);
   }
 
-  deleteActionCodesOf(uid: string): void {
+  deleteActionCodesOf(uid: string, kind?: ActionKind): void {
     for (const [hash, code] of this.actionCodes)
-      if (code.uid === uid) this.actionCodes.delete(hash);
+      if (code.uid === uid && (kind === undefined || code.kind === kind))
+        this.actionCodes.delete(hash);
   }
 
   document(path: string): string | undefined {

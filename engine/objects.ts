@@ -5,6 +5,7 @@ import { BackendError } from "@/shell/backend/types";
 import { randomToken } from "./auth";
 import { checkObjectRead, checkObjectWrite } from "./rules";
 import type { Store } from "./store";
+import { isPrototypeKey } from "./validate";
 
 /** Largest object accepted: 10 MiB. */
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
@@ -26,12 +27,16 @@ export function objectPath(path: unknown): string[] {
   if (
     segments.some(
       (segment) =>
-        segment === "" || segment === "." || segment === ".." || BAD_SEGMENT.test(segment),
+        segment === "" ||
+        segment === "." ||
+        segment === ".." ||
+        BAD_SEGMENT.test(segment) ||
+        isPrototypeKey(segment),
     )
   ) {
     throw storageError(
       "invalid-argument",
-      `"${path}" is not a valid object path: it must be relative, without empty, "." or ".." segments.`,
+      `"${path}" is not a valid object path: it must be relative, without empty, "." or ".." segments, and no segment may be "__proto__", "constructor" or "prototype".`,
     );
   }
   return segments;

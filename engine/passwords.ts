@@ -47,3 +47,49 @@ export async function verifyPassword(password: string, stored: string): Promise<
   );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
+
+/**
+ * Runs at most `running` hashes at once, in the order asked, so a burst cannot fill the thread pool that
+ * every other hash needs; at most `waiting` more may wait, and `full` tells a caller to refuse instead.
+ */
+export class HashQueue {
+  private active = 0;
+  private readonly waiters: (() => void)[] = [];
+
+  constructor(
+    private readonly running: number,
+    private readonly waiting: number,
+  ) {}
+
+  get full(): boolean {
+    return this.active >= this.running && this.waiters.length >= this.waiting;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active < this.running) this.active++;
+    else await new Promise<void>((resolve) => this.waiters.push(resolve));
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next in line.
+      const next = this.waiters.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+}
+
+/**
+ * A stored hash that no password matches (its key is all zeros), checked for an address without an
+ * account so that the answer takes as long as for one with an account.
+ */
+export function unmatchableHash(cost: number = PASSWORD_COST): string {
+  return [
+    "scrypt",
+    cost,
+    BLOCK_SIZE,
+    PARALLELISM,
+    Buffer.alloc(16).toString("base64"),
+    Buffer.alloc(KEY_LENGTH).toString("base64"),
+  ].join("$");
+}

@@ -3,8 +3,10 @@ import { BackendError, type RealtimeValue, type Unsubscribe } from "@/shell/back
 
 import { deliver } from "./documents";
 import type { Store } from "./store";
+import { isPrototypeKey } from "./validate";
 
 const MAX_DEPTH = 32;
+const MAX_KEY_LENGTH = 768;
 // Characters a key of the realtime tree may not hold, besides control characters.
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
@@ -20,8 +22,25 @@ interface PathWatch {
 function badKey(key: string): BackendError {
   return new BackendError(
     "invalid-argument",
-    `Key "${key}" is not allowed: keys must be non-empty and may not contain ".", "#", "$", "[", "]", "/" or control characters.`,
+    `Key "${key.slice(0, 40)}" is not allowed: keys are 1 to ${MAX_KEY_LENGTH} characters without ".", "#", "$", "[", "]", "/" or control characters, and not "__proto__", "constructor" or "prototype".`,
   );
+}
+
+function isBadKey(key: string): boolean {
+  return key === "" || key.length > MAX_KEY_LENGTH || BAD_KEY.test(key) || isPrototypeKey(key);
+}
+
+/** An empty node: without a prototype, so no key can reach the process's objects. */
+function emptyTree(): Tree {
+  return Object.create(null) as Tree;
+}
+
+/** A value read back from the store, with every node rebuilt without a prototype. */
+function fromJson(value: unknown): RealtimeValue {
+  if (value === null || typeof value !== "object") return value as RealtimeValue;
+  const tree = emptyTree();
+  for (const [key, item] of Object.entries(value)) tree[key] = fromJson(item);
+  return tree;
 }
 
 /** The segments of a tree path; "" and "/" name the root. */
@@ -39,8 +58,7 @@ export function realtimePath(path: unknown): string[] {
       "invalid-argument",
       `A realtime path has at most ${MAX_DEPTH} segments.`,
     );
-  for (const segment of segments)
-    if (segment === "" || BAD_KEY.test(segment) || segment.length > 768) throw badKey(segment);
+  for (const segment of segments) if (isBadKey(segment)) throw badKey(segment);
   return segments;
 }
 
@@ -55,12 +73,12 @@ function normalise(value: unknown, depth: number): RealtimeValue {
     return value;
   }
   if (typeof value === "object") {
-    const out: Tree = {};
+    const out = emptyTree();
     const entries = Array.isArray(value)
       ? value.map((item, index) => [String(index), item] as const)
       : Object.entries(value);
     for (const [key, item] of entries) {
-      if (key === "" || BAD_KEY.test(key)) throw badKey(key);
+      if (isBadKey(key)) throw badKey(key);
       const child = normalise(item, depth + 1);
       if (child !== null) out[key] = child;
     }
@@ -77,13 +95,12 @@ function isPrefix(shorter: string[], longer: string[]): boolean {
 
 /** The realtime tree, in memory and in the store, with watches grouped by path so one write is serialised once per path. */
 export class RealtimeTree {
-  private root: Tree = {};
+  private root: Tree = emptyTree();
   // Watches by the first segment of their path; "" holds watches of the root.
   private readonly watches = new Map<string, Map<string, PathWatch>>();
 
   constructor(private readonly store: Store) {
-    for (const [key, json] of store.realtimeBranches())
-      this.root[key] = JSON.parse(json) as RealtimeValue;
+    for (const [key, json] of store.realtimeBranches()) this.root[key] = fromJson(JSON.parse(json));
   }
 
   read(path: unknown): RealtimeValue {
@@ -96,7 +113,9 @@ export class RealtimeTree {
     const stored = normalise(value, segments.length);
     if (segments.length === 0) {
       this.root =
-        stored !== null && typeof stored === "object" && !Array.isArray(stored) ? stored : {};
+        stored !== null && typeof stored === "object" && !Array.isArray(stored)
+          ? stored
+          : emptyTree();
       this.store.transaction(() => {
         for (const [key] of this.store.realtimeBranches()) this.store.putRealtimeBranch(key, null);
         for (const [key, branch] of Object.entries(this.root))
@@ -141,7 +160,7 @@ export class RealtimeTree {
         value === null ||
         typeof value !== "object" ||
         Array.isArray(value) ||
-        !(segment in value)
+        !Object.hasOwn(value, segment)
       )
         return null;
       value = value[segment];
@@ -155,7 +174,7 @@ export class RealtimeTree {
       const parent = parents[parents.length - 1];
       const next = parent[segment];
       if (next === null || next === undefined || typeof next !== "object" || Array.isArray(next))
-        parent[segment] = {};
+        parent[segment] = emptyTree();
       parents.push(parent[segment] as Tree);
     }
     const last = segments[segments.length - 1];

@@ -1,6 +1,8 @@
 import type { WireData } from "@/shell/backend/protocol";
 import { BackendError } from "@/shell/backend/types";
 
+import { ownValue } from "./validate";
+
 /** Collections of the lost-and-found board: every signed-in user reads them, only the reporter changes a report. */
 const REPORT_COLLECTIONS = new Set(["found_pets_db", "lost_pets_db"]);
 const PROFILES = "user_profile";
@@ -33,9 +35,9 @@ export function checkWrite(
   signedIn(uid);
   if (segments[0] === PROFILES && segments[1] === uid) return;
   if (REPORT_COLLECTIONS.has(segments[0]) && segments.length === 2) {
-    if (before && before.UserId !== uid)
+    if (before && ownValue(before, "UserId") !== uid)
       throw denied("Only the reporter may change or remove this report.");
-    if (after && after.UserId !== uid)
+    if (after && ownValue(after, "UserId") !== uid)
       throw denied("A report must carry the reporter's own UserId.");
     return;
   }

@@ -74,7 +74,8 @@ export interface Store {
   actionCode(codeHash: string): ActionCodeRecord | undefined;
   putActionCode(code: ActionCodeRecord): void;
   deleteActionCode(codeHash: string): void;
-  deleteActionCodesOf(uid: string): void;
+  /** Deletes the account's codes: of one kind, or of every kind. */
+  deleteActionCodesOf(uid: string, kind?: ActionKind): void;
 
   document(path: string): string | undefined;
   putDocument(path: string, collection: string, id: string, json: string): void;

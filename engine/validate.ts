@@ -3,14 +3,29 @@ import { BackendError } from "@/shell/backend/types";
 
 const MAX_PATH_LENGTH = 1500;
 const MAX_DEPTH = 20;
+/** Longest field name, a dotted one included. */
+const MAX_FIELD_NAME_LENGTH = 1500;
 /** Largest stored document, as JSON text. */
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 // Control characters and the characters that carry meaning in paths.
 const BAD_SEGMENT = /[\u0000-\u001f\u007f\\]/;
 
+// Names that reach an object's prototype when used as a property key.
+const PROTOTYPE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
+
 export function invalid(message: string): BackendError {
   return new BackendError("invalid-argument", message);
+}
+
+/** True for a key that must never name a stored field, path segment or tree node. */
+export function isPrototypeKey(key: string): boolean {
+  return PROTOTYPE_KEYS.has(key);
+}
+
+/** A field's own value: inherited properties are never a document's fields. */
+export function ownValue(map: object, key: string): WireValue | undefined {
+  return Object.hasOwn(map, key) ? (map as { [key: string]: WireValue })[key] : undefined;
 }
 
 /** Splits a slash-separated path, refusing empty, relative ("." / "..") and control-character segments. */
@@ -25,6 +40,7 @@ export function splitPath(path: unknown, what: string): string[] {
         `${what} "${path}" is not a valid path: empty, "." or ".." segments and control characters are not allowed.`,
       );
     }
+    if (isPrototypeKey(segment)) throw invalid(`${what} may not hold a segment "${segment}".`);
   }
   return segments;
 }
@@ -63,11 +79,33 @@ function isServerTimestamp(value: { [key: string]: WireValue }): boolean {
   return keys.length === 1 && keys[0] === "$serverTimestamp" && value.$serverTimestamp === true;
 }
 
+function checkFieldKey(key: string, name: string): void {
+  if (key === "" || key.startsWith("$") || isPrototypeKey(key))
+    throw invalid(`Field name "${name}" is not allowed.`);
+}
+
+/** The segments of a dotted field name ("Location.lat"), each one a name a set could write. */
+export function fieldPath(name: string): string[] {
+  if (name.length > MAX_FIELD_NAME_LENGTH)
+    throw invalid(`Field names have at most ${MAX_FIELD_NAME_LENGTH} characters.`);
+  const path = name.split(".");
+  if (path.length > MAX_DEPTH + 1)
+    throw invalid(`Fields nest deeper than ${MAX_DEPTH} levels at ${name}.`);
+  for (const key of path) checkFieldKey(key, name);
+  return path;
+}
+
+/** A change of an update: the field's segments and its new value. */
+export interface FieldChange {
+  path: string[];
+  value: WireValue;
+}
+
 /**
- * Checks the shape of written fields and puts the write's moment where the server-clock placeholder stands.
+ * Checks written values and puts the write's moment where the server-clock placeholder stands.
  * Field names starting with "$" are reserved for the encoded forms.
  */
-export function resolveData(data: unknown, now: number): WireData {
+function resolver(now: number) {
   const stamp: WireValue = {
     $timestamp: { seconds: Math.floor(now / 1000), nanoseconds: (now % 1000) * 1e6 },
   };
@@ -96,15 +134,35 @@ export function resolveData(data: unknown, now: number): WireData {
     const out: WireData = {};
     for (const [key, value] of Object.entries(map)) {
       const name = where ? `${where}.${key}` : key;
-      if (key === "" || key.startsWith("$")) throw invalid(`Field name "${name}" is not allowed.`);
+      if (name.length > MAX_FIELD_NAME_LENGTH)
+        throw invalid(`Field names have at most ${MAX_FIELD_NAME_LENGTH} characters.`);
+      checkFieldKey(key, name);
       out[key] = resolve(value, depth, name);
     }
     return out;
   }
 
+  return { resolve, resolveMap };
+}
+
+function fieldsObject(data: unknown): object {
   if (typeof data !== "object" || data === null || Array.isArray(data))
     throw invalid("Document fields must be an object.");
-  return resolveMap(data, 0, "");
+  return data;
+}
+
+/** The checked fields of a set. */
+export function resolveData(data: unknown, now: number): WireData {
+  return resolver(now).resolveMap(fieldsObject(data), 0, "");
+}
+
+/** The checked changes of an update: a dotted name's value counts its segments in the nesting limit. */
+export function resolveUpdate(data: unknown, now: number): FieldChange[] {
+  const { resolve } = resolver(now);
+  return Object.entries(fieldsObject(data)).map(([name, value]) => {
+    const path = fieldPath(name);
+    return { path, value: resolve(value, path.length - 1, name) };
+  });
 }
 
 /** Serialises a document, refusing one above the size limit. */

@@ -1,9 +1,10 @@
+import rateLimit from "@fastify/rate-limit";
 import websocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 
 import type { Engine } from "@/engine/engine";
 import { handleError } from "./http";
-import { authRoutes } from "./routes/authRoutes";
+import { authRoutes, type SignUpLimit } from "./routes/authRoutes";
 import { dataRoutes } from "./routes/dataRoutes";
 import { serviceRoutes, type MailUpstream } from "./routes/serviceRoutes";
 import { webApp } from "./routes/webApp";
@@ -14,6 +15,8 @@ export interface AppOptions {
   mailUpstream?: MailUpstream;
   /** Off by default; request lines are never logged, as addresses may carry the tracker key. */
   logger?: FastifyServerOptions["logger"];
+  /** Sign-ups allowed per network address in a window. */
+  signUpLimit?: SignUpLimit;
 }
 
 /** JSON bodies are small; uploads have a limit of their own. */
@@ -33,7 +36,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
-  authRoutes(app, options.engine);
+  // Limits are set per route; routes without one are not limited by address.
+  await app.register(rateLimit, { global: false });
+  authRoutes(app, options.engine, options.signUpLimit);
   dataRoutes(app, options.engine);
   serviceRoutes(app, options.engine, options.mailUpstream);
   await webApp(app, options.webRoot);

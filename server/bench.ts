@@ -9,8 +9,8 @@ import WebSocket from "ws";
  * `npm run bench:server`: the time `npm start` takes to its first answer on "/" (export and bundle
  * built), the server's resident memory idle and with each set of watchers, the delay from a
  * tracker's PUT to the delivery on every watching client, with 1, 100 and 1,000 clients on the same
- * code, and documents written and read per second. The server runs in a process of its own, as in
- * use; the clients share this one.
+ * code, documents written and read per second, and how long a sign-in takes alone and while a burst
+ * of sign-ups arrives. The server runs in a process of its own, as in use; the clients share this one.
  */
 
 const TRACKER_KEY = "bench-tracker-key";
@@ -201,6 +201,24 @@ async function throughput(
   return total / ((performance.now() - started) / 1000);
 }
 
+/** Sign-ins one after another, optionally while a burst of sign-ups is sent at once. */
+async function signIns(origin: string, burst: number): Promise<{ p50: number; p99: number }> {
+  const signUps = Promise.allSettled(
+    Array.from({ length: burst }, (_, index) =>
+      post(origin, "/auth/signUp", { email: `burst${index}@example.com`, password: "burst-pass" }),
+    ),
+  );
+  const times: number[] = [];
+  for (let round = 0; round < 10; round++) {
+    const started = performance.now();
+    await post(origin, "/auth/signIn", { email: "bench@example.com", password: "bench-password" });
+    times.push(performance.now() - started);
+  }
+  await signUps;
+  const sorted = times.sort((a, b) => a - b);
+  return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
+}
+
 async function main(): Promise<void> {
   // The first start may build the export or the bundle; the second is the one a user waits for.
   await (await startServer()).stop();
@@ -252,6 +270,13 @@ async function main(): Promise<void> {
     console.log(
       `Documents over HTTP, 16 requests in flight: ${writes.toFixed(0)} written/s, ${reads.toFixed(0)} read/s (${documents} each)`,
     );
+    console.log("Sign-in at full hashing cost, 10 in turn (ms)");
+    for (const burst of [0, 100]) {
+      const { p50, p99 } = await signIns(origin, burst);
+      console.log(
+        `  with ${String(burst).padStart(3)} sign-ups sent at once: p50 ${p50.toFixed(0)}  p99 ${p99.toFixed(0)}`,
+      );
+    }
   } finally {
     await server.stop();
   }

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 
+import { inject, requestJson } from "./testClient";
 import { startTestServer, type TestServer } from "./testServer";
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]);
@@ -15,70 +16,19 @@ interface Account {
   email: string;
 }
 
-interface Reply {
-  statusCode: number;
-  headers: Record<string, string>;
-  body: string;
-  rawPayload: Buffer;
-  json(): any;
-}
-
-/** One HTTP request to a listening test server. */
-async function inject(
-  target: TestServer,
-  options: { method: string; url: string; headers?: Record<string, string>; payload?: unknown },
-): Promise<Reply> {
-  const { payload } = options;
-  const headers = { ...options.headers };
-  let body: string | Uint8Array | undefined;
-  if (Buffer.isBuffer(payload)) body = new Uint8Array(payload);
-  else if (typeof payload === "string") body = payload;
-  else if (payload !== undefined) {
-    body = JSON.stringify(payload);
-    headers["content-type"] ??= "application/json";
-  }
-  const response = await fetch(`${target.origin}${options.url}`, {
-    method: options.method,
-    headers,
-    body: body as BodyInit | undefined,
-  });
-  const rawPayload = Buffer.from(await response.arrayBuffer());
-  return {
-    statusCode: response.status,
-    headers: Object.fromEntries(response.headers.entries()),
-    body: rawPayload.toString("utf8"),
-    rawPayload,
-    json: () => JSON.parse(rawPayload.toString("utf8")),
-  };
-}
-
 let server: TestServer;
 let now = Date.now();
 let ana: Account;
 let ben: Account;
 let anaReport: string;
 
-async function json(
+function json(
   method: "GET" | "POST" | "PUT" | "DELETE",
   url: string,
   body?: unknown,
   token?: string,
 ) {
-  const reply = await inject(server, {
-    method,
-    url,
-    headers: {
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...(body !== undefined ? { "content-type": "application/json" } : {}),
-    },
-    payload:
-      body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
-  });
-  return {
-    status: reply.statusCode,
-    body: reply.headers["content-type"]?.includes("json") ? reply.json() : reply.body,
-    headers: reply.headers,
-  };
+  return requestJson(server, method, url, body, token);
 }
 
 async function account(email: string): Promise<Account> {

@@ -5,6 +5,7 @@ import path from "node:path";
 
 import type {
   ActionCodeRecord,
+  ActionKind,
   DocumentRow,
   MailRecord,
   ObjectRecord,
@@ -188,8 +189,9 @@ export class SqliteStore implements Store {
     this.sql("DELETE FROM action_codes WHERE code_hash = ?").run(codeHash);
   }
 
-  deleteActionCodesOf(uid: string): void {
-    this.sql("DELETE FROM action_codes WHERE uid = ?").run(uid);
+  deleteActionCodesOf(uid: string, kind?: ActionKind): void {
+    if (kind === undefined) this.sql("DELETE FROM action_codes WHERE uid = ?").run(uid);
+    else this.sql("DELETE FROM action_codes WHERE uid = ? AND kind = ?").run(uid, kind);
   }
 
   document(docPath: string): string | undefined {

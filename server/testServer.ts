@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { buildApp } from "./app";
+import type { SignUpLimit } from "./routes/authRoutes";
 import { Engine, type EngineOptions } from "@/engine/engine";
 import { SqliteStore } from "./sqliteStore";
 
@@ -22,6 +23,7 @@ export interface TestServerOptions extends Partial<EngineOptions> {
   webRoot?: string;
   /** Listen on a free port; without it the server answers only `app.inject`. */
   listen?: boolean;
+  signUpLimit?: SignUpLimit;
 }
 
 /** A local server on SQLite in a temporary folder, for tests and the benchmark. */
@@ -30,6 +32,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir = mkdtempSync(path.join(tmpdir(), "corvani-server-")),
     webRoot,
     listen = false,
+    signUpLimit,
     ...engineOptions
   } = options;
   const store = new SqliteStore(dataDir);
@@ -42,7 +45,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     scryptCostForTests: 2 ** 4,
     ...engineOptions,
   });
-  const app = await buildApp({ engine, webRoot: webRoot ?? dataDir });
+  const app = await buildApp({ engine, webRoot: webRoot ?? dataDir, signUpLimit });
   if (listen) {
     await app.listen({ port: 0, host: "127.0.0.1" });
     origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

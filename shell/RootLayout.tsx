@@ -7,6 +7,7 @@ import { Text } from "react-native-paper";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { KeyboardArea } from "./controls/KeyboardArea";
+import { useSessionEndedRedirect } from "./sessionEnded";
 import { fontFaces } from "./theme/palette";
 import { ThemeProvider } from "./theme/ThemeProvider";
 import { useAppTheme } from "./theme/useAppTheme";
@@ -22,6 +23,7 @@ export default function RootLayout() {
   const [fontsLoaded] = useFonts(fontFaces);
   const backend = useBackendOpen();
   const ready = fontsLoaded && backend !== "opening";
+  useSessionEndedRedirect(backend === "open");
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => undefined);

@@ -18,6 +18,14 @@ const passwordOnly = {
   properties: { password: text },
 } as const;
 
+export interface SignUpLimit {
+  max: number;
+  windowMs: number;
+}
+
+/** Each sign-up costs a large hash: one network address may create this many accounts in a window. */
+export const DEFAULT_SIGN_UP_LIMIT: SignUpLimit = { max: 20, windowMs: 10 * 60 * 1000 };
+
 interface Credentials {
   email: string;
   password: string;
@@ -54,9 +62,28 @@ function failureText(error: unknown): string {
 }
 
 /** Accounts as JSON endpoints, and the pages behind the verification and reset links. */
-export function authRoutes(app: FastifyInstance, engine: Engine): void {
-  app.post<{ Body: Credentials }>("/auth/signUp", { schema: { body: credentials } }, (request) =>
-    engine.signUp(request.body.email, request.body.password),
+export function authRoutes(
+  app: FastifyInstance,
+  engine: Engine,
+  signUpLimit = DEFAULT_SIGN_UP_LIMIT,
+): void {
+  app.post<{ Body: Credentials }>(
+    "/auth/signUp",
+    {
+      schema: { body: credentials },
+      config: {
+        rateLimit: {
+          max: signUpLimit.max,
+          timeWindow: signUpLimit.windowMs,
+          errorResponseBuilder: () =>
+            new AuthError(
+              "auth/too-many-requests",
+              "Too many accounts were created from this address; try again later.",
+            ),
+        },
+      },
+    },
+    (request) => engine.signUp(request.body.email, request.body.password),
   );
   app.post<{ Body: Credentials }>("/auth/signIn", { schema: { body: credentials } }, (request) =>
     engine.signIn(request.body.email, request.body.password, request.ip),

@@ -44,6 +44,8 @@ export interface ClientOptions {
 }
 
 export const SESSION_KEY = "corvani.session";
+/** How long the first sign-in report waits for the service to confirm a stored session. */
+export const START_CHECK_MS = 5000;
 
 // Codes by which the engine says a stored session is no longer valid.
 const SESSION_GONE = new Set([
@@ -72,6 +74,7 @@ class SessionAuth implements AuthPort {
   private session: Session | null = null;
   private restored = false;
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
+  private readonly endedListeners = new Set<() => void>();
   readonly ready: Promise<void>;
 
   constructor(
@@ -108,16 +111,44 @@ class SessionAuth implements AuthPort {
     };
   }
 
+  onSessionEnded(listener: () => void): Unsubscribe {
+    this.endedListeners.add(listener);
+    return () => {
+      this.endedListeners.delete(listener);
+    };
+  }
+
   async reload(): Promise<AuthUser | null> {
     const token = await this.token();
-    if (!token) return null;
+    return token ? this.refresh(token) : null;
+  }
+
+  /** Runs a service call with the session token; a refusal of the session signs the app out. */
+  async withToken<T>(call: (token: string | null) => Promise<T>): Promise<T> {
+    const token = await this.token();
     try {
-      const user = await this.protocol.getUser(token);
-      if (this.session?.token === token) await this.keep({ token, user }, false);
-      return copyUser(user);
+      return await call(token);
     } catch (error) {
-      await this.dropIfGone(error, token);
+      if (token) await this.endIfRefused(error, token);
       throw error;
+    }
+  }
+
+  /** Signs the app out when the failure says the service no longer accepts this token. */
+  async endIfRefused(error: unknown, token: string): Promise<void> {
+    if (
+      !(error instanceof BackendError) ||
+      !SESSION_GONE.has(error.code) ||
+      this.session?.token !== token
+    )
+      return;
+    await this.keep(null, true);
+    for (const listener of [...this.endedListeners]) {
+      try {
+        listener();
+      } catch (failure) {
+        console.error("Session end listener failed:", failure);
+      }
     }
   }
 
@@ -140,7 +171,7 @@ class SessionAuth implements AuthPort {
   }
 
   async sendVerification(): Promise<void> {
-    await this.protocol.sendVerification(await this.requireToken());
+    await this.withSession((token) => this.protocol.sendVerification(token));
   }
 
   sendPasswordReset(email: string): Promise<void> {
@@ -156,22 +187,35 @@ class SessionAuth implements AuthPort {
   }
 
   async reauthenticate(email: string, password: string): Promise<void> {
-    await this.protocol.reauthenticate(await this.requireToken(), email, password);
+    await this.withSession((token) => this.protocol.reauthenticate(token, email, password));
   }
 
   async updatePassword(newPassword: string): Promise<void> {
-    await this.protocol.updatePassword(await this.requireToken(), newPassword);
+    await this.withSession((token) => this.protocol.updatePassword(token, newPassword));
   }
 
   async deleteUser(): Promise<void> {
-    await this.protocol.deleteUser(await this.requireToken());
+    await this.withSession((token) => this.protocol.deleteUser(token));
     await this.keep(null, true);
   }
 
-  private async requireToken(): Promise<string> {
-    const token = await this.token();
-    if (!token) throw new AuthError("auth/no-current-user", "No user is signed in.");
-    return token;
+  /** A call that needs someone signed in. */
+  private withSession(call: (token: string) => Promise<void>): Promise<void> {
+    return this.withToken((token) => {
+      if (!token) throw new AuthError("auth/no-current-user", "No user is signed in.");
+      return call(token);
+    });
+  }
+
+  private async refresh(token: string): Promise<AuthUser> {
+    try {
+      const user = await this.protocol.getUser(token);
+      if (this.session?.token === token) await this.keep({ token, user }, false);
+      return copyUser(user);
+    } catch (error) {
+      await this.endIfRefused(error, token);
+      throw error;
+    }
   }
 
   private async restore(): Promise<void> {
@@ -182,19 +226,23 @@ class SessionAuth implements AuthPort {
     } catch {
       this.session = null;
     }
+    // Checked before the first report, so a session ended elsewhere never opens a signed-in screen.
+    // When the service cannot be reached or is slow, the stored session stands; a refusal that comes
+    // later still signs out.
+    if (this.session) await this.checkWithin(this.session.token, START_CHECK_MS);
     this.restored = true;
     this.notify();
-    if (this.session) void this.reload().catch(() => undefined);
   }
 
-  private async dropIfGone(error: unknown, token: string): Promise<void> {
-    if (
-      error instanceof BackendError &&
-      SESSION_GONE.has(error.code) &&
-      this.session?.token === token
-    ) {
-      await this.keep(null, true);
-    }
+  private async checkWithin(token: string, ms: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+    const checked = this.refresh(token).then(
+      () => undefined,
+      () => undefined,
+    );
+    await Promise.race([checked, waited]);
+    clearTimeout(timer);
   }
 
   private async keep(session: Session | null, changed: boolean): Promise<void> {
@@ -268,6 +316,7 @@ export function createClient(options: ClientOptions): Backend {
     void auth.token().then((token) => {
       if (!active) return;
       close = protocol.watch(token, target, (event) => {
+        if (event.kind === "error" && token) void auth.endIfRefused(toBackendError(event), token);
         if (active) onEvent(event);
       });
     });
@@ -278,7 +327,7 @@ export function createClient(options: ClientOptions): Backend {
   }
 
   async function commit(writes: WireWrite[]): Promise<void> {
-    if (writes.length > 0) await protocol.commit(await auth.token(), writes);
+    if (writes.length > 0) await auth.withToken((token) => protocol.commit(token, writes));
   }
 
   function batch(): WriteBatch {
@@ -303,7 +352,7 @@ export function createClient(options: ClientOptions): Backend {
 
   const db: DocumentsPort = {
     async get(path) {
-      return decodeSnapshot(await protocol.getDoc(await auth.token(), path));
+      return decodeSnapshot(await auth.withToken((token) => protocol.getDoc(token, path)));
     },
     watch(path, onNext, onError) {
       return watch({ kind: "doc", path }, (event) => {
@@ -315,13 +364,15 @@ export function createClient(options: ClientOptions): Backend {
     update: (path, fields: WritableData) =>
       commit([{ op: "update", path, data: encodeData(fields) }]),
     async add(collectionPath, data) {
-      return protocol.addDoc(await auth.token(), collectionPath, encodeData(data));
+      return auth.withToken((token) => protocol.addDoc(token, collectionPath, encodeData(data)));
     },
     delete: (path) => commit([{ op: "delete", path }]),
     batch,
     async query(collectionPath, filters) {
       return decodeDocuments(
-        await protocol.query(await auth.token(), collectionPath, encodeFilters(filters)),
+        await auth.withToken((token) =>
+          protocol.query(token, collectionPath, encodeFilters(filters)),
+        ),
       );
     },
     watchCollection(collectionPath, onNext, onError, filters) {
@@ -340,15 +391,15 @@ export function createClient(options: ClientOptions): Backend {
   const storage: StoragePort = {
     async upload(path, source, contentType = "application/octet-stream") {
       const bytes = typeof source === "string" ? await readLocalFile(source) : source;
-      await protocol.putObject(await auth.token(), path, bytes, contentType);
+      await auth.withToken((token) => protocol.putObject(token, path, bytes, contentType));
     },
     async getDownloadURL(path) {
-      const downloadToken = await protocol.objectToken(await auth.token(), path);
+      const downloadToken = await auth.withToken((token) => protocol.objectToken(token, path));
       return downloadUrl(options.objectBaseUrl, path, downloadToken);
     },
     async delete(pathOrDownloadUrl) {
       const path = objectPathFromUrl(pathOrDownloadUrl) ?? pathOrDownloadUrl;
-      await protocol.deleteObject(await auth.token(), path);
+      await auth.withToken((token) => protocol.deleteObject(token, path));
     },
   };
 

@@ -30,6 +30,11 @@ export interface AuthUser {
 export interface AuthPort {
   /** Reports once at once (after the stored sign-in state is restored), then on each sign-in or sign-out. */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+  /**
+   * Told when the service refuses the session the app holds (ended by a password reset or change
+   * elsewhere, expired, account gone): the sign-in state turns to nobody just before.
+   */
+  onSessionEnded(listener: () => void): Unsubscribe;
   readonly currentUser: AuthUser | null;
   /** Re-reads the current user (for a fresh `emailVerified`); resolves to the refreshed user or null. */
   reload(): Promise<AuthUser | null>;

@@ -210,18 +210,49 @@ describe.each(adapters)("the %s adapter", (_name, open, services, engine) => {
       expect(await restarted.auth.getIdToken()).toEqual(expect.any(String));
     });
 
-    engineIt("signs out a restored session that the server no longer knows", async () => {
-      const keyValue = memoryKeyValue();
-      const first = harness.client(keyValue);
-      const user = await first.auth.createAccount(freshEmail(), PASSWORD);
-      const stored = await keyValue.getItem("corvani.session");
-      await first.auth.signOut();
-      await keyValue.setItem("corvani.session", stored!);
-      const restarted = harness.client(keyValue);
-      const reports = recorder<AuthUser | null>();
-      restarted.auth.onAuthStateChanged(reports.push);
-      await eventually(() => expect(reports.seen).toEqual([user, null]));
-    });
+    engineIt(
+      "reports nobody at start for a restored session that the server no longer knows, and says the session ended",
+      async () => {
+        const keyValue = memoryKeyValue();
+        const first = harness.client(keyValue);
+        await first.auth.createAccount(freshEmail(), PASSWORD);
+        const stored = await keyValue.getItem("corvani.session");
+        await first.auth.signOut();
+        await keyValue.setItem("corvani.session", stored!);
+        const restarted = harness.client(keyValue);
+        const ended = recorder<string>();
+        restarted.auth.onSessionEnded(() => ended.push("ended"));
+        const reports = recorder<AuthUser | null>();
+        restarted.auth.onAuthStateChanged(reports.push);
+        await eventually(() => expect(reports.seen).toEqual([null]));
+        expect([ended.seen, await keyValue.getItem("corvani.session")]).toEqual([["ended"], null]);
+      },
+    );
+
+    engineIt(
+      "signs out when a call is refused because the password was changed elsewhere",
+      async () => {
+        const { backend, user } = await signedIn();
+        const elsewhere = harness.client();
+        await elsewhere.auth.signIn(user.email!, PASSWORD);
+        await elsewhere.auth.updatePassword("changed-pass1");
+        const ended = recorder<string>();
+        backend.auth.onSessionEnded(() => ended.push("ended"));
+        const reports = recorder<AuthUser | null>();
+        backend.auth.onAuthStateChanged(reports.push);
+        await eventually(() => expect(reports.seen).toEqual([user]));
+        await expect(backend.db.get(`user_profile/${user.uid}`)).rejects.toMatchObject({
+          code: "auth/invalid-user-token",
+        });
+        expect([reports.seen, ended.seen, backend.auth.currentUser]).toEqual([
+          [user, null],
+          ["ended"],
+          null,
+        ]);
+        await elsewhere.auth.signOut();
+        expect(ended.seen).toEqual(["ended"]);
+      },
+    );
   });
 
   on("documents")("documents", () => {

@@ -81,6 +81,8 @@ export async function localHarness(): Promise<Harness> {
   const server = await startTestServer({
     listen: true,
     trackerKey: TRACKER_KEY,
+    // Every case signs up fresh accounts, all from this one address.
+    signUpLimit: { max: 1000, windowMs: 60_000 },
     ...engineOptions(),
   });
   const { app, origin } = server;

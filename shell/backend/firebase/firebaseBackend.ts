@@ -88,7 +88,27 @@ function toUser(user: User): AuthUser {
 }
 
 class FirebaseAuth implements AuthPort {
-  constructor(private readonly auth: Auth) {}
+  private readonly endedListeners = new Set<() => void>();
+  // Set while this app signs itself out, so that only a sign-out it did not ask for (the SDK's own,
+  // when the service refuses the session) counts as an ended session.
+  private leaving = false;
+
+  constructor(private readonly auth: Auth) {
+    let signedIn = false;
+    onAuthStateChanged(auth, (user) => {
+      if (signedIn && !user && !this.leaving)
+        for (const listener of [...this.endedListeners]) listener();
+      if (!user) this.leaving = false;
+      signedIn = user !== null;
+    });
+  }
+
+  onSessionEnded(listener: () => void): Unsubscribe {
+    this.endedListeners.add(listener);
+    return () => {
+      this.endedListeners.delete(listener);
+    };
+  }
 
   get currentUser(): AuthUser | null {
     const user = this.auth.currentUser;
@@ -135,7 +155,7 @@ class FirebaseAuth implements AuthPort {
   }
 
   signOut(): Promise<void> {
-    return translated(() => signOut(this.auth));
+    return this.leave(() => signOut(this.auth));
   }
 
   reauthenticate(email: string, password: string): Promise<void> {
@@ -152,7 +172,17 @@ class FirebaseAuth implements AuthPort {
   }
 
   deleteUser(): Promise<void> {
-    return translated(() => deleteUser(this.user()));
+    return this.leave(() => deleteUser(this.user()));
+  }
+
+  private async leave(work: () => Promise<void>): Promise<void> {
+    this.leaving = this.auth.currentUser !== null;
+    try {
+      await translated(work);
+    } catch (error) {
+      this.leaving = false;
+      throw error;
+    }
   }
 
   private user(): User {
