@@ -5,12 +5,17 @@ import type { Backend } from "./types";
 
 /**
  * Opens the services: the Firebase project when the installation names one, else the local server.
- * The Firebase SDK is most of the app's weight, so it is fetched only by an installation that uses it.
+ * The Firebase SDK is most of the app's weight. The build writes the API key setting into this test,
+ * so a build without Firebase settings drops the branch and the SDK with it; one with them fetches
+ * the SDK as a chunk of its own on start.
  */
 export function openBackend(): Backend | Promise<Backend> {
-  const firebase = readFirebaseSettings();
-  if (!firebase) return createLocalBackend();
-  return import("./firebase/firebaseBackend").then(({ createFirebaseBackend }) =>
-    createFirebaseBackend(firebase),
-  );
+  if (process.env.EXPO_PUBLIC_FIREBASE_API_KEY) {
+    const firebase = readFirebaseSettings();
+    if (firebase)
+      return import("./firebase/firebaseBackend").then(({ createFirebaseBackend }) =>
+        createFirebaseBackend(firebase),
+      );
+  }
+  return createLocalBackend();
 }

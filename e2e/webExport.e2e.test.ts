@@ -1,0 +1,53 @@
+import fs from "node:fs";
+import path from "node:path";
+
+import { webOutDir } from "../scripts/webExport";
+
+// What the browser fetches for the first screen: the scripts index.html names.
+function firstScreenScripts(): string[] {
+  const index = fs.readFileSync(path.join(webOutDir, "index.html"), "utf8");
+  return [...index.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) =>
+    path.join(webOutDir, match[1]),
+  );
+}
+
+function scriptsOfExport(): string[] {
+  const dir = path.join(webOutDir, "_expo", "static", "js", "web");
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith(".js"))
+    .map((name) => path.join(dir, name));
+}
+
+describe("the web export of a local install", () => {
+  it("names its scripts in index.html", () => {
+    expect(firstScreenScripts().length).toBeGreaterThan(0);
+  });
+
+  it("carries no Firebase SDK in any script", () => {
+    for (const script of scriptsOfExport())
+      expect({ script, sdk: fs.readFileSync(script, "utf8").includes("@firebase/app") }).toEqual({
+        script,
+        sdk: false,
+      });
+  });
+
+  it("keeps the map libraries out of the first screen's scripts, as files of their own", () => {
+    for (const script of firstScreenScripts())
+      expect(fs.readFileSync(script, "utf8")).not.toMatch(/Leaflet 1\.\d+\.\d+, a JS library/);
+    const libraries = fs.readdirSync(path.join(webOutDir, "map-libraries"));
+    expect(libraries).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^leaflet-[0-9a-f]{12}\.js$/),
+        expect.stringMatching(/^leaflet-routing-machine-[0-9a-f]{12}\.js$/),
+      ]),
+    );
+  });
+
+  it("has brotli and gzip copies of the first screen's scripts", () => {
+    for (const script of firstScreenScripts()) {
+      expect(fs.existsSync(`${script}.br`)).toBe(true);
+      expect(fs.existsSync(`${script}.gz`)).toBe(true);
+    }
+  });
+});
