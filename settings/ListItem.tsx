@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { ComponentProps, ReactNode } from "react";
-import { StyleSheet } from "react-native";
-import { List } from "react-native-paper";
+import { StyleSheet, View } from "react-native";
+import { Text, TouchableRipple } from "react-native-paper";
 
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
@@ -12,29 +12,19 @@ type RowProps = {
   icon: GlyphName;
   /** What the row shows on its right. */
   right: ReactNode;
-  onPress?: () => void;
 };
 
-/** One row of the settings list: an icon, the title and a control or a chevron. */
-export function SettingsRow({ title, icon, right, onPress }: RowProps) {
+/** One line of the settings list: an icon, the title and a control or a chevron. */
+export function SettingsRow({ title, icon, right }: RowProps) {
   const theme = useAppTheme();
   return (
-    <List.Item
-      title={title}
-      titleStyle={[theme.fonts.quicksandBold, { color: theme.colors.onSurface }]}
-      left={() => (
-        <MaterialCommunityIcons
-          name={icon}
-          size={24}
-          color={theme.colors.primary}
-          style={styles.icon}
-        />
-      )}
-      right={() => right}
-      onPress={onPress}
-      accessibilityRole={onPress ? "button" : undefined}
-      style={styles.row}
-    />
+    <View style={styles.row}>
+      <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
+      <Text style={[theme.fonts.quicksandBold, styles.title, { color: theme.colors.onSurface }]}>
+        {title}
+      </Text>
+      {right}
+    </View>
   );
 }
 
@@ -44,23 +34,25 @@ type ListItemProps = { title: string; icon: GlyphName; onPress: () => void };
 export function ListItem({ title, icon, onPress }: ListItemProps) {
   const theme = useAppTheme();
   return (
-    <SettingsRow
-      title={title}
-      icon={icon}
-      onPress={onPress}
-      right={
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={24}
-          color={theme.colors.onSurface}
-          style={styles.icon}
-        />
-      }
-    />
+    <TouchableRipple onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
+      <SettingsRow
+        title={title}
+        icon={icon}
+        right={
+          <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurface} />
+        }
+      />
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 8 },
-  icon: { alignSelf: "center" },
+  row: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 16,
+    paddingHorizontal: 16,
+    minHeight: 52,
+  },
+  title: { flex: 1 },
 });

@@ -33,7 +33,7 @@ function TurningCog() {
         <MaterialCommunityIcons name="cog-outline" size={100} color={theme.colors.primary} />
       </Animated.View>
       <View style={styles.paw}>
-        <PawMark size={30} color={theme.colors.secondary} />
+        <PawMark size={18} color={theme.colors.secondary} />
       </View>
     </View>
   );

@@ -24,35 +24,33 @@ function PhoneWithMap({ size, children }: PictureProps & { children: ReactNode }
   );
 }
 
-function Ripples({ x, y }: { x: number; y: number }) {
-  const { colors } = useAppTheme();
-  return (
-    <G stroke={colors.secondary} fill="none">
-      <Circle cx={x} cy={y} r="10" strokeWidth="3" />
-      <Circle cx={x} cy={y} r="18" strokeWidth="2" opacity={0.6} />
-    </G>
-  );
-}
-
 /** Step 1: the map's connect button, tapped. */
 export function ConnectStepPicture({ size }: PictureProps) {
   const { colors } = useAppTheme();
   return (
     <PhoneWithMap size={size}>
+      <Rect
+        x="56"
+        y="136"
+        width="88"
+        height="38"
+        rx="19"
+        fill="none"
+        stroke={colors.secondary}
+        strokeWidth="2"
+      />
       <Rect x="62" y="142" width="76" height="26" rx="13" fill={colors.primary} />
       <Circle cx="76" cy="155" r="8" fill={colors.onPrimary} />
       <SvgText
-        x="110"
-        y="160"
+        x="88"
+        y="159"
         fill={colors.onPrimary}
-        fontSize="13"
+        fontSize="11"
         fontFamily="Quicksand-Bold"
         fontWeight="bold"
-        textAnchor="middle"
       >
         Connect
       </SvgText>
-      <Ripples x={124} y={158} />
     </PhoneWithMap>
   );
 }

@@ -48,13 +48,17 @@ export function LogoMark({ size }: { size: number }) {
       <Svg width={size} height={size} viewBox="0 0 100 100" style={StyleSheet.absoluteFill}>
         <Circle cx="50" cy="50" r="50" fill={art.badge} />
       </Svg>
-      <PawMark size={size * 0.62} color={art.paw} />
+      {/* Positioned too, so that it is drawn over the badge on the web as well. */}
+      <View style={styles.markPaw}>
+        <PawMark size={size * 0.62} color={art.paw} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   mark: { alignItems: "center", justifyContent: "center" },
+  markPaw: { position: "absolute" },
   area: {
     width: 300,
     height: 200,
