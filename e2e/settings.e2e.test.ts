@@ -66,11 +66,13 @@ it("switches the theme, keeps it over a reload, opens every row and logs out for
   await expect(page.evaluate(() => localStorage.getItem("theme"))).resolves.toBe("light");
   await page.screenshot({ path: path.join(artifacts, "settings-light.png") });
 
-  // The stored choice holds on a fresh load, without the scheme in the address.
-  await page.goto(`${journey.server.url}/settings`);
-  await text(page, "Log out").waitFor();
-  await expectBackground(page, LIGHT_BACKGROUND);
-  await expect(themeSwitch(page).isChecked()).resolves.toBe(false);
+  // The stored choice holds over a reload, and on a fresh load without the scheme in the address.
+  for (const reopen of [() => page.reload(), () => page.goto(`${journey.server.url}/settings`)]) {
+    await reopen();
+    await text(page, "Log out").waitFor();
+    await expectBackground(page, LIGHT_BACKGROUND);
+    await expect(themeSwitch(page).isChecked()).resolves.toBe(false);
+  }
 
   for (const [row, route, sign] of [
     ["How to use", /\/howToUse$/, "Enter the code given by Corvani"],
