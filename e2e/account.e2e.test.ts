@@ -2,6 +2,7 @@ import path from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 
 import { artifacts, setUpJourney } from "./support/journey";
+import { field, text } from "./support/screen";
 
 const journey = setUpJourney();
 const EMAIL = "journey.owner@example.com";
@@ -20,10 +21,6 @@ async function followMailedLink(context: BrowserContext, subject: string): Promi
   await mail.getByRole("link").click();
   return mailbox;
 }
-
-// The web stack keeps the screens below the top one in the page: act on the top one, as a person does.
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).last();
-const text = (page: Page, words: string) => page.getByText(words, { exact: true }).last();
 
 async function signIn(page: Page, password: string) {
   await field(page, "Email Address").fill(EMAIL);

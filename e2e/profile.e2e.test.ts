@@ -1,53 +1,24 @@
 import path from "node:path";
 import type { Page } from "playwright-core";
 
-import { artifacts, mailedLink, setUpJourney } from "./support/journey";
+import { newVerifiedAccount, serverCall, type Account } from "./support/api";
+import { artifacts, setUpJourney } from "./support/journey";
+import { field, text } from "./support/screen";
 
 const journey = setUpJourney();
 const EMAIL = "profile.owner@example.com";
 const PASSWORD = "owner-secret";
 
-type Account = { uid: string; token: string };
 type Picture = { name: string; mimeType: string; buffer: Buffer };
 
-async function call<T>(route: string, token?: string, body?: unknown): Promise<T> {
-  const reply = await fetch(`${journey.server.url}${route}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: {
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${route} answered ${reply.status}: ${await reply.text()}`);
-  return (await reply.json()) as T;
-}
-
 /** An account as registration leaves it, with its address verified through the mailed link. */
-async function newVerifiedAccount(email = EMAIL): Promise<Account> {
-  const session = await call<{ token: string; user: { uid: string } }>("/auth/signUp", undefined, {
-    email,
-    password: PASSWORD,
-  });
-  const { token } = session;
-  const uid = session.user.uid;
-  await call("/docs/commit", token, {
-    writes: [
-      {
-        op: "set",
-        path: `user_profile/${uid}`,
-        data: { email, userId: uid, hasCompletedRegistration: false },
-      },
-    ],
-  });
-  await call("/auth/sendVerification", token, {});
-  const verified = await fetch(await mailedLink(journey.server.url, "verification", email));
-  expect(verified.ok).toBe(true);
-  return { uid, token };
+function verifiedAccount(email = EMAIL): Promise<Account> {
+  return newVerifiedAccount(journey.server.url, email, PASSWORD);
 }
 
 async function storedProfile({ uid, token }: Account): Promise<Record<string, unknown>> {
-  const snapshot = await call<{ data: Record<string, unknown> }>(
+  const snapshot = await serverCall<{ data: Record<string, unknown> }>(
+    journey.server.url,
     `/docs?path=${encodeURIComponent(`user_profile/${uid}`)}`,
     token,
   );
@@ -138,10 +109,6 @@ async function storedPicture(address: unknown): Promise<JpegFacts> {
   return jpegFacts(new Uint8Array(await reply.arrayBuffer()));
 }
 
-// The web stack keeps the screens below the top one in the page: act on the top one, as a person does.
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).last();
-const text = (page: Page, words: string) => page.getByText(words, { exact: true }).last();
-
 /** Signs in from the start page as a person does; a new account lands on the first-run form. */
 async function signInToWizard(page: Page, email: string) {
   await page.goto(journey.server.url);
@@ -161,7 +128,7 @@ async function choosePicture(page: Page, caption: string, picture: Picture) {
 }
 
 it("fills the first-run form with a picture, then changes the number on the edit screen", async () => {
-  const account = await newVerifiedAccount();
+  const account = await verifiedAccount();
   const page = await journey.browser.newPage();
   await signInToWizard(page, EMAIL);
 
@@ -225,7 +192,7 @@ it.each([
   "re-encodes a picture %s than 800 pixels into a JPEG 800 pixels wide at quality 0.8",
   async (_case, width, height, mimeType, storedHeight) => {
     const email = `reencode.${width}@example.com`;
-    await newVerifiedAccount(email);
+    await verifiedAccount(email);
     const page = await journey.browser.newPage();
     await signInToWizard(page, email);
 

@@ -1,7 +1,9 @@
 import path from "node:path";
 import type { Page } from "playwright-core";
 
+import { newVerifiedAccount, serverCall } from "./support/api";
 import { artifacts, mailedLink, setUpJourney } from "./support/journey";
+import { field, text } from "./support/screen";
 
 const journey = setUpJourney();
 const EMAIL = "session.owner@example.com";
@@ -10,41 +12,16 @@ const NEW_PASSWORD = "changed-secret";
 const THIRD_PASSWORD = "third-secret";
 const NOTICE = "Your session has ended. Please sign in again.";
 
-async function call<T>(route: string, token?: string, body?: unknown): Promise<T> {
-  const reply = await fetch(`${journey.server.url}${route}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: {
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${route} answered ${reply.status}: ${await reply.text()}`);
-  return (await reply.json()) as T;
-}
+const call = <T>(route: string, token?: string, body?: unknown) =>
+  serverCall<T>(journey.server.url, route, token, body);
 
 /** A verified account whose first-run profile is finished, so that sign-in opens Home. */
 async function finishedAccount(): Promise<void> {
-  const { token, user } = await call<{ token: string; user: { uid: string } }>(
-    "/auth/signUp",
-    undefined,
-    { email: EMAIL, password: PASSWORD },
-  );
-  await call("/docs/commit", token, {
-    writes: [
-      {
-        op: "set",
-        path: `user_profile/${user.uid}`,
-        data: { email: EMAIL, userId: user.uid, username: "owner", hasCompletedRegistration: true },
-      },
-    ],
+  await newVerifiedAccount(journey.server.url, EMAIL, PASSWORD, {
+    username: "owner",
+    hasCompletedRegistration: true,
   });
-  await call("/auth/sendVerification", token, {});
-  expect((await fetch(await mailedLink(journey.server.url, "verification", EMAIL))).ok).toBe(true);
 }
-
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).last();
-const text = (page: Page, words: string) => page.getByText(words, { exact: true }).last();
 
 async function signIn(page: Page, password: string) {
   await field(page, "Email Address").fill(EMAIL);

@@ -1,6 +1,7 @@
 import path from "node:path";
 
 import { artifacts, setUpJourney } from "./support/journey";
+import { screenBackground } from "./support/screen";
 
 const journey = setUpJourney(120_000);
 
@@ -9,14 +10,7 @@ it("opens on the sign-in route in the dark scheme for a new visitor", async () =
   await page.goto(journey.server.url);
   await page.waitForURL(/\/login$/);
 
-  const background = await page.evaluate(() => {
-    const filled = Array.from(document.querySelectorAll<HTMLElement>("div")).find(
-      (element) =>
-        element.offsetHeight >= window.innerHeight - 1 &&
-        getComputedStyle(element).backgroundColor !== "rgba(0, 0, 0, 0)",
-    );
-    return filled ? getComputedStyle(filled).backgroundColor : null;
-  });
+  const background = await screenBackground(page);
   expect(background).toBe("rgb(15, 13, 14)");
   await page.screenshot({ path: path.join(artifacts, "start-login.png") });
   await page.close();

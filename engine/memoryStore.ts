@@ -2,6 +2,7 @@ import type {
   ActionCodeRecord,
   ActionKind,
   DocumentRow,
+  GroupDocumentRow,
   MailRecord,
   ObjectRecord,
   OutboxMail,
@@ -96,6 +97,14 @@ export class MemoryStore implements Store {
     const rows: DocumentRow[] = [];
     for (const doc of this.docs.values())
       if (doc.collection === collection) rows.push({ id: doc.id, json: doc.json });
+    return rows;
+  }
+
+  documentsInGroup(collectionId: string): GroupDocumentRow[] {
+    const rows: GroupDocumentRow[] = [];
+    for (const [path, doc] of this.docs)
+      if (doc.collection.split("/").at(-1) === collectionId)
+        rows.push({ path, id: doc.id, json: doc.json });
     return rows;
   }
 

@@ -56,6 +56,10 @@ export interface DocumentRow {
   json: string;
 }
 
+export interface GroupDocumentRow extends DocumentRow {
+  path: string;
+}
+
 /** Synchronous, so that a batch checks and applies its writes in one transaction. */
 export interface Store {
   transaction<T>(work: () => T): T;
@@ -81,6 +85,8 @@ export interface Store {
   putDocument(path: string, collection: string, id: string, json: string): void;
   deleteDocument(path: string): void;
   documents(collection: string): DocumentRow[];
+  /** Every document of every collection whose last segment is `collectionId`, at any depth. */
+  documentsInGroup(collectionId: string): GroupDocumentRow[];
 
   objectRecord(path: string): ObjectRecord | undefined;
   objectBytes(path: string): Uint8Array | undefined;

@@ -1,6 +1,7 @@
 import { buildApp } from "./app";
 import { readConfig } from "./config";
 import { Engine } from "@/engine/engine";
+import { startExpirySweep } from "./expirySweep";
 import { SqliteStore } from "./sqliteStore";
 
 /** `npm run server`: the local server on PORT (8080), HOST (127.0.0.1), data in CORVANI_DATA (.data/). */
@@ -28,7 +29,9 @@ async function main(): Promise<void> {
   console.log(`Data in ${config.dataDir}; web app from ${config.webRoot}`);
   if (!config.trackerKey)
     console.log("Realtime writes are off: set CORVANI_TRACKER_KEY to let trackers write.");
+  const stopSweep = startExpirySweep(engine);
   const stop = async () => {
+    stopSweep();
     await app.close();
     store.close();
     process.exit(0);

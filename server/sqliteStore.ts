@@ -7,6 +7,7 @@ import type {
   ActionCodeRecord,
   ActionKind,
   DocumentRow,
+  GroupDocumentRow,
   MailRecord,
   ObjectRecord,
   OutboxMail,
@@ -215,6 +216,13 @@ export class SqliteStore implements Store {
     return this.sql("SELECT id, json FROM documents WHERE collection = ?").all(
       collection,
     ) as DocumentRow[];
+  }
+
+  documentsInGroup(collectionId: string): GroupDocumentRow[] {
+    // Compared as text, never as a pattern: the id's characters match only themselves.
+    return this.sql(
+      "SELECT path, id, json FROM documents WHERE collection = ? OR substr(collection, -length(?) - 1) = '/' || ?",
+    ).all(collectionId, collectionId, collectionId) as GroupDocumentRow[];
   }
 
   objectRecord(objectPath: string): ObjectRecord | undefined {

@@ -39,7 +39,26 @@ export function Logo() {
   );
 }
 
+/** The logo's badge without its lettering, `size` wide and high, for use beside a text. */
+export function LogoMark({ size }: { size: number }) {
+  const { colorScheme } = useTheme();
+  const art = logoArt[colorScheme];
+  return (
+    <View style={[styles.mark, { width: size, height: size }]} testID="logo-mark">
+      <Svg width={size} height={size} viewBox="0 0 100 100" style={StyleSheet.absoluteFill}>
+        <Circle cx="50" cy="50" r="50" fill={art.badge} />
+      </Svg>
+      {/* Positioned too, so that it is drawn over the badge on the web as well. */}
+      <View style={styles.markPaw}>
+        <PawMark size={size * 0.62} color={art.paw} />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  mark: { alignItems: "center", justifyContent: "center" },
+  markPaw: { position: "absolute" },
   area: {
     width: 300,
     height: 200,

@@ -1,0 +1,123 @@
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+
+import { reportPath } from "@/board/petReport";
+import { BackendError } from "@/shell/backend";
+import { memoryState } from "@/shell/backend/memory/connection";
+import {
+  DEFAULT_TEST_PASSWORD,
+  resetMemoryBackend,
+  seedDocument,
+  signInAs,
+} from "@/shell/backend/memory/testing";
+import { renderRoutes } from "@/shell/test-utils";
+import { appRoutes } from "@/shell/testRoutes";
+import { profilePath } from "@/shell/userProfile";
+import { locationRecordPath } from "@/tracking/locationRecord";
+
+import DeleteAccountScreen from "./DeleteAccountScreen";
+import SettingsScreen from "./SettingsScreen";
+
+const QUESTION = "Are you sure you want to delete your account?";
+const routes = appRoutes({
+  "(tabs)/settings": SettingsScreen,
+  "(settings)/deleteAccount": DeleteAccountScreen,
+});
+
+let uid: string;
+let errorLog: jest.SpyInstance;
+beforeEach(async () => {
+  resetMemoryBackend();
+  errorLog = jest.spyOn(console, "error").mockImplementation(() => undefined);
+  uid = (await signInAs({ email: "owner@example.com", emailVerified: true })).uid;
+  seedDocument(profilePath(uid), { email: "owner@example.com", userId: uid });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const stored = (path: string) => memoryState.engine().store.document(path) !== undefined;
+
+function fill(password: string, confirmation = password) {
+  fireEvent.changeText(screen.getByLabelText("Password"), password);
+  fireEvent.changeText(screen.getByLabelText("Confirm Password"), confirmation);
+}
+
+async function askToDelete(password = DEFAULT_TEST_PASSWORD) {
+  renderRoutes(routes, "/deleteAccount");
+  fill(password);
+  fireEvent.press(screen.getByText("Delete Account"));
+  await screen.findByText(QUESTION);
+}
+
+describe("account deletion form", () => {
+  it.each([
+    ["an empty password", "", "", "Password is required"],
+    ["a different confirmation", DEFAULT_TEST_PASSWORD, "secret124", "Passwords must match"],
+  ])("shows the message for %s and opens no dialog", async (_case, password, other, message) => {
+    renderRoutes(routes, "/deleteAccount");
+    fill(password, other);
+    fireEvent.press(screen.getByText("Delete Account"));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText(QUESTION)).toBeNull();
+  });
+
+  it("closes the dialog on Cancel and deletes nothing", async () => {
+    await askToDelete();
+    fireEvent.press(screen.getByText("Cancel"));
+    await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
+    expect(stored(profilePath(uid))).toBe(true);
+  });
+
+  it("says so on a wrong password and keeps the dialog open until Cancel", async () => {
+    await askToDelete("wrong-password");
+    fireEvent.press(screen.getByText("Confirm"));
+    expect(await screen.findByText("Incorrect password. Please try again.")).toBeTruthy();
+    expect(errorLog).toHaveBeenCalledWith(
+      "Error during re-authentication or deleting user:",
+      expect.objectContaining({ code: "auth/invalid-credential" }),
+    );
+    expect(screen.getByLabelText("Password").props.value).toBe("wrong-password");
+    fireEvent.press(screen.getByText("Cancel"));
+    await waitFor(() =>
+      expect(screen.queryByText("Incorrect password. Please try again.")).toBeNull(),
+    );
+    expect(stored(profilePath(uid))).toBe(true);
+  });
+
+  it("shows the loading screen while deleting, and Confirm retries after a failure", async () => {
+    const db = memoryState.backend.db;
+    const realGet = db.get.bind(db);
+    let answer: () => void = () => undefined;
+    jest.spyOn(db, "get").mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      throw new BackendError("unavailable");
+    });
+    await askToDelete();
+    fireEvent.press(screen.getByText("Confirm"));
+    expect(await screen.findByTestId("loading-screen")).toBeTruthy();
+
+    await act(async () => answer());
+    expect(await screen.findByText(QUESTION)).toBeTruthy();
+    expect(stored(profilePath(uid))).toBe(true);
+
+    jest.spyOn(db, "get").mockImplementation(realGet);
+    fireEvent.press(screen.getByText("Confirm"));
+    expect(await screen.findByText('(auth)/login {"accountDeleted":"true"}')).toBeTruthy();
+  });
+
+  it("ends on sign-in with the notice parameter, under a settings tab that also sees the sign-out", async () => {
+    seedDocument(reportPath("found", "f1"), { UserId: uid });
+    seedDocument(locationRecordPath(uid, 1_700_000_000_000), { pet_latitude: 1 });
+    const result = renderRoutes(routes, "/settings");
+    fireEvent.press(await screen.findByText("Delete Account"));
+    await screen.findByLabelText("Confirm Password");
+    fill(DEFAULT_TEST_PASSWORD);
+    // The covered settings list still holds its own row of this title, before the form's button.
+    fireEvent.press(screen.getAllByText("Delete Account").at(-1)!);
+    fireEvent.press(await screen.findByText("Confirm"));
+
+    expect(await screen.findByText('(auth)/login {"accountDeleted":"true"}')).toBeTruthy();
+    expect(result.getPathname()).toBe("/login");
+    expect(stored(profilePath(uid))).toBe(false);
+    expect(stored(reportPath("found", "f1"))).toBe(false);
+    expect(stored(locationRecordPath(uid, 1_700_000_000_000))).toBe(true);
+  });
+});

@@ -1,0 +1,110 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+
+import { renderWithProviders } from "@/shell/test-utils";
+
+import HowToUseScreen from "./HowToUseScreen";
+import LanguageScreen from "./LanguageScreen";
+import NotificationSettingsScreen from "./NotificationSettingsScreen";
+
+beforeEach(() => AsyncStorage.clear());
+
+describe("language screen", () => {
+  it("shows the chosen language on its button and stores nothing, Continue included", async () => {
+    renderWithProviders(<LanguageScreen />);
+    fireEvent.press(screen.getByText("English"));
+    expect(await screen.findByText("Spanish")).toBeTruthy();
+    fireEvent.press(screen.getByText("Tagalog"));
+    await waitFor(() => expect(screen.queryByText("Spanish")).toBeNull());
+    fireEvent.press(screen.getByText("Continue"));
+    expect(screen.getByText("Tagalog")).toBeTruthy();
+    expect(screen.queryByText("English")).toBeNull();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  it("starts from English each time it opens", async () => {
+    const first = renderWithProviders(<LanguageScreen />);
+    fireEvent.press(screen.getByText("English"));
+    fireEvent.press(await screen.findByText("Spanish"));
+    first.unmount();
+    renderWithProviders(<LanguageScreen />);
+    expect(screen.getByText("English")).toBeTruthy();
+  });
+});
+
+describe("notification screen", () => {
+  const kinds = ["Entering", "Leaving", "Battery Warnings", "Vibration"];
+  const positions = () => kinds.map((kind) => screen.getByLabelText(kind).props.value as boolean);
+
+  it.each(kinds.map((kind, index) => [kind, index] as const))(
+    "flips %s alone on each tap and stores nothing",
+    async (kind, index) => {
+      renderWithProviders(<NotificationSettingsScreen />);
+      expect(positions()).toEqual([false, false, false, false]);
+      fireEvent(screen.getByLabelText(kind), "valueChange", true);
+      expect(positions()).toEqual(kinds.map((_, other) => other === index));
+      fireEvent(screen.getByLabelText(kind), "valueChange", false);
+      expect(positions()).toEqual([false, false, false, false]);
+      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    },
+  );
+});
+
+describe("how-to-use guide", () => {
+  const selectedPages = () =>
+    [1, 2, 3].filter(
+      (page) => screen.getByLabelText(`Page ${page} of 3`).props.accessibilityState?.selected,
+    );
+
+  function layOut(width: number, height: number) {
+    fireEvent(screen.getByTestId("guide-pager"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
+  }
+
+  function swipeTo(x: number) {
+    fireEvent.scroll(screen.getByTestId("guide-pages"), {
+      nativeEvent: {
+        contentOffset: { x, y: 0 },
+        contentSize: { width: 3 * 390, height: 700 },
+        layoutMeasurement: { width: 390, height: 700 },
+      },
+    });
+  }
+
+  it("shows the three steps and marks the page in view, without wrapping round", () => {
+    renderWithProviders(<HowToUseScreen />);
+    layOut(390, 700);
+    expect(screen.getByText("Connect")).toBeTruthy();
+    expect(screen.getByText(/to connect to your Corvani Device/)).toBeTruthy();
+    expect(screen.getByTestId("logo-mark")).toBeTruthy();
+    expect(screen.getByText("Enter the code given by Corvani")).toBeTruthy();
+    expect(selectedPages()).toEqual([1]);
+
+    swipeTo(390);
+    expect(selectedPages()).toEqual([2]);
+    swipeTo(780);
+    expect(selectedPages()).toEqual([3]);
+    swipeTo(1200);
+    expect(selectedPages()).toEqual([3]);
+    swipeTo(-60);
+    expect(selectedPages()).toEqual([1]);
+  });
+
+  it.each([
+    [390, 700],
+    [1280, 500],
+    [320, 260],
+  ])("fits the picture inside a %ix%i page", (width, height) => {
+    renderWithProviders(<HowToUseScreen />);
+    layOut(width, height);
+    for (const picture of screen.getAllByTestId("guide-picture")) {
+      const { width: side, height: tall } = StyleSheet.flatten(picture.props.style);
+      expect(side).toBe(tall);
+      expect(side).toBeGreaterThan(0);
+      expect(side).toBeLessThanOrEqual(width);
+      expect(side).toBeLessThan(height);
+    }
+  });
+});
