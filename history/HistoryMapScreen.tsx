@@ -100,7 +100,8 @@ const styles = StyleSheet.create({
     position: "absolute",
     left: 16,
     right: 16,
-    bottom: 16,
+    // clear of the map's attribution line in the corner below
+    bottom: 28,
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 8,
