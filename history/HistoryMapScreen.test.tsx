@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { seedProfile, signInOwner } from "@/profile/testing";
-import { BackendError, db, Timestamp, type QueryDocument } from "@/shell/backend";
+import { auth, BackendError, db, Timestamp, type QueryDocument } from "@/shell/backend";
 import { memoryState } from "@/shell/backend/memory/connection";
 import { renderRoutes, stubScreen } from "@/shell/test-utils";
 import { profilePath } from "@/shell/userProfile";
@@ -173,6 +173,12 @@ describe("History tab", () => {
     expect(ranCommands()).toEqual([]);
     act(() => webView.props.onLoadEnd());
     expect(ranCommands()).toEqual(drawn([a], 0));
+  });
+
+  it("goes to sign-in when the account signs out", async () => {
+    await openWithRecords([a]);
+    await act(() => auth.signOut());
+    expect(await screen.findByText("screen:login")).toBeTruthy();
   });
 
   it.each([
