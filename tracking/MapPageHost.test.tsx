@@ -3,35 +3,19 @@ import { createRef } from "react";
 
 import type { MapPageHandle } from "./mapCommands";
 import MapPageHost from "./MapPageHost";
+import { injectedScripts, ranCommands } from "./webViewTesting";
 
-// The web view stands in as a view that keeps its props and records injected scripts.
-const mockInjected: string[] = [];
-jest.mock("react-native-webview", () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import("react")>("react");
-  const { View } = jest.requireActual<typeof import("react-native")>("react-native");
-  const WebView = forwardRef(function WebView(props: object, ref) {
-    useImperativeHandle(ref, () => ({
-      injectJavaScript: (script: string) => mockInjected.push(script),
-    }));
-    return <View {...props} testID="web-view" />;
-  });
-  return { WebView };
-});
+jest.mock(
+  "react-native-webview",
+  () => jest.requireActual("@/tracking/webViewTesting").fakeWebViewModule,
+);
 
 function webView() {
   return screen.getByTestId("web-view");
 }
 
-function ranCommands() {
-  return mockInjected.map((script) => {
-    const match = /^window\.runMapCommand && window\.runMapCommand\((.*)\);true;$/.exec(script);
-    if (!match) throw new Error(`unexpected script ${script}`);
-    return JSON.parse(match[1]);
-  });
-}
-
 beforeEach(() => {
-  mockInjected.length = 0;
+  injectedScripts.length = 0;
 });
 
 describe("MapPageHost on phones", () => {
@@ -41,7 +25,7 @@ describe("MapPageHost on phones", () => {
     expect(webView().props.source).toEqual({ html: "<p>page</p>" });
 
     act(() => handle.current?.run("updateMarker", 14.6, 121.06, undefined, undefined));
-    expect(mockInjected).toEqual([]);
+    expect(injectedScripts).toEqual([]);
 
     act(() => webView().props.onLoadEnd());
     act(() => handle.current?.run("centerMap", 14.7, 121.1));
@@ -58,7 +42,7 @@ describe("MapPageHost on phones", () => {
     rerender(<MapPageHost ref={handle} html="second" />);
 
     act(() => handle.current?.run("removeAllMarkersAndShapes"));
-    expect(mockInjected).toEqual([]);
+    expect(injectedScripts).toEqual([]);
     act(() => webView().props.onLoadEnd());
     expect(ranCommands()).toEqual([{ name: "removeAllMarkersAndShapes", args: [] }]);
   });
@@ -71,7 +55,7 @@ describe("MapPageHost on phones", () => {
     act(() => webView().props.onLoadEnd());
     act(() => handle.current?.run("centerMap", fromTracker, 121.06));
     expect(ranCommands()).toEqual([{ name: "centerMap", args: [fromTracker, 121.06] }]);
-    expect(mockInjected[0]).not.toContain("</script>");
+    expect(injectedScripts[0]).not.toContain("</script>");
   });
 
   it.each([

@@ -17,7 +17,10 @@ const styles = `
 .pet-avatar { border: 3px solid red; border-radius: 50%; box-sizing: border-box; object-fit: cover; background: #fff; }
 `;
 
-// The view stays where the user put it: drawing never moves or fits the map.
+// The view stays where the user put it: drawing never moves or fits the map. Markers and the
+// line are kept and changed in place rather than rebuilt, so that a slider step touches only the
+// two markers whose icon changes and a new record adds one marker: rebuilding a day of markers
+// on every step would cost several frames.
 const script = `
 var map = mapPage.createMap();
 var markers = [];
@@ -25,17 +28,55 @@ var line = null;
 
 var recordDot = L.icon({ iconUrl: PAGE.recordDotUrl, iconSize: [15, 15], className: "record-dot" });
 var selectedAvatar = mapPage.avatarIcon({ className: "pet-avatar", iconSize: [32, 32] });
+// The avatar stays above the dots of the records around it.
+var SELECTED_Z_OFFSET = 1000;
+
+function samePoint(a, b) {
+  return a.lat === b.lat && a.lng === b.lng;
+}
+
+function sameLine(drawn, points) {
+  if (drawn.length !== points.length) return false;
+  for (var i = 0; i < points.length; i++) if (!samePoint(drawn[i], points[i])) return false;
+  return true;
+}
+
+// Swept records leave the start of the list: their markers go, and the rest stay where they are.
+function dropSwept(first) {
+  if (!first) return;
+  for (var swept = 0; swept < markers.length; swept++) {
+    if (samePoint(markers[swept].getLatLng(), first)) {
+      markers.splice(0, swept).forEach(function (marker) { map.removeLayer(marker); });
+      return;
+    }
+  }
+}
 
 function addMarkers(points, selected) {
-  markers.forEach(function (marker) { map.removeLayer(marker); });
-  markers = mapPage.toLatLngs(points).map(function (point, index) {
-    return L.marker(point, { icon: index === selected ? selectedAvatar : recordDot }).addTo(map);
+  var latLngs = mapPage.toLatLngs(points);
+  dropSwept(latLngs[0]);
+  while (markers.length > latLngs.length) map.removeLayer(markers.pop());
+  latLngs.forEach(function (point, index) {
+    var isSelected = index === selected;
+    var icon = isSelected ? selectedAvatar : recordDot;
+    var zIndexOffset = isSelected ? SELECTED_Z_OFFSET : 0;
+    var marker = markers[index];
+    if (!marker) {
+      markers.push(L.marker(point, { icon: icon, zIndexOffset: zIndexOffset }).addTo(map));
+      return;
+    }
+    if (!samePoint(marker.getLatLng(), point)) marker.setLatLng(point);
+    if (marker.options.icon !== icon) marker.setIcon(icon).setZIndexOffset(zIndexOffset);
   });
 }
 
 function addPolyline(points) {
-  if (line !== null) map.removeLayer(line);
-  line = L.polyline(mapPage.toLatLngs(points), { color: "blue", weight: 2, opacity: 0.8 }).addTo(map);
+  var latLngs = mapPage.toLatLngs(points);
+  if (line === null) {
+    line = L.polyline(latLngs, { color: "blue", weight: 2, opacity: 0.8 }).addTo(map);
+  } else if (!sameLine(line.getLatLngs(), latLngs)) {
+    line.setLatLngs(latLngs);
+  }
 }
 
 mapPage.acceptCommands({ addMarkers: addMarkers, addPolyline: addPolyline });

@@ -1,0 +1,187 @@
+import path from "node:path";
+import type { Frame, Page } from "playwright-core";
+
+import { newVerifiedAccount, serverCall, type Account } from "./support/api";
+import { artifacts, setUpJourney } from "./support/journey";
+import { field, text } from "./support/screen";
+
+const journey = setUpJourney();
+const PASSWORD = "history-secret";
+const FIVE_MINUTES = 300_000;
+const DAY = 86_400_000;
+
+type Point = [latitude: number, longitude: number];
+
+const walk: Point[] = [
+  [14.68, 121.058],
+  [14.684, 121.064],
+  [14.689, 121.061],
+  [14.686, 121.055],
+];
+
+/** Writes a position record for the account through the service, as the live map screen does. */
+async function storeRecord({ uid, token }: Account, millis: number, [lat, lng]: Point) {
+  const expireAt = millis + DAY;
+  await serverCall(journey.server.url, "/docs/commit", token, {
+    writes: [
+      {
+        op: "set",
+        path: `user_profile/${uid}/locations/${millis}`,
+        data: {
+          pet_latitude: lat,
+          pet_longitude: lng,
+          time: new Date(millis).toISOString(),
+          expireAt: {
+            $timestamp: {
+              seconds: Math.floor(expireAt / 1000),
+              nanoseconds: (expireAt % 1000) * 1e6,
+            },
+          },
+        },
+      },
+    ],
+  });
+}
+
+/** Uploads a pet picture drawn by the browser and makes it the account's avatar. */
+async function giveAvatar(page: Page, { uid, token }: Account) {
+  const png = await page.evaluate(() => {
+    const canvas = Object.assign(document.createElement("canvas"), { width: 64, height: 64 });
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#f5a623";
+    context.fillRect(0, 0, 64, 64);
+    return canvas.toDataURL("image/png").split(",")[1];
+  });
+  const objectPath = `pet_images/${uid}/pet_image.jpg`;
+  const query = `path=${encodeURIComponent(objectPath)}`;
+  const upload = await fetch(`${journey.server.url}/objects?${query}`, {
+    method: "PUT",
+    headers: { Authorization: `Bearer ${token}`, "Content-Type": "image/png" },
+    body: Buffer.from(png, "base64"),
+  });
+  expect(upload.ok).toBe(true);
+  const { downloadToken } = await serverCall<{ downloadToken: string }>(
+    journey.server.url,
+    `/object-token?${query}`,
+    token,
+  );
+  const avatar = `${journey.server.url}/objects/${encodeURIComponent(objectPath)}?token=${downloadToken}`;
+  await serverCall(journey.server.url, "/docs/commit", token, {
+    writes: [{ op: "update", path: `user_profile/${uid}`, data: { avatar } }],
+  });
+}
+
+async function signInToHistory(page: Page, email: string): Promise<Frame> {
+  await page.goto(journey.server.url);
+  await page.waitForURL(/\/login$/);
+  await field(page, "Email Address").fill(email);
+  await field(page, "Password").fill(PASSWORD);
+  await text(page, "LOGIN").click();
+  await page.waitForURL(/\/lostAndFound$/);
+  await text(page, "History").click();
+  await page.waitForURL(/\/history$/);
+  const frame = await (await page.waitForSelector('iframe[title="map"]')).contentFrame();
+  if (!frame) throw new Error("the History tab shows no map");
+  await frame.waitForFunction(() => "map" in window);
+  return frame;
+}
+
+interface Drawing {
+  avatars: number;
+  dots: number;
+  /** Points of each drawn line. */
+  lines: number[];
+  /** The marked point (pixel offset from each record's point) of the avatar, as the record's index. */
+  avatarAt: number | null;
+}
+
+/** What the history page has drawn, read from its DOM and its map. */
+function drawing(frame: Frame, records: Point[]): Promise<Drawing> {
+  return frame.evaluate((points) => {
+    type PageWindow = Window & {
+      map: { latLngToLayerPoint(point: [number, number]): { x: number; y: number } };
+    };
+    const { map } = window as unknown as PageWindow;
+    const avatar = document.querySelector(".pet-avatar") as
+      (HTMLElement & { _leaflet_pos?: { x: number; y: number } }) | null;
+    const position = avatar?._leaflet_pos;
+    const avatarAt = position
+      ? points.findIndex((point) => {
+          const at = map.latLngToLayerPoint(point);
+          return Math.hypot(position.x - Math.round(at.x), position.y - Math.round(at.y)) <= 1;
+        })
+      : null;
+    return {
+      avatars: document.querySelectorAll(".leaflet-marker-icon.pet-avatar").length,
+      dots: document.querySelectorAll(".leaflet-marker-icon.record-dot").length,
+      lines: Array.from(document.querySelectorAll(".leaflet-overlay-pane path")).map(
+        (line) => (line.getAttribute("d")?.match(/[ML]/g) ?? []).length,
+      ),
+      avatarAt,
+    };
+  }, records);
+}
+
+async function waitForDrawing(frame: Frame, records: Point[], expected: Drawing) {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const drawn = await drawing(frame, records);
+    if (JSON.stringify(drawn) === JSON.stringify(expected)) return;
+    if (Date.now() > deadline) {
+      throw new Error(`drawn ${JSON.stringify(drawn)}, expected ${JSON.stringify(expected)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Drags the slider's thumb to its far end, as a finger or a mouse does. */
+async function slideToEnd(page: Page) {
+  const box = await page.getByLabel("Recorded position").last().boundingBox();
+  if (!box) throw new Error("the slider is not shown");
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 4 });
+  await page.mouse.move(box.x + box.width - 1, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+it("draws the recorded positions, moves the avatar with the slider and adds a new record live", async () => {
+  const email = "history.owner@example.com";
+  const account = await newVerifiedAccount(journey.server.url, email, PASSWORD, {
+    hasCompletedRegistration: true,
+    username: "mara",
+  });
+  const page = await journey.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(journey.server.url);
+  await giveAvatar(page, account);
+  const start = Date.now() - 3 * FIVE_MINUTES;
+  for (const [tick, point] of walk.slice(0, 3).entries()) {
+    await storeRecord(account, start + tick * FIVE_MINUTES, point);
+  }
+
+  const frame = await signInToHistory(page, email);
+  const three = walk.slice(0, 3);
+  await waitForDrawing(frame, three, { avatars: 1, dots: 2, lines: [3], avatarAt: 0 });
+  await page.screenshot({ path: path.join(artifacts, "history-oldest.png") });
+
+  await slideToEnd(page);
+  await waitForDrawing(frame, three, { avatars: 1, dots: 2, lines: [3], avatarAt: 2 });
+
+  await storeRecord(account, start + 3 * FIVE_MINUTES, walk[3]);
+  await waitForDrawing(frame, walk, { avatars: 1, dots: 3, lines: [4], avatarAt: 2 });
+  await page.screenshot({ path: path.join(artifacts, "history-live.png") });
+  await page.close();
+});
+
+it("says there is no history yet for an account without records", async () => {
+  const email = "history.new@example.com";
+  await newVerifiedAccount(journey.server.url, email, PASSWORD, { hasCompletedRegistration: true });
+  const page = await journey.browser.newPage({ viewport: { width: 390, height: 844 } });
+  const frame = await signInToHistory(page, email);
+  await text(page, "No location history yet").waitFor();
+  expect(await drawing(frame, [])).toEqual({ avatars: 0, dots: 0, lines: [], avatarAt: null });
+  expect(await page.getByLabel("Recorded position").count()).toBe(0);
+  await page.screenshot({ path: path.join(artifacts, "history-empty.png") });
+  await page.close();
+});
