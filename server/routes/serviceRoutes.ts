@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { Engine } from "@/engine/engine";
 import type { MailRecord } from "@/engine/store";
 import { reverseGeocode } from "@/server/geocode";
+import { embeddableAnywhere } from "@/server/guards";
 import { bearerToken } from "@/server/http";
 import { escapeHtml, linkify, page, PAGE_SECURITY_POLICY } from "@/server/pages";
 import { directRoute, parseCoordinates, RouteError } from "@/server/routing";
@@ -110,6 +111,7 @@ export function serviceRoutes(
   app.register(async (scope) => {
     scope.addHook("onSend", async (_request, reply) => {
       reply.header("Access-Control-Allow-Origin", "*");
+      embeddableAnywhere(reply);
     });
     scope.get<{ Querystring: { lat?: string; lon?: string } }>("/reverse", (request) =>
       reverseGeocode(
