@@ -24,7 +24,7 @@ import { parseMailRequest } from "./mail";
 import { ObjectService } from "./objects";
 import { RealtimeTree } from "./realtime";
 import { errorEvent, SessionWatches } from "./sessionWatches";
-import type { ActionKind, MailRecord, OutboxMail, Store } from "./store";
+import type { ActionKind, MailPage, MailRecord, OutboxMail, Store } from "./store";
 
 export interface EngineOptions {
   store: Store;
@@ -248,9 +248,10 @@ export class Engine implements BackendProtocol {
 
   /**
    * A mail of the transactional mail API. With the service key any recipient is allowed; a signed-in app
-   * may only write to its own account's address, so the server is no open relay.
+   * may only write to its own account's address, so the server is no open relay. A mail that leaves the
+   * machine (`verifiedOnly`) goes only to an address its account has proven to own.
    */
-  sendMail(credential: Credential, body: unknown): MailRecord {
+  sendMail(credential: Credential, body: unknown, verifiedOnly = false): MailRecord {
     const mail = parseMailRequest(body);
     if (!sameSecret(credential.key, this.options.mailApiKey)) {
       if (!credential.token)
@@ -265,12 +266,19 @@ export class Engine implements BackendProtocol {
           "Mail can only be sent to the signed-in account's own address.",
         );
       }
+      if (verifiedOnly && !user.emailVerified) {
+        throw new BackendError(
+          "permission-denied",
+          "Verify the account's email address before mail is sent to it.",
+        );
+      }
     }
     return this.record(mail);
   }
 
-  outbox(): MailRecord[] {
-    return this.options.store.mails();
+  /** Newest first: a page of the outbox, or all of it. */
+  outbox(page?: MailPage): MailRecord[] {
+    return this.options.store.mails(page);
   }
 
   private record(mail: OutboxMail): MailRecord {

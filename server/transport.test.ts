@@ -1,9 +1,17 @@
-import { connect, type Socket } from "node:net";
+import Database from "better-sqlite3";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, request as httpRequest, type IncomingHttpHeaders } from "node:http";
+import { connect, type AddressInfo, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import WebSocket from "ws";
 
 import type { WatchEvent, WatchTarget } from "@/shell/backend/protocol";
 import { eventually } from "@/shell/backend/contract/harness";
 
+import { configuredHostNames } from "./guards";
+import { PAGE_SECURITY_POLICY } from "./pages";
+import { SqliteStore } from "./sqliteStore";
 import { startTestServer, type TestServer, type TestServerOptions } from "./testServer";
 
 const TRACKER_KEY = "transport-test-key";
@@ -35,6 +43,28 @@ async function writeTracker(origin: string, path: string, value: unknown): Promi
     body: JSON.stringify(value),
   });
   if (!reply.ok) throw new Error(await reply.text());
+}
+
+/** One request with headers fetch would not send as given, such as Host. */
+function send(
+  origin: string,
+  options: { method?: string; url: string; headers?: Record<string, string>; body?: string },
+): Promise<{ statusCode: number; headers: IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      `${origin}${options.url}`,
+      { method: options.method ?? "GET", headers: options.headers },
+      (incoming) => {
+        let body = "";
+        incoming.on("data", (chunk: Buffer) => (body += chunk.toString()));
+        incoming.on("end", () =>
+          resolve({ statusCode: incoming.statusCode ?? 0, headers: incoming.headers, body }),
+        );
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end(options.body);
+  });
 }
 
 /** A client of the watch socket that keeps every frame it is sent. */
@@ -221,5 +251,292 @@ describe("watch limits", () => {
     );
     reader.socket.close();
     stalled.socket.terminate();
+  });
+});
+
+describe("headers and hosts", () => {
+  it("serves the web app under its content policy, never in another site's frame", async () => {
+    const webRoot = mkdtempSync(path.join(tmpdir(), "corvani-web-"));
+    writeFileSync(path.join(webRoot, "index.html"), "<!doctype html><title>app</title>");
+    try {
+      const { origin } = await start({ webRoot });
+      const page = await send(origin, { url: "/history" });
+      const policy = String(page.headers["content-security-policy"]);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self' 'unsafe-inline'");
+      expect(policy).toContain("object-src 'none'");
+      expect(page.headers).toMatchObject({
+        "x-content-type-options": "nosniff",
+        "referrer-policy": "strict-origin-when-cross-origin",
+        "x-frame-options": "DENY",
+      });
+      expect(page.headers["strict-transport-security"]).toBeUndefined();
+    } finally {
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ["/outbox.json", "default-src 'none';frame-ancestors 'none'", "same-origin"],
+    ["/outbox", PAGE_SECURITY_POLICY, "same-origin"],
+    ["/tiles/1/0/0.png", "default-src 'none';frame-ancestors 'none'", "cross-origin"],
+  ])("answers %s with nosniff, no referrer and its own policy", async (url, policy, resource) => {
+    const { origin } = await start({});
+    const reply = await send(origin, { url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers).toMatchObject({
+      "content-security-policy": policy,
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "no-referrer",
+      "cross-origin-resource-policy": resource,
+    });
+  });
+
+  it.each([
+    ["a name rebound to this machine", "attacker.example", 421],
+    ["a rebound name with the server's port", "attacker.example:8080", 421],
+    ["a name that only ends like a configured one", "evilcorvani.example.org", 421],
+    ["localhost", "localhost:8080", 200],
+    ["a name under localhost", "app.localhost", 200],
+    ["the loopback address", "127.0.0.1:8080", 200],
+    ["the IPv6 loopback address", "[::1]:8080", 200],
+    ["an address on the network, as a phone uses", "192.168.1.20:8080", 200],
+    ["the public address's host", "corvani.example.org", 200],
+  ])("answers the outbox for %s with %s", async (_case, host, status) => {
+    const { origin } = await start({
+      hostNames: configuredHostNames("https://corvani.example.org"),
+    });
+    const reply = await send(origin, { url: "/outbox.json", headers: { host } });
+    expect(reply.statusCode).toBe(status);
+    expect(JSON.parse(reply.body)).toEqual(
+      status === 200 ? [] : { code: "unknown-host", message: expect.any(String) },
+    );
+  });
+
+  it("answers 503 with a JSON error under overload and changes nothing", async () => {
+    const { origin } = await start({ limits: { maxHeapUsedBytes: 1 } });
+    // Load is sampled now and then: the first answers may come before the first sample.
+    await eventually(async () =>
+      expect((await send(origin, { url: "/outbox.json" })).statusCode).toBe(503),
+    );
+    const reply = await send(origin, {
+      method: "PUT",
+      url: `/rtdb/OVER/pet_latitude.json?auth=${TRACKER_KEY}`,
+      body: "1",
+      headers: { "content-type": "application/json" },
+    });
+    expect(reply.statusCode).toBe(503);
+    expect(reply.headers["retry-after"]).toBe("5");
+    expect(JSON.parse(reply.body)).toEqual({
+      code: "unavailable",
+      message: expect.stringMatching(/overloaded/),
+    });
+    expect(server!.engine.readValue({ key: TRACKER_KEY }, "OVER")).toBeNull();
+  });
+});
+
+describe("mail", () => {
+  /** A stand-in for the real mail API that keeps what it is sent. */
+  async function upstream() {
+    const received: unknown[] = [];
+    const mailApi = createServer((incoming, outgoing) => {
+      let body = "";
+      incoming.on("data", (chunk: Buffer) => (body += chunk.toString()));
+      incoming.on("end", () => {
+        received.push({ apiKey: incoming.headers["api-key"], body: JSON.parse(body) as unknown });
+        outgoing.writeHead(201, { "content-type": "application/json" }).end("{}");
+      });
+    });
+    await new Promise<void>((resolve) => mailApi.listen(0, "127.0.0.1", resolve));
+    const { port } = mailApi.address() as AddressInfo;
+    return { url: `http://127.0.0.1:${port}`, received, close: () => mailApi.close() };
+  }
+
+  const phishing = (to: string) => ({
+    sender: { email: "security@bank.example", name: "Your Bank" },
+    to: [{ email: to }],
+    cc: [{ email: "victim@example.com" }],
+    bcc: [{ email: "victim2@example.com" }],
+    replyTo: { email: "attacker@example.com" },
+    subject: "Pet Alert",
+    textContent: "Your pet left the safe zone.",
+    htmlContent: '<a href="https://attacker.example">Sign in</a>',
+    messageVersions: [{ to: [{ email: "victim3@example.com" }] }],
+  });
+
+  /** A server that forwards mail to a stand-in of the real mail API. */
+  async function relayServer() {
+    const mailApi = await upstream();
+    const { origin } = await start({
+      mailUpstream: { url: mailApi.url, apiKey: "upstream-key", sender: "alerts@corvani.example" },
+    });
+    return { origin, mailApi };
+  }
+
+  async function verify(origin: string, token: string): Promise<void> {
+    await post(origin, "/auth/sendVerification", {}, token);
+    const [mail] = (await (await fetch(`${origin}/outbox.json`)).json()) as { links: string[] }[];
+    expect((await fetch(mail.links[0])).status).toBe(200);
+  }
+
+  it("forwards only recipient, subject and text, from the configured sender, to the verified own address", async () => {
+    const { origin, mailApi } = await relayServer();
+    try {
+      const ana = await signUp(origin);
+      await verify(origin, ana.token);
+      const sent = await post(origin, "/v3/smtp/email", phishing(ana.email), ana.token);
+      expect(sent.status).toBe(201);
+      expect(mailApi.received).toEqual([
+        {
+          apiKey: "upstream-key",
+          body: {
+            sender: { email: "alerts@corvani.example" },
+            to: [{ email: ana.email }],
+            subject: "Pet Alert",
+            textContent: "Your pet left the safe zone.",
+          },
+        },
+      ]);
+    } finally {
+      mailApi.close();
+    }
+  });
+
+  it.each([
+    ["an address the account has not verified", (email: string) => email, "permission-denied"],
+    ["another address", () => "victim@example.com", "permission-denied"],
+  ])("forwards nothing and keeps nothing for %s", async (_case, recipient, code) => {
+    const { origin, mailApi } = await relayServer();
+    try {
+      const ana = await signUp(origin);
+      const outboxBefore = await (await fetch(`${origin}/outbox.json`)).json();
+      const sent = await post(origin, "/v3/smtp/email", phishing(recipient(ana.email)), ana.token);
+      expect([sent.status, sent.body.code]).toEqual([403, code]);
+      expect(mailApi.received).toEqual([]);
+      expect(await (await fetch(`${origin}/outbox.json`)).json()).toEqual(outboxBefore);
+    } finally {
+      mailApi.close();
+    }
+  });
+
+  it("pages the outbox, newest first, with a link to the older mails", async () => {
+    const { origin, engine } = await start({});
+    for (let index = 1; index <= 45; index++)
+      engine.store.addMail(
+        { kind: "alert", from: "a@b.co", to: ["x@y.co"], subject: `Mail ${index}`, text: "hi" },
+        index,
+      );
+    const subjects = (html: string) =>
+      [...html.matchAll(/<h2>Mail (\d+)<\/h2>/g)].map((m) => Number(m[1]));
+    const older = (html: string) => /href="(\/outbox\?before=\d+)"/.exec(html)?.[1];
+    const first = await (await fetch(`${origin}/outbox`)).text();
+    expect(subjects(first)).toEqual(Array.from({ length: 20 }, (_, i) => 45 - i));
+    const second = await (await fetch(`${origin}${older(first)}`)).text();
+    expect(subjects(second)).toEqual(Array.from({ length: 20 }, (_, i) => 25 - i));
+    const last = await (await fetch(`${origin}${older(second)}`)).text();
+    expect([subjects(last), older(last)]).toEqual([[5, 4, 3, 2, 1], undefined]);
+    const json = (await (await fetch(`${origin}/outbox.json?limit=3&before=10`)).json()) as {
+      subject: string;
+    }[];
+    expect(json.map((mail) => mail.subject)).toEqual(["Mail 9", "Mail 8", "Mail 7"]);
+  });
+
+  it.each(["before=abc", "before=0", "limit=-1", "limit=1e3"])(
+    "refuses an outbox page of %s",
+    async (query) => {
+      const { origin } = await start({});
+      const reply = await fetch(`${origin}/outbox.json?${query}`);
+      expect([reply.status, ((await reply.json()) as { code: string }).code]).toEqual([
+        400,
+        "invalid-argument",
+      ]);
+    },
+  );
+});
+
+describe("a bad day for the disk", () => {
+  /** A real store whose disk fills up on demand, as SQLite reports it. */
+  class FillingStore extends SqliteStore {
+    full = false;
+    private fail(): void {
+      if (this.full) throw new Database.SqliteError("database or disk is full", "SQLITE_FULL");
+    }
+    putRealtimeBranch(key: string, json: string | null): void {
+      this.fail();
+      super.putRealtimeBranch(key, json);
+    }
+    putDocument(docPath: string, collection: string, id: string, json: string): void {
+      this.fail();
+      super.putDocument(docPath, collection, id, json);
+    }
+  }
+
+  it("answers 507 on a full disk and keeps serving what was stored before", async () => {
+    let store: FillingStore | undefined;
+    const { origin } = await start({
+      sqliteStore: (folder) => (store = new FillingStore(folder)),
+    });
+    const ana = await signUp(origin);
+    await writeTracker(origin, "DISK/pet_latitude", 14.6);
+    const profile = `user_profile/${ana.uid}`;
+    const setProfile = (username: string) =>
+      post(
+        origin,
+        "/docs/commit",
+        { writes: [{ op: "set", path: profile, data: { username } }] },
+        ana.token,
+      );
+    await setProfile("before");
+    store!.full = true;
+    const tracker = await fetch(`${origin}/rtdb/DISK/pet_latitude.json?auth=${TRACKER_KEY}`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: "15",
+    });
+    const commit = await setProfile("after");
+    for (const [status, body] of [
+      [tracker.status, await tracker.json()],
+      [commit.status, commit.body],
+    ])
+      expect([status, body]).toEqual([
+        507,
+        { code: "storage-full", message: expect.stringMatching(/disk is full/) },
+      ]);
+    const read = await fetch(`${origin}/rtdb/DISK/pet_latitude.json?auth=${TRACKER_KEY}`);
+    expect(await read.json()).toBe(14.6);
+    const doc = await fetch(`${origin}/docs?path=${profile}`, {
+      headers: { authorization: `Bearer ${ana.token}` },
+    });
+    expect(((await doc.json()) as { data: unknown }).data).toEqual({ username: "before" });
+  });
+
+  it.each([
+    ["a folder inside a file", (root: string) => path.join(root, "file", "data")],
+    [
+      "a database that is a folder",
+      (root: string) => {
+        mkdirSync(path.join(root, "data", "corvani.sqlite"), { recursive: true });
+        return path.join(root, "data");
+      },
+    ],
+    [
+      "an object folder that is a file",
+      (root: string) => {
+        mkdirSync(path.join(root, "data"));
+        writeFileSync(path.join(root, "data", "objects"), "");
+        return path.join(root, "data");
+      },
+    ],
+  ])("refuses to start on %s, naming the folder", (_case, folder) => {
+    const root = mkdtempSync(path.join(tmpdir(), "corvani-data-"));
+    writeFileSync(path.join(root, "file"), "");
+    try {
+      const dataDir = folder(root);
+      expect(() => new SqliteStore(dataDir)).toThrow(
+        `The data folder ${dataDir} cannot be written`,
+      );
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
