@@ -104,11 +104,15 @@ const WEB_APP_DIRECTIVES = {
   "frame-ancestors": ["'none'"],
 };
 
-/** Serves a file of the web app under its own policy; a tile host may need to see the app's origin. */
+/**
+ * Serves a file of the web app under its own policy; a tile host may need to see the app's origin.
+ * Map pages, in frames of their own origin, load the map libraries from these public files.
+ */
 export function webAppHeaders(reply: FastifyReply): void {
   void reply.helmet({
     contentSecurityPolicy: { useDefaults: false, directives: WEB_APP_DIRECTIVES },
     referrerPolicy: { policy: "strict-origin-when-cross-origin" },
+    crossOriginResourcePolicy: { policy: "cross-origin" },
   });
 }
 

@@ -269,6 +269,8 @@ describe("headers and hosts", () => {
         "x-content-type-options": "nosniff",
         "referrer-policy": "strict-origin-when-cross-origin",
         "x-frame-options": "DENY",
+        // Map pages in frames of their own origin load the map libraries from the app's files.
+        "cross-origin-resource-policy": "cross-origin",
       });
       expect(page.headers["strict-transport-security"]).toBeUndefined();
     } finally {
