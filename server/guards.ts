@@ -97,7 +97,8 @@ const WEB_APP_DIRECTIVES = {
   "style-src": ["'self'", "'unsafe-inline'"],
   "img-src": ["'self'", "data:", "blob:", "https:"],
   "font-src": ["'self'", "data:"],
-  "connect-src": ["'self'", "https:"],
+  // The app reads a picked picture (a blob: or data: address) with fetch before it uploads it.
+  "connect-src": ["'self'", "https:", "blob:", "data:"],
   "object-src": ["'none'"],
   "base-uri": ["'self'"],
   "form-action": ["'self'"],

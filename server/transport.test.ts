@@ -265,6 +265,7 @@ describe("headers and hosts", () => {
       expect(policy).toContain("frame-ancestors 'none'");
       expect(policy).toContain("script-src 'self' 'unsafe-inline'");
       expect(policy).toContain("object-src 'none'");
+      expect(policy).toContain("connect-src 'self' https: blob: data:");
       expect(page.headers).toMatchObject({
         "x-content-type-options": "nosniff",
         "referrer-policy": "strict-origin-when-cross-origin",
