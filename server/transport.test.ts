@@ -12,27 +12,21 @@ import { eventually } from "@/shell/backend/contract/harness";
 import { configuredHostNames } from "./guards";
 import { PAGE_SECURITY_POLICY } from "./pages";
 import { SqliteStore } from "./sqliteStore";
+import { requestJson } from "./testClient";
 import { startTestServer, type TestServer, type TestServerOptions } from "./testServer";
 
 const TRACKER_KEY = "transport-test-key";
 
 let counter = 0;
 
-async function post(origin: string, route: string, body: unknown, token?: string) {
-  const reply = await fetch(`${origin}${route}`, {
-    method: "POST",
-    headers: {
-      "content-type": "application/json",
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+/** A JSON POST to the server under test. */
+function post(route: string, body: unknown, token?: string) {
+  return requestJson(server!, "POST", route, body, token);
 }
 
-async function signUp(origin: string): Promise<{ token: string; uid: string; email: string }> {
+async function signUp(): Promise<{ token: string; uid: string; email: string }> {
   const email = `user${++counter}@example.com`;
-  const { body } = await post(origin, "/auth/signUp", { email, password: "secret123" });
+  const { body } = await post("/auth/signUp", { email, password: "secret123" });
   return { token: body.token as string, uid: (body.user as { uid: string }).uid, email };
 }
 
@@ -124,7 +118,7 @@ describe("slow and idle clients", () => {
         timeoutCheckMs: 50,
       },
     });
-    const ana = await signUp(origin);
+    const ana = await signUp();
     const watcher = watchClient(origin);
     await watcher.watch(1, ana.token, { kind: "value", path: "SLOW1/pet_latitude" });
     await eventually(() => expect(watcher.events(1)).toEqual([{ kind: "value", value: null }]));
@@ -177,7 +171,7 @@ describe("slow and idle clients", () => {
 describe("watch limits", () => {
   it("refuses a watch past the socket's limit and takes one again after an unwatch", async () => {
     const { origin } = await start({ limits: { watchesPerSocket: 2 } });
-    const ana = await signUp(origin);
+    const ana = await signUp();
     const client = watchClient(origin);
     for (const id of [1, 2, 3])
       await client.watch(id, ana.token, { kind: "value", path: `CAP/${id}` });
@@ -204,7 +198,7 @@ describe("watch limits", () => {
 
   it("refuses a watch past the account's limit over all its sockets, but not another account's", async () => {
     const { origin } = await start({ maxWatchesPerAccount: 3 });
-    const [ana, ben] = [await signUp(origin), await signUp(origin)];
+    const [ana, ben] = [await signUp(), await signUp()];
     const [first, second] = [watchClient(origin), watchClient(origin)];
     await first.watch(1, ana.token, { kind: "value", path: "ACC/a" });
     await first.watch(2, ana.token, { kind: "doc", path: `user_profile/${ana.uid}` });
@@ -230,7 +224,7 @@ describe("watch limits", () => {
 
   it("drops a socket that stops reading once its queue passes the limit, and keeps delivering to the others", async () => {
     const { origin, app } = await start({ limits: { socketBufferBytes: 256 * 1024 } });
-    const ana = await signUp(origin);
+    const ana = await signUp();
     const reader = watchClient(origin);
     await reader.watch(1, ana.token, { kind: "value", path: "BUF/pet_note" });
     const stalled = watchClient(origin);
@@ -377,7 +371,7 @@ describe("mail", () => {
   }
 
   async function verify(origin: string, token: string): Promise<void> {
-    await post(origin, "/auth/sendVerification", {}, token);
+    await post("/auth/sendVerification", {}, token);
     const [mail] = (await (await fetch(`${origin}/outbox.json`)).json()) as { links: string[] }[];
     expect((await fetch(mail.links[0])).status).toBe(200);
   }
@@ -385,9 +379,9 @@ describe("mail", () => {
   it("forwards only recipient, subject and text, from the configured sender, to the verified own address", async () => {
     const { origin, mailApi } = await relayServer();
     try {
-      const ana = await signUp(origin);
+      const ana = await signUp();
       await verify(origin, ana.token);
-      const sent = await post(origin, "/v3/smtp/email", phishing(ana.email), ana.token);
+      const sent = await post("/v3/smtp/email", phishing(ana.email), ana.token);
       expect(sent.status).toBe(201);
       expect(mailApi.received).toEqual([
         {
@@ -411,9 +405,9 @@ describe("mail", () => {
   ])("forwards nothing and keeps nothing for %s", async (_case, recipient, code) => {
     const { origin, mailApi } = await relayServer();
     try {
-      const ana = await signUp(origin);
+      const ana = await signUp();
       const outboxBefore = await (await fetch(`${origin}/outbox.json`)).json();
-      const sent = await post(origin, "/v3/smtp/email", phishing(recipient(ana.email)), ana.token);
+      const sent = await post("/v3/smtp/email", phishing(recipient(ana.email)), ana.token);
       expect([sent.status, sent.body.code]).toEqual([403, code]);
       expect(mailApi.received).toEqual([]);
       expect(await (await fetch(`${origin}/outbox.json`)).json()).toEqual(outboxBefore);
@@ -479,12 +473,11 @@ describe("a bad day for the disk", () => {
     const { origin } = await start({
       sqliteStore: (folder) => (store = new FillingStore(folder)),
     });
-    const ana = await signUp(origin);
+    const ana = await signUp();
     await writeTracker(origin, "DISK/pet_latitude", 14.6);
     const profile = `user_profile/${ana.uid}`;
     const setProfile = (username: string) =>
       post(
-        origin,
         "/docs/commit",
         { writes: [{ op: "set", path: profile, data: { username } }] },
         ana.token,
