@@ -23,7 +23,8 @@ import { DocumentService } from "./documents";
 import { parseMailRequest } from "./mail";
 import { ObjectService } from "./objects";
 import { RealtimeTree } from "./realtime";
-import type { ActionKind, MailRecord, OutboxMail, Store } from "./store";
+import { errorEvent, SessionWatches } from "./sessionWatches";
+import type { ActionKind, MailPage, MailRecord, OutboxMail, Store } from "./store";
 
 export interface EngineOptions {
   store: Store;
@@ -40,7 +41,11 @@ export interface EngineOptions {
   signInLimits?: SignInLimits;
   /** Cheaper password hashing for test runs only; production always uses the full cost. */
   scryptCostForTests?: number;
+  /** Live watches one account may hold over all its sessions and sockets. */
+  maxWatchesPerAccount?: number;
 }
+
+const MAX_WATCHES_PER_ACCOUNT = 500;
 
 /** How a caller of the realtime REST shape or the mail API proves itself: a session token or a service key. */
 export interface Credential {
@@ -55,12 +60,6 @@ function sameSecret(given: string | null | undefined, expected: string | undefin
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function errorEvent(error: unknown): WatchEvent {
-  if (error instanceof BackendError)
-    return { kind: "error", code: error.code, message: error.message };
-  return { kind: "error", code: "internal", message: "The watch could not be opened." };
-}
-
 /** The local server's logic on any store: accounts, documents, objects, the realtime tree and the outbox. */
 export class Engine implements BackendProtocol {
   readonly auth: AuthService;
@@ -68,6 +67,7 @@ export class Engine implements BackendProtocol {
   private readonly documents: DocumentService;
   private readonly objects: ObjectService;
   private readonly realtime: RealtimeTree;
+  private readonly sessionWatches: SessionWatches;
   private readonly clock: () => number;
 
   constructor(private readonly options: EngineOptions) {
@@ -86,6 +86,9 @@ export class Engine implements BackendProtocol {
     this.documents = new DocumentService(options.store, this.clock);
     this.objects = new ObjectService(options.store, this.clock);
     this.realtime = new RealtimeTree(options.store);
+    this.sessionWatches = new SessionWatches(
+      options.maxWatchesPerAccount ?? MAX_WATCHES_PER_ACCOUNT,
+    );
   }
 
   signUp(email: string, password: string): Promise<Session> {
@@ -98,7 +101,9 @@ export class Engine implements BackendProtocol {
   }
 
   async signOut(token: string): Promise<void> {
+    const uid = this.accountOf(token);
     this.auth.signOut(token);
+    if (uid) this.endWatchesOfEndedSessions(uid);
   }
 
   async getUser(token: string): Promise<AuthUser> {
@@ -117,20 +122,27 @@ export class Engine implements BackendProtocol {
     return this.auth.reauthenticate(token, email, password);
   }
 
-  updatePassword(token: string, password: string): Promise<void> {
-    return this.auth.updatePassword(token, password);
+  async updatePassword(token: string, password: string): Promise<void> {
+    const uid = this.accountOf(token);
+    await this.auth.updatePassword(token, password);
+    if (uid) this.endWatchesOfEndedSessions(uid);
   }
 
   async deleteUser(token: string): Promise<void> {
+    const uid = this.accountOf(token);
     this.auth.deleteUser(token);
+    if (uid) this.endWatchesOfEndedSessions(uid);
   }
 
   checkActionCode(kind: ActionKind, code: unknown): string {
     return this.auth.checkActionCode(kind, code);
   }
 
-  applyActionCode(kind: ActionKind, code: unknown, newPassword?: unknown): Promise<string> {
-    return this.auth.applyActionCode(kind, code, newPassword);
+  async applyActionCode(kind: ActionKind, code: unknown, newPassword?: unknown): Promise<string> {
+    const email = await this.auth.applyActionCode(kind, code, newPassword);
+    const uid = this.store.userByEmail(email)?.uid;
+    if (uid) this.endWatchesOfEndedSessions(uid);
+    return email;
   }
 
   async getDoc(token: string | null, path: string): Promise<WireSnapshot> {
@@ -181,20 +193,23 @@ export class Engine implements BackendProtocol {
   ): Unsubscribe {
     try {
       const uid = this.caller(token);
-      switch (target?.kind) {
-        case "doc":
-          return this.documents.watchDocument(uid, target.path, listener);
-        case "query":
-          return this.documents.watchQuery(uid, target.collection, target.filters, listener);
-        case "value":
-          if (!uid) throw new BackendError("permission-denied", "Sign in first.");
-          return this.realtime.watch(target.path, listener);
-        default:
-          throw new BackendError(
-            "invalid-argument",
-            'A watch target needs kind "doc", "query" or "value".',
-          );
-      }
+      const start = (deliver: (event: WatchEvent) => void): Unsubscribe => {
+        switch (target?.kind) {
+          case "doc":
+            return this.documents.watchDocument(uid, target.path, deliver);
+          case "query":
+            return this.documents.watchQuery(uid, target.collection, target.filters, deliver);
+          case "value":
+            if (!uid) throw new BackendError("permission-denied", "Sign in first.");
+            return this.realtime.watch(target.path, deliver);
+          default:
+            throw new BackendError(
+              "invalid-argument",
+              'A watch target needs kind "doc", "query" or "value".',
+            );
+        }
+      };
+      return uid && token ? this.sessionWatches.open(uid, token, listener, start) : start(listener);
     } catch (error) {
       listener(errorEvent(error));
       return () => undefined;
@@ -233,9 +248,10 @@ export class Engine implements BackendProtocol {
 
   /**
    * A mail of the transactional mail API. With the service key any recipient is allowed; a signed-in app
-   * may only write to its own account's address, so the server is no open relay.
+   * may only write to its own account's address, so the server is no open relay. A mail that leaves the
+   * machine (`verifiedOnly`) goes only to an address its account has proven to own.
    */
-  sendMail(credential: Credential, body: unknown): MailRecord {
+  sendMail(credential: Credential, body: unknown, verifiedOnly = false): MailRecord {
     const mail = parseMailRequest(body);
     if (!sameSecret(credential.key, this.options.mailApiKey)) {
       if (!credential.token)
@@ -250,16 +266,37 @@ export class Engine implements BackendProtocol {
           "Mail can only be sent to the signed-in account's own address.",
         );
       }
+      if (verifiedOnly && !user.emailVerified) {
+        throw new BackendError(
+          "permission-denied",
+          "Verify the account's email address before mail is sent to it.",
+        );
+      }
     }
     return this.record(mail);
   }
 
-  outbox(): MailRecord[] {
-    return this.options.store.mails();
+  /** Newest first: a page of the outbox, or all of it. */
+  outbox(page?: MailPage): MailRecord[] {
+    return this.options.store.mails(page);
   }
 
   private record(mail: OutboxMail): MailRecord {
     return this.options.store.addMail(mail, this.clock());
+  }
+
+  /** The account of a session that may be about to end, or null when the token names none. */
+  private accountOf(token: string): string | null {
+    try {
+      return this.auth.resolve(token).user.uid;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A session that ended ends its watches too, with the error that tells the client it is signed out. */
+  private endWatchesOfEndedSessions(uid: string): void {
+    this.sessionWatches.revoke(uid, (token) => this.auth.resolve(token));
   }
 
   /** The account behind a token, or null for none. */

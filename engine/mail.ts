@@ -3,6 +3,10 @@ import { BackendError } from "@/shell/backend/types";
 import { isEmailAddress } from "./emailAddress";
 import type { OutboxMail } from "./store";
 
+/** A mail's size is bounded, so a flood of mails cannot fill the outbox page or the disk at once. */
+export const MAX_SUBJECT_LENGTH = 500;
+export const MAX_TEXT_LENGTH = 64 * 1024;
+
 export interface MailRequest {
   sender: { email: string; name?: string };
   to: { email: string; name?: string }[];
@@ -32,13 +36,15 @@ export function parseMailRequest(body: unknown): OutboxMail {
   if (!Array.isArray(to) || to.length === 0 || to.length > 50)
     throw bad('"to" must list 1 to 50 recipients.');
   const recipients = to.map((recipient, index) => address(recipient, `"to[${index}]"`));
-  if (typeof subject !== "string" || subject.length === 0)
-    throw bad('"subject" must be a non-empty text.');
+  if (typeof subject !== "string" || subject.length === 0 || subject.length > MAX_SUBJECT_LENGTH)
+    throw bad(`"subject" must be a text of 1 to ${MAX_SUBJECT_LENGTH} characters.`);
   if (textContent !== undefined && typeof textContent !== "string")
     throw bad('"textContent" must be a text.');
   if (htmlContent !== undefined && typeof htmlContent !== "string")
     throw bad('"htmlContent" must be a text.');
   const text = textContent ?? htmlContent;
   if (text === undefined) throw bad('The mail needs "textContent" or "htmlContent".');
+  if (text.length > MAX_TEXT_LENGTH)
+    throw bad(`The mail's text may be at most ${MAX_TEXT_LENGTH} characters long.`);
   return { kind: "alert", from, to: recipients, subject, text };
 }

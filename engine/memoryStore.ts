@@ -3,6 +3,7 @@ import type {
   ActionKind,
   DocumentRow,
   GroupDocumentRow,
+  MailPage,
   MailRecord,
   ObjectRecord,
   OutboxMail,
@@ -140,7 +141,11 @@ export class MemoryStore implements Store {
     return { ...record };
   }
 
-  mails(): MailRecord[] {
-    return this.outbox.map((mail) => ({ ...mail, to: [...mail.to] })).reverse();
+  mails(page?: MailPage): MailRecord[] {
+    const newestFirst = this.outbox
+      .filter((mail) => page?.before === undefined || mail.id < page.before)
+      .reverse()
+      .slice(0, page?.limit);
+    return newestFirst.map((mail) => ({ ...mail, to: [...mail.to] }));
   }
 }

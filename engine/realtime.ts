@@ -111,23 +111,31 @@ export class RealtimeTree {
   write(path: unknown, value: unknown): RealtimeValue {
     const segments = realtimePath(path);
     const stored = normalise(value, segments.length);
+    // A write the store refuses (a full disk) leaves memory as it was.
     if (segments.length === 0) {
-      this.root =
+      const root =
         stored !== null && typeof stored === "object" && !Array.isArray(stored)
           ? stored
           : emptyTree();
       this.store.transaction(() => {
         for (const [key] of this.store.realtimeBranches()) this.store.putRealtimeBranch(key, null);
-        for (const [key, branch] of Object.entries(this.root))
+        for (const [key, branch] of Object.entries(root))
           this.store.putRealtimeBranch(key, JSON.stringify(branch));
       });
+      this.root = root;
     } else {
+      const key = segments[0];
+      const before = this.root[key];
+      const saved = before === undefined ? undefined : JSON.stringify(before);
       this.setAt(segments, stored);
-      const branch = this.root[segments[0]];
-      this.store.putRealtimeBranch(
-        segments[0],
-        branch === undefined ? null : JSON.stringify(branch),
-      );
+      const branch = this.root[key];
+      try {
+        this.store.putRealtimeBranch(key, branch === undefined ? null : JSON.stringify(branch));
+      } catch (error) {
+        if (saved === undefined) delete this.root[key];
+        else this.root[key] = fromJson(JSON.parse(saved));
+        throw error;
+      }
     }
     this.notify(segments);
     return this.valueAt(segments);

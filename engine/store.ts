@@ -50,6 +50,12 @@ export interface MailRecord extends OutboxMail {
   sentAt: number;
 }
 
+/** A page of the outbox: at most `limit` mails, older than the mail `before` when given. */
+export interface MailPage {
+  limit: number;
+  before?: number;
+}
+
 export interface DocumentRow {
   id: string;
   /** The document's fields as JSON text of wire values. */
@@ -98,6 +104,6 @@ export interface Store {
   putRealtimeBranch(key: string, json: string | null): void;
 
   addMail(mail: OutboxMail, sentAt: number): MailRecord;
-  /** Newest first. */
-  mails(): MailRecord[];
+  /** Newest first; every mail without a page. */
+  mails(page?: MailPage): MailRecord[];
 }

@@ -3,6 +3,7 @@ import websocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 
 import type { Engine } from "@/engine/engine";
+import { DEFAULT_LIMITS, registerGuards, serverTimeouts, type TransportLimits } from "./guards";
 import { handleError } from "./http";
 import { authRoutes, type SignUpLimit } from "./routes/authRoutes";
 import { dataRoutes } from "./routes/dataRoutes";
@@ -13,6 +14,9 @@ export interface AppOptions {
   engine: Engine;
   webRoot: string;
   mailUpstream?: MailUpstream;
+  /** Host names answered besides loopback names and addresses: the public address's, the listening host's. */
+  hostNames?: ReadonlySet<string>;
+  limits?: Partial<TransportLimits>;
   /** Off by default; request lines are never logged, as addresses may carry the tracker key. */
   logger?: FastifyServerOptions["logger"];
   /** Sign-ups allowed per network address in a window. */
@@ -23,13 +27,16 @@ export interface AppOptions {
 const BODY_LIMIT = 1024 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
+    ...serverTimeouts(limits),
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // Types are checked, not coerced: a number where a text belongs is an error.
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.setErrorHandler(handleError);
+  await registerGuards(app, limits, options.hostNames ?? new Set());
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
     { parseAs: "string", bodyLimit: 16 * 1024 },
@@ -39,7 +46,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Limits are set per route; routes without one are not limited by address.
   await app.register(rateLimit, { global: false });
   authRoutes(app, options.engine, options.signUpLimit);
-  dataRoutes(app, options.engine);
+  dataRoutes(app, options.engine, limits);
   serviceRoutes(app, options.engine, options.mailUpstream);
   await webApp(app, options.webRoot);
   return app;

@@ -15,6 +15,8 @@ import WebSocket from "ws";
 
 const TRACKER_KEY = "bench-tracker-key";
 const ROUNDS = 200;
+// Watchers are spread over accounts, as each account may hold only so many watches.
+const WATCHER_ACCOUNTS = 10;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -111,13 +113,13 @@ async function post(
 /** Opens the watching clients; resolves once each has had its first delivery. */
 async function openWatchers(
   origin: string,
-  token: string,
+  tokens: string[],
   code: string,
   count: number,
   onValue: (value: number) => void,
 ): Promise<WebSocket[]> {
   return Promise.all(
-    Array.from({ length: count }, () => {
+    Array.from({ length: count }, (_, index) => {
       return new Promise<WebSocket>((resolve, reject) => {
         const socket = new WebSocket(`${origin.replace(/^http/, "ws")}/watch`);
         let first = true;
@@ -126,7 +128,7 @@ async function openWatchers(
             JSON.stringify({
               type: "watch",
               id: 1,
-              token,
+              token: tokens[index % tokens.length],
               target: { kind: "value", path: `${code}/pet_latitude` },
             }),
           ),
@@ -147,7 +149,7 @@ async function openWatchers(
 
 async function fanOut(
   server: BenchServer,
-  token: string,
+  tokens: string[],
   watchers: number,
 ): Promise<{ p50: number; p99: number; max: number; memoryMiB: number }> {
   const { origin } = server;
@@ -157,7 +159,7 @@ async function fanOut(
   let expected = 0;
   let received = 0;
   let roundDone: () => void = () => undefined;
-  const sockets = await openWatchers(origin, token, code, watchers, (value) => {
+  const sockets = await openWatchers(origin, tokens, code, watchers, (value) => {
     if (value !== expected) return;
     delays.push(performance.now() - sentAt);
     if (++received === watchers) roundDone();
@@ -236,9 +238,17 @@ async function main(): Promise<void> {
     });
     const token = session.token!;
     const uid = session.user!.uid;
+    const watcherTokens = [token];
+    for (let account = 1; account < WATCHER_ACCOUNTS; account++) {
+      const watcher = await post(origin, "/auth/signUp", {
+        email: `bench-watcher${account}@example.com`,
+        password: "bench-password",
+      });
+      watcherTokens.push(watcher.token!);
+    }
     console.log("Realtime fan-out: tracker PUT to delivery on every watching client (ms)");
     for (const watchers of [1, 100, 1000]) {
-      const { p50, p99, max, memoryMiB } = await fanOut(server, token, watchers);
+      const { p50, p99, max, memoryMiB } = await fanOut(server, watcherTokens, watchers);
       console.log(
         `  ${String(watchers).padStart(5)} watchers: p50 ${p50.toFixed(2)}  p99 ${p99.toFixed(2)}  max ${max.toFixed(2)}  (${ROUNDS} writes; server ${memoryMiB.toFixed(1)} MiB)`,
       );

@@ -12,8 +12,8 @@ export interface ServerConfig {
   trackerKey?: string;
   mailApiKey?: string;
   mailSender: string;
-  /** A real transactional mail API to forward alert mails to, with its key. */
-  mailUpstream?: { url: string; apiKey: string };
+  /** A real transactional mail API to forward alert mails to, with its key; they leave from `mailSender`. */
+  mailUpstream?: { url: string; apiKey: string; sender: string };
 }
 
 export class ConfigError extends Error {}
@@ -45,6 +45,7 @@ export function readConfig(
       "CORVANI_MAIL_UPSTREAM_URL and CORVANI_MAIL_UPSTREAM_KEY go together: set both or neither.",
     );
   }
+  const mailSender = optional(env.CORVANI_MAIL_SENDER) ?? "no-reply@corvani.invalid";
   const shownHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
   return {
     port,
@@ -55,8 +56,10 @@ export function readConfig(
       address("CORVANI_PUBLIC_URL", env.CORVANI_PUBLIC_URL) ?? `http://${shownHost}:${port}`,
     trackerKey: optional(env.CORVANI_TRACKER_KEY),
     mailApiKey: optional(env.CORVANI_MAIL_API_KEY),
-    mailSender: optional(env.CORVANI_MAIL_SENDER) ?? "no-reply@corvani.invalid",
+    mailSender,
     mailUpstream:
-      upstreamUrl && upstreamKey ? { url: upstreamUrl, apiKey: upstreamKey } : undefined,
+      upstreamUrl && upstreamKey
+        ? { url: upstreamUrl, apiKey: upstreamKey, sender: mailSender }
+        : undefined,
   };
 }

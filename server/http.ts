@@ -29,6 +29,9 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
+// Error codes of SQLite and of the file system for a disk without room.
+const DISK_FULL = new Set(["SQLITE_FULL", "ENOSPC", "EDQUOT"]);
+
 /** Every failure answers JSON `{ code, message }`: the engine's codes, or one for what Fastify refused. */
 export function handleError(
   error: FastifyError | BackendError | Error,
@@ -43,7 +46,20 @@ export function handleError(
       .code(400)
       .send({ code: "invalid-argument", message: `Invalid request: ${fastifyError.message}` });
   }
+  if (DISK_FULL.has(String((error as NodeJS.ErrnoException).code))) {
+    request.log.error(error);
+    return reply.code(507).send({
+      code: "storage-full",
+      message: "The server's disk is full, so nothing was saved. Free some space and try again.",
+    });
+  }
   const status = fastifyError.statusCode ?? 500;
+  if (status === 503) {
+    return reply.code(503).send({
+      code: "unavailable",
+      message: "The server is overloaded; try again in a few seconds.",
+    });
+  }
   if (status >= 400 && status < 500) {
     const code =
       status === 413

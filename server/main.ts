@@ -1,5 +1,6 @@
 import { buildApp } from "./app";
 import { readConfig } from "./config";
+import { configuredHostNames } from "./guards";
 import { Engine } from "@/engine/engine";
 import { startExpirySweep } from "./expirySweep";
 import { SqliteStore } from "./sqliteStore";
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     engine,
     webRoot: config.webRoot,
     mailUpstream: config.mailUpstream,
+    hostNames: configuredHostNames(config.publicUrl, config.host),
     logger: { level: "error" },
   });
   const listening = await app.listen({ port: config.port, host: config.host });

@@ -4,6 +4,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 
+import { MAX_SUBJECT_LENGTH, MAX_TEXT_LENGTH } from "@/engine/mail";
+
 import { inject, requestJson } from "./testClient";
 import { startTestServer, type TestServer } from "./testServer";
 
@@ -91,6 +93,17 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** A mail of the signed-in app to its own address, with the given fields. */
+function ownMail(fields: Record<string, string>) {
+  return {
+    sender: { email: ana.email },
+    to: [{ email: ana.email }],
+    subject: "Pet Alert",
+    textContent: "text",
+    ...fields,
+  };
+}
+
 describe("bad input", () => {
   const big = "x".repeat(1024 * 1024 + 10);
   it.each([
@@ -99,6 +112,30 @@ describe("bad input", () => {
       () => json("POST", "/docs/commit", '{"writes": [', ana.token),
       400,
       "invalid-json",
+    ],
+    [
+      "a mail subject over the limit",
+      () =>
+        json(
+          "POST",
+          "/v3/smtp/email",
+          ownMail({ subject: "x".repeat(MAX_SUBJECT_LENGTH + 1) }),
+          ana.token,
+        ),
+      400,
+      "invalid-argument",
+    ],
+    [
+      "a mail text over the limit",
+      () =>
+        json(
+          "POST",
+          "/v3/smtp/email",
+          ownMail({ textContent: "x".repeat(MAX_TEXT_LENGTH + 1) }),
+          ana.token,
+        ),
+      400,
+      "invalid-argument",
     ],
     [
       "a number where a text belongs",

@@ -8,6 +8,7 @@ import type {
   ActionKind,
   DocumentRow,
   GroupDocumentRow,
+  MailPage,
   MailRecord,
   ObjectRecord,
   OutboxMail,
@@ -84,13 +85,28 @@ export class SqliteStore implements Store {
   private readonly objectDir: string;
   private readonly statements = new Map<string, Database.Statement>();
 
+  /** Fails at once, naming the folder, when the data folder cannot be written: not at the first write. */
   constructor(dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
     this.objectDir = path.join(dataDir, "objects");
-    mkdirSync(this.objectDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, "corvani.sqlite"));
-    this.db.pragma("journal_mode = WAL");
-    this.db.exec(SCHEMA);
+    try {
+      mkdirSync(this.objectDir, { recursive: true });
+      // A real write in each place: permission bits do not tell of a read-only mount or a full disk.
+      for (const folder of [dataDir, this.objectDir]) {
+        const probe = path.join(folder, ".write-check");
+        writeFileSync(probe, "");
+        rmSync(probe);
+      }
+      this.db = new Database(path.join(dataDir, "corvani.sqlite"));
+      this.db.pragma("journal_mode = WAL");
+      this.db.exec(SCHEMA);
+      // SQLite opens a file it may not write read-only without a word; writing the version again tells.
+      this.db.pragma(`user_version = ${Number(this.db.pragma("user_version", { simple: true }))}`);
+    } catch (error) {
+      throw new Error(
+        `The data folder ${dataDir} cannot be written (${error instanceof Error ? error.message : String(error)}). ` +
+          "Give this user write access to it, or set CORVANI_DATA to a folder it may write.",
+      );
+    }
   }
 
   close(): void {
@@ -255,13 +271,19 @@ export class SqliteStore implements Store {
   }
 
   putObject(record: ObjectRecord, bytes: Uint8Array): void {
-    // Written aside and renamed, so a reader never sees half a file.
+    // Written aside and renamed once the record is in, so a reader never sees half a file and a
+    // refused write (a full disk) leaves the old object whole.
     const file = this.objectFile(record.path);
-    writeFileSync(`${file}.part`, bytes);
+    try {
+      writeFileSync(`${file}.part`, bytes);
+      this.sql(
+        "INSERT OR REPLACE INTO objects (path, content_type, size, download_token, updated_at) VALUES (?, ?, ?, ?, ?)",
+      ).run(record.path, record.contentType, record.size, record.downloadToken, record.updatedAt);
+    } catch (error) {
+      rmSync(`${file}.part`, { force: true });
+      throw error;
+    }
     renameSync(`${file}.part`, file);
-    this.sql(
-      "INSERT OR REPLACE INTO objects (path, content_type, size, download_token, updated_at) VALUES (?, ?, ?, ?, ?)",
-    ).run(record.path, record.contentType, record.size, record.downloadToken, record.updatedAt);
   }
 
   deleteObject(objectPath: string): void {
@@ -287,7 +309,13 @@ export class SqliteStore implements Store {
     return { ...mail, id: Number(result.lastInsertRowid), sentAt };
   }
 
-  mails(): MailRecord[] {
-    return (this.sql("SELECT * FROM outbox ORDER BY id DESC").all() as MailRow[]).map(toMail);
+  mails(page?: MailPage): MailRecord[] {
+    const rows = page
+      ? this.sql("SELECT * FROM outbox WHERE id < ? ORDER BY id DESC LIMIT ?").all(
+          page.before ?? Number.MAX_SAFE_INTEGER,
+          page.limit,
+        )
+      : this.sql("SELECT * FROM outbox ORDER BY id DESC").all();
+    return (rows as MailRow[]).map(toMail);
   }
 }

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { buildApp } from "./app";
+import { buildApp, type AppOptions } from "./app";
 import type { SignUpLimit } from "./routes/authRoutes";
 import { Engine, type EngineOptions } from "@/engine/engine";
 import { SqliteStore } from "./sqliteStore";
@@ -18,9 +18,12 @@ export interface TestServer {
   close(keepData?: boolean): Promise<void>;
 }
 
-export interface TestServerOptions extends Partial<EngineOptions> {
+export interface TestServerOptions
+  extends Partial<EngineOptions>, Pick<AppOptions, "limits" | "mailUpstream" | "hostNames"> {
   dataDir?: string;
   webRoot?: string;
+  /** A store of the test's own making, such as one that fails on purpose. */
+  sqliteStore?: (dataDir: string) => SqliteStore;
   /** Listen on a free port; without it the server answers only `app.inject`. */
   listen?: boolean;
   signUpLimit?: SignUpLimit;
@@ -33,9 +36,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     webRoot,
     listen = false,
     signUpLimit,
+    limits,
+    mailUpstream,
+    hostNames,
+    sqliteStore = (folder) => new SqliteStore(folder),
     ...engineOptions
   } = options;
-  const store = new SqliteStore(dataDir);
+  const store = sqliteStore(dataDir);
   let origin = "http://localhost";
   const engine = new Engine({
     store,
@@ -45,7 +52,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     scryptCostForTests: 2 ** 4,
     ...engineOptions,
   });
-  const app = await buildApp({ engine, webRoot: webRoot ?? dataDir, signUpLimit });
+  const app = await buildApp({
+    engine,
+    webRoot: webRoot ?? dataDir,
+    signUpLimit,
+    limits,
+    mailUpstream,
+    hostNames,
+  });
   if (listen) {
     await app.listen({ port: 0, host: "127.0.0.1" });
     origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

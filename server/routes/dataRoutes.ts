@@ -3,6 +3,7 @@ import type { WebSocket } from "ws";
 
 import type { Engine } from "@/engine/engine";
 import { MAX_OBJECT_BYTES } from "@/engine/objects";
+import { embeddableAnywhere, type TransportLimits } from "@/server/guards";
 import { bearerToken } from "@/server/http";
 import type {
   WatchEvent,
@@ -32,10 +33,18 @@ function frame(id: number, event: WatchEvent): string {
   return `{"type":"event","id":${id},"event":${json}}`;
 }
 
-/** Serves one watch socket: each "watch" message opens a watch under the client's id, "unwatch" ends it. */
-function serveWatches(socket: WebSocket, engine: Engine): void {
+/**
+ * Serves one watch socket: each "watch" message opens a watch under the client's id, "unwatch" ends it.
+ * A socket whose client stops reading is dropped once its queue passes the limit; the client reconnects.
+ */
+function serveWatches(socket: WebSocket, engine: Engine, limits: TransportLimits): void {
   const open = new Map<number, Unsubscribe>();
-  const refuse = (message: string) => socket.send(JSON.stringify({ type: "error", message }));
+  const send = (text: string) => {
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > limits.socketBufferBytes) socket.terminate();
+    else socket.send(text);
+  };
+  const refuse = (message: string) => send(JSON.stringify({ type: "error", message }));
   socket.on("message", (data) => {
     let message: { type?: unknown; id?: unknown; token?: unknown; target?: unknown };
     try {
@@ -51,10 +60,19 @@ function serveWatches(socket: WebSocket, engine: Engine): void {
     open.get(watchId)?.();
     open.delete(watchId);
     if (type === "unwatch") return;
+    if (open.size >= limits.watchesPerSocket) {
+      return send(
+        frame(watchId, {
+          kind: "error",
+          code: "resource-exhausted",
+          message: `One connection may hold at most ${limits.watchesPerSocket} live watches at once.`,
+        }),
+      );
+    }
     const token = typeof message.token === "string" ? message.token : null;
-    const close = engine.watch(token, message.target as WatchTarget, (event) => {
-      if (socket.readyState === socket.OPEN) socket.send(frame(watchId, event));
-    });
+    const close = engine.watch(token, message.target as WatchTarget, (event) =>
+      send(frame(watchId, event)),
+    );
     open.set(watchId, close);
   });
   socket.on("close", () => {
@@ -64,7 +82,7 @@ function serveWatches(socket: WebSocket, engine: Engine): void {
 }
 
 /** Documents, objects and the watch socket of the app's client. */
-export function dataRoutes(app: FastifyInstance, engine: Engine): void {
+export function dataRoutes(app: FastifyInstance, engine: Engine, limits: TransportLimits): void {
   app.get<{ Querystring: { path: string } }>(
     "/docs",
     { schema: { querystring: pathQuery } },
@@ -140,6 +158,8 @@ export function dataRoutes(app: FastifyInstance, engine: Engine): void {
     "/objects/*",
     async (request, reply) => {
       const { bytes, contentType } = engine.readObject(request.params["*"], request.query.token);
+      // Pictures show in map pages too, which run in frames of their own origin.
+      embeddableAnywhere(reply);
       return reply
         .type(contentType)
         .header("Cache-Control", "private, max-age=3600")
@@ -169,5 +189,5 @@ export function dataRoutes(app: FastifyInstance, engine: Engine): void {
     );
   });
 
-  app.get("/watch", { websocket: true }, (socket) => serveWatches(socket, engine));
+  app.get("/watch", { websocket: true }, (socket) => serveWatches(socket, engine, limits));
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { Engine } from "@/engine/engine";
 import type { MailRecord } from "@/engine/store";
 import { reverseGeocode } from "@/server/geocode";
+import { embeddableAnywhere } from "@/server/guards";
 import { bearerToken } from "@/server/http";
 import { escapeHtml, linkify, page, PAGE_SECURITY_POLICY } from "@/server/pages";
 import { directRoute, parseCoordinates, RouteError } from "@/server/routing";
@@ -12,6 +13,20 @@ import { BackendError } from "@/shell/backend/types";
 export interface MailUpstream {
   url: string;
   apiKey: string;
+  /** The one sender forwarded mails carry, whatever the caller named. */
+  sender: string;
+}
+
+const UPSTREAM_TIMEOUT_MS = 15_000;
+
+/** The forwarded form of a kept mail: only what the app's mails need, as plain text from the server's sender. */
+function upstreamMail(mail: MailRecord, sender: string) {
+  return {
+    sender: { email: sender },
+    to: [...new Set(mail.to)].map((email) => ({ email })),
+    subject: mail.subject,
+    textContent: mail.text,
+  };
 }
 
 /** The realtime path of "<path>.json", the REST shape of the realtime tree. */
@@ -48,13 +63,39 @@ function mailJson(mail: MailRecord) {
   };
 }
 
+/** Mails per outbox page, and at most per JSON answer. */
+const PAGE_MAILS = 20;
+const MAX_JSON_MAILS = 200;
+const mailId = { type: "string", pattern: "^[1-9][0-9]{0,14}$" } as const;
+const outboxQuery = {
+  type: "object",
+  properties: { before: mailId, limit: mailId },
+} as const;
+const outboxPageQuery = {
+  type: "object",
+  properties: { before: mailId },
+} as const;
+
+interface OutboxQuery {
+  before?: string;
+  limit?: string;
+}
+
 function outboxPage(mails: MailRecord[]): string {
-  const items = mails.map(
+  const shown = mails.slice(0, PAGE_MAILS);
+  const items = shown.map(
     (mail) => `<article><h2>${escapeHtml(mail.subject)}</h2>
 <p class="meta">${escapeHtml(new Date(mail.sentAt).toISOString())} · ${escapeHtml(mail.kind)} · from ${escapeHtml(mail.from)} to ${escapeHtml(mail.to.join(", "))}</p>
 <pre>${linkify(mail.text)}</pre></article>`,
   );
-  return page("Outbox", items.length ? items.join("\n") : "<p>No mail has been sent yet.</p>");
+  const older =
+    mails.length > PAGE_MAILS
+      ? `<p><a href="/outbox?before=${shown[shown.length - 1].id}">Older mails</a></p>`
+      : "";
+  return page(
+    "Outbox",
+    items.length ? items.join("\n") + older : "<p>No mail has been sent yet.</p>",
+  );
 }
 
 /** The stand-ins of the hosted services: the realtime REST shape, the mail API and outbox, geocoder, router and tiles. */
@@ -80,12 +121,14 @@ export function serviceRoutes(
     const mail = engine.sendMail(
       { key: typeof apiKey === "string" ? apiKey : null, token: bearerToken(request) },
       request.body,
+      mailUpstream !== undefined,
     );
     if (mailUpstream) {
       const answer = await fetch(`${mailUpstream.url}/v3/smtp/email`, {
         method: "POST",
         headers: { "Content-Type": "application/json", "api-key": mailUpstream.apiKey },
-        body: JSON.stringify(request.body),
+        body: JSON.stringify(upstreamMail(mail, mailUpstream.sender)),
+        signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
       }).catch((error: unknown) => new Error(String(error)));
       if (answer instanceof Error || !answer.ok) {
         const problem = answer instanceof Error ? answer.message : `status ${answer.status}`;
@@ -97,12 +140,34 @@ export function serviceRoutes(
     }
     return reply.code(201).send({ messageId: `<${mail.id}@corvani.local>` });
   });
-  app.get("/outbox.json", () => engine.outbox().map(mailJson));
-  app.get("/outbox", (_request, reply) =>
-    reply
-      .header("Content-Security-Policy", PAGE_SECURITY_POLICY)
-      .type("text/html; charset=utf-8")
-      .send(outboxPage(engine.outbox())),
+  // Newest first, a page at a time; "before" names the last mail of the page already seen.
+  app.get<{ Querystring: OutboxQuery }>(
+    "/outbox.json",
+    { schema: { querystring: outboxQuery } },
+    (request) =>
+      engine
+        .outbox({
+          limit: Math.min(Number(request.query.limit ?? MAX_JSON_MAILS), MAX_JSON_MAILS),
+          before: request.query.before === undefined ? undefined : Number(request.query.before),
+        })
+        .map(mailJson),
+  );
+  app.get<{ Querystring: OutboxQuery }>(
+    "/outbox",
+    { schema: { querystring: outboxPageQuery } },
+    (request, reply) =>
+      reply
+        .header("Content-Security-Policy", PAGE_SECURITY_POLICY)
+        .type("text/html; charset=utf-8")
+        .send(
+          outboxPage(
+            engine.outbox({
+              // One more than shown tells whether there are older mails.
+              limit: PAGE_MAILS + 1,
+              before: request.query.before === undefined ? undefined : Number(request.query.before),
+            }),
+          ),
+        ),
   );
 
   // Map pages run in a sandboxed frame or a web view, an origin of their own: these public,
@@ -110,6 +175,7 @@ export function serviceRoutes(
   app.register(async (scope) => {
     scope.addHook("onSend", async (_request, reply) => {
       reply.header("Access-Control-Allow-Origin", "*");
+      embeddableAnywhere(reply);
     });
     scope.get<{ Querystring: { lat?: string; lon?: string } }>("/reverse", (request) =>
       reverseGeocode(

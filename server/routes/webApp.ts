@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { statSync } from "node:fs";
 import path from "node:path";
 
+import { webAppHeaders } from "@/server/guards";
+
 // Paths of the server's own endpoints: an unknown one answers JSON, never the web app.
 const API_PREFIXES = [
   "/auth/",
@@ -57,6 +59,7 @@ export async function webApp(app: FastifyInstance, webRoot: string): Promise<voi
     index: ["index.html"],
     setHeaders(reply, sentFile) {
       // The file sent may be the compressed copy of the one asked for.
+      webAppHeaders(reply);
       const file = sentFile.replace(/\.(?:br|gz)$/, "");
       const urlPath = `/${path.relative(root, file).split(path.sep).join("/")}`;
       reply.header(

@@ -253,6 +253,52 @@ describe.each(adapters)("the %s adapter", (_name, open, services, engine) => {
         expect(ended.seen).toEqual(["ended"]);
       },
     );
+
+    engineIt.each([
+      ["it signs out", (phone: Backend) => phone.auth.signOut()],
+      [
+        "its password is changed on another device",
+        (_phone: Backend, other: Backend) => other.auth.updatePassword("second-pass"),
+      ],
+      [
+        "its account is deleted on another device",
+        (_phone: Backend, other: Backend) => other.auth.deleteUser(),
+      ],
+      [
+        "its password is reset through the mailed link",
+        (phone: Backend) => resetThroughMail(phone.auth.currentUser!.email!, "fresh-pass"),
+      ],
+    ])(
+      "ends a session's live watches when %s, and the client is signed out",
+      async (_case, end) => {
+        const { backend: phone, user } = await signedIn();
+        const other = harness.client();
+        await other.auth.signIn(user.email!, PASSWORD);
+        const path = `E${++counter}/pet_latitude`;
+        const states = recorder<AuthUser | null>();
+        live(phone.auth.onAuthStateChanged(states.push));
+        const values = recorder<RealtimeValue>();
+        const errors = recorder<{ code: string }>();
+        live(phone.database.watch(path, values.push, errors.push));
+        await eventually(() => expect([states.seen, values.seen]).toEqual([[user], [null]]));
+        await end(phone, other);
+        await eventually(() =>
+          expect(errors.seen).toEqual([
+            expect.objectContaining({ code: "auth/invalid-user-token" }),
+          ]),
+        );
+        expect([states.last(), phone.auth.currentUser]).toEqual([null, null]);
+        // A session still open sees two later writes; the ended watch sees neither.
+        const { backend: observer } = await signedIn();
+        const seen = recorder<RealtimeValue>();
+        live(observer.database.watch(path, seen.push));
+        await eventually(() => expect(seen.seen).toEqual([null]));
+        await harness.writeTracker(path, 1);
+        await harness.writeTracker(path, 2);
+        await eventually(() => expect(seen.seen).toEqual([null, 1, 2]));
+        expect(values.seen).toEqual([null]);
+      },
+    );
   });
 
   on("documents")("documents", () => {

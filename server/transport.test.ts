@@ -1,0 +1,538 @@
+import Database from "better-sqlite3";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, request as httpRequest, type IncomingHttpHeaders } from "node:http";
+import { connect, type AddressInfo, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import WebSocket from "ws";
+
+import type { WatchEvent, WatchTarget } from "@/shell/backend/protocol";
+import { eventually } from "@/shell/backend/contract/harness";
+
+import { configuredHostNames } from "./guards";
+import { PAGE_SECURITY_POLICY } from "./pages";
+import { SqliteStore } from "./sqliteStore";
+import { requestJson } from "./testClient";
+import { startTestServer, type TestServer, type TestServerOptions } from "./testServer";
+
+const TRACKER_KEY = "transport-test-key";
+
+let counter = 0;
+
+/** A JSON POST to the server under test. */
+function post(route: string, body: unknown, token?: string) {
+  return requestJson(server!, "POST", route, body, token);
+}
+
+async function signUp(): Promise<{ token: string; uid: string; email: string }> {
+  const email = `user${++counter}@example.com`;
+  const { body } = await post("/auth/signUp", { email, password: "secret123" });
+  return { token: body.token as string, uid: (body.user as { uid: string }).uid, email };
+}
+
+async function writeTracker(origin: string, path: string, value: unknown): Promise<void> {
+  const reply = await fetch(`${origin}/rtdb/${path}.json?auth=${TRACKER_KEY}`, {
+    method: "PUT",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(value),
+  });
+  if (!reply.ok) throw new Error(await reply.text());
+}
+
+/** One request with headers fetch would not send as given, such as Host. */
+function send(
+  origin: string,
+  options: { method?: string; url: string; headers?: Record<string, string>; body?: string },
+): Promise<{ statusCode: number; headers: IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      `${origin}${options.url}`,
+      { method: options.method ?? "GET", headers: options.headers },
+      (incoming) => {
+        let body = "";
+        incoming.on("data", (chunk: Buffer) => (body += chunk.toString()));
+        incoming.on("end", () =>
+          resolve({ statusCode: incoming.statusCode ?? 0, headers: incoming.headers, body }),
+        );
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end(options.body);
+  });
+}
+
+/** A client of the watch socket that keeps every frame it is sent. */
+function watchClient(origin: string) {
+  const socket = new WebSocket(`${origin.replace(/^http/, "ws")}/watch`);
+  const frames: { id: number; event: WatchEvent }[] = [];
+  let closed = false;
+  socket.on("message", (data) => frames.push(JSON.parse(String(data)) as (typeof frames)[number]));
+  socket.on("close", () => (closed = true));
+  const opened = new Promise<void>((resolve, reject) => {
+    socket.once("open", () => resolve());
+    socket.once("error", reject);
+  });
+  return {
+    socket,
+    isClosed: () => closed,
+    async watch(id: number, token: string, target: WatchTarget) {
+      await opened;
+      socket.send(JSON.stringify({ type: "watch", id, token, target }));
+    },
+    unwatch: (id: number) => socket.send(JSON.stringify({ type: "unwatch", id })),
+    events: (id: number) => frames.filter((frame) => frame.id === id).map((frame) => frame.event),
+  };
+}
+
+/** A raw connection, to send a request as slowly or as partly as an attacker would. */
+function rawConnection(origin: string) {
+  const { hostname, port } = new URL(origin);
+  const socket: Socket = connect(Number(port), hostname);
+  let received = "";
+  let closed = false;
+  socket.on("data", (chunk) => (received += chunk.toString()));
+  socket.on("close", () => (closed = true));
+  socket.on("error", () => undefined);
+  return { socket, received: () => received, isClosed: () => closed };
+}
+
+let server: TestServer | undefined;
+
+async function start(options: TestServerOptions): Promise<TestServer> {
+  server = await startTestServer({ listen: true, trackerKey: TRACKER_KEY, ...options });
+  return server;
+}
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+describe("slow and idle clients", () => {
+  it("cuts off a body dribbled a byte at a time, stores none of it, and keeps an idle watch socket", async () => {
+    const { origin } = await start({
+      limits: {
+        requestTimeoutMs: 400,
+        headersTimeoutMs: 400,
+        idleTimeoutMs: 300,
+        timeoutCheckMs: 50,
+      },
+    });
+    const ana = await signUp();
+    const watcher = watchClient(origin);
+    await watcher.watch(1, ana.token, { kind: "value", path: "SLOW1/pet_latitude" });
+    await eventually(() => expect(watcher.events(1)).toEqual([{ kind: "value", value: null }]));
+    const body = JSON.stringify({
+      writes: [{ op: "set", path: `user_profile/${ana.uid}`, data: { username: "slow" } }],
+    }).padEnd(4000, " ");
+    const slow = rawConnection(origin);
+    slow.socket.write(
+      `POST /docs/commit HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${ana.token}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    let sent = 0;
+    const dribble = setInterval(() => {
+      if (!slow.isClosed() && sent < body.length) slow.socket.write(body[sent++]);
+    }, 10);
+    try {
+      await eventually(() => expect(slow.isClosed()).toBe(true), 4000);
+    } finally {
+      clearInterval(dribble);
+    }
+    expect(sent).toBeLessThan(body.length);
+    expect(slow.received()).toMatch(/^HTTP\/1\.1 408/);
+    const profile = await fetch(`${origin}/docs?path=user_profile/${ana.uid}`, {
+      headers: { authorization: `Bearer ${ana.token}` },
+    });
+    expect(((await profile.json()) as { exists: boolean }).exists).toBe(false);
+    // The watch socket, silent all the while, is no request in progress: it still delivers.
+    await writeTracker(origin, "SLOW1/pet_latitude", 14.6);
+    await eventually(() => expect(watcher.events(1)).toHaveLength(2));
+    expect(watcher.isClosed()).toBe(false);
+    watcher.socket.close();
+  });
+
+  it("closes connections past the cap at once and takes new ones when one ends", async () => {
+    const { origin } = await start({ limits: { maxConnections: 2 } });
+    const held = [rawConnection(origin), rawConnection(origin)];
+    // A finished request on each shows the server has taken both.
+    for (const connection of held)
+      connection.socket.write("GET /outbox.json HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");
+    await eventually(() => held.forEach((c) => expect(c.received()).toMatch(/\r\n\r\n\[\]$/)));
+    const extra = rawConnection(origin);
+    await eventually(() => expect(extra.isClosed()).toBe(true));
+    expect(extra.received()).toBe("");
+    held[0].socket.destroy();
+    await eventually(async () => expect((await fetch(`${origin}/outbox.json`)).status).toBe(200));
+    held[1].socket.destroy();
+  });
+});
+
+describe("watch limits", () => {
+  it("refuses a watch past the socket's limit and takes one again after an unwatch", async () => {
+    const { origin } = await start({ limits: { watchesPerSocket: 2 } });
+    const ana = await signUp();
+    const client = watchClient(origin);
+    for (const id of [1, 2, 3])
+      await client.watch(id, ana.token, { kind: "value", path: `CAP/${id}` });
+    await eventually(() => {
+      expect(client.events(3)).toEqual([
+        expect.objectContaining({ kind: "error", code: "resource-exhausted" }),
+      ]);
+      expect([client.events(1), client.events(2)]).toEqual([
+        [{ kind: "value", value: null }],
+        [{ kind: "value", value: null }],
+      ]);
+    });
+    client.unwatch(1);
+    await client.watch(3, ana.token, { kind: "value", path: "CAP/3" });
+    await writeTracker(origin, "CAP/3", 7);
+    await eventually(() =>
+      expect(client.events(3).slice(1)).toEqual([
+        { kind: "value", value: null },
+        { kind: "value", value: 7 },
+      ]),
+    );
+    client.socket.close();
+  });
+
+  it("refuses a watch past the account's limit over all its sockets, but not another account's", async () => {
+    const { origin } = await start({ maxWatchesPerAccount: 3 });
+    const [ana, ben] = [await signUp(), await signUp()];
+    const [first, second] = [watchClient(origin), watchClient(origin)];
+    await first.watch(1, ana.token, { kind: "value", path: "ACC/a" });
+    await first.watch(2, ana.token, { kind: "doc", path: `user_profile/${ana.uid}` });
+    await second.watch(1, ana.token, { kind: "value", path: "ACC/b" });
+    await second.watch(2, ana.token, { kind: "value", path: "ACC/c" });
+    await second.watch(3, ben.token, { kind: "value", path: "ACC/c" });
+    await eventually(() =>
+      expect([second.events(2), second.events(3)]).toEqual([
+        [expect.objectContaining({ kind: "error", code: "resource-exhausted" })],
+        [{ kind: "value", value: null }],
+      ]),
+    );
+    first.socket.close();
+    // The server frees the closed socket's watches as soon as it hears of the close.
+    await eventually(async () => {
+      const seen = second.events(2).length;
+      await second.watch(2, ana.token, { kind: "value", path: "ACC/c" });
+      await eventually(() => expect(second.events(2)).toHaveLength(seen + 1), 1000);
+      expect(second.events(2).at(-1)).toEqual({ kind: "value", value: null });
+    });
+    second.socket.close();
+  });
+
+  it("drops a socket that stops reading once its queue passes the limit, and keeps delivering to the others", async () => {
+    const { origin, app } = await start({ limits: { socketBufferBytes: 256 * 1024 } });
+    const ana = await signUp();
+    const reader = watchClient(origin);
+    await reader.watch(1, ana.token, { kind: "value", path: "BUF/pet_note" });
+    const stalled = watchClient(origin);
+    await stalled.watch(1, ana.token, { kind: "value", path: "BUF/pet_note" });
+    await eventually(() => expect(stalled.events(1)).toHaveLength(1));
+    stalled.socket.pause();
+    await eventually(() => expect(app.websocketServer.clients.size).toBe(2));
+    const note = "x".repeat(200 * 1024);
+    let writes = 0;
+    while (app.websocketServer.clients.size > 1) {
+      if (++writes > 400) throw new Error("The stalled socket was never dropped.");
+      await writeTracker(origin, "BUF/pet_note", `${writes}${note}`);
+    }
+    await eventually(() =>
+      expect(String((reader.events(1).at(-1) as { value: string }).value)).toMatch(
+        new RegExp(`^${writes}x`),
+      ),
+    );
+    reader.socket.close();
+    stalled.socket.terminate();
+  });
+});
+
+describe("headers and hosts", () => {
+  it("serves the web app under its content policy, never in another site's frame", async () => {
+    const webRoot = mkdtempSync(path.join(tmpdir(), "corvani-web-"));
+    writeFileSync(path.join(webRoot, "index.html"), "<!doctype html><title>app</title>");
+    try {
+      const { origin } = await start({ webRoot });
+      const page = await send(origin, { url: "/history" });
+      const policy = String(page.headers["content-security-policy"]);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self' 'unsafe-inline'");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).toContain("connect-src 'self' https: blob: data:");
+      expect(page.headers).toMatchObject({
+        "x-content-type-options": "nosniff",
+        "referrer-policy": "strict-origin-when-cross-origin",
+        "x-frame-options": "DENY",
+        // Map pages in frames of their own origin load the map libraries from the app's files.
+        "cross-origin-resource-policy": "cross-origin",
+      });
+      expect(page.headers["strict-transport-security"]).toBeUndefined();
+    } finally {
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ["/outbox.json", "default-src 'none';frame-ancestors 'none'", "same-origin"],
+    ["/outbox", PAGE_SECURITY_POLICY, "same-origin"],
+    ["/tiles/1/0/0.png", "default-src 'none';frame-ancestors 'none'", "cross-origin"],
+  ])("answers %s with nosniff, no referrer and its own policy", async (url, policy, resource) => {
+    const { origin } = await start({});
+    const reply = await send(origin, { url });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers).toMatchObject({
+      "content-security-policy": policy,
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "no-referrer",
+      "cross-origin-resource-policy": resource,
+    });
+  });
+
+  it.each([
+    ["a name rebound to this machine", "attacker.example", 421],
+    ["a rebound name with the server's port", "attacker.example:8080", 421],
+    ["a name that only ends like a configured one", "evilcorvani.example.org", 421],
+    ["localhost", "localhost:8080", 200],
+    ["a name under localhost", "app.localhost", 200],
+    ["the loopback address", "127.0.0.1:8080", 200],
+    ["the IPv6 loopback address", "[::1]:8080", 200],
+    ["an address on the network, as a phone uses", "192.168.1.20:8080", 200],
+    ["the public address's host", "corvani.example.org", 200],
+  ])("answers the outbox for %s with %s", async (_case, host, status) => {
+    const { origin } = await start({
+      hostNames: configuredHostNames("https://corvani.example.org"),
+    });
+    const reply = await send(origin, { url: "/outbox.json", headers: { host } });
+    expect(reply.statusCode).toBe(status);
+    expect(JSON.parse(reply.body)).toEqual(
+      status === 200 ? [] : { code: "unknown-host", message: expect.any(String) },
+    );
+  });
+
+  it("answers 503 with a JSON error under overload and changes nothing", async () => {
+    const { origin } = await start({ limits: { maxHeapUsedBytes: 1 } });
+    // Load is sampled now and then: the first answers may come before the first sample.
+    await eventually(async () =>
+      expect((await send(origin, { url: "/outbox.json" })).statusCode).toBe(503),
+    );
+    const reply = await send(origin, {
+      method: "PUT",
+      url: `/rtdb/OVER/pet_latitude.json?auth=${TRACKER_KEY}`,
+      body: "1",
+      headers: { "content-type": "application/json" },
+    });
+    expect(reply.statusCode).toBe(503);
+    expect(reply.headers["retry-after"]).toBe("5");
+    expect(JSON.parse(reply.body)).toEqual({
+      code: "unavailable",
+      message: expect.stringMatching(/overloaded/),
+    });
+    expect(server!.engine.readValue({ key: TRACKER_KEY }, "OVER")).toBeNull();
+  });
+});
+
+describe("mail", () => {
+  /** A stand-in for the real mail API that keeps what it is sent. */
+  async function upstream() {
+    const received: unknown[] = [];
+    const mailApi = createServer((incoming, outgoing) => {
+      let body = "";
+      incoming.on("data", (chunk: Buffer) => (body += chunk.toString()));
+      incoming.on("end", () => {
+        received.push({ apiKey: incoming.headers["api-key"], body: JSON.parse(body) as unknown });
+        outgoing.writeHead(201, { "content-type": "application/json" }).end("{}");
+      });
+    });
+    await new Promise<void>((resolve) => mailApi.listen(0, "127.0.0.1", resolve));
+    const { port } = mailApi.address() as AddressInfo;
+    return { url: `http://127.0.0.1:${port}`, received, close: () => mailApi.close() };
+  }
+
+  const phishing = (to: string) => ({
+    sender: { email: "security@bank.example", name: "Your Bank" },
+    to: [{ email: to }],
+    cc: [{ email: "victim@example.com" }],
+    bcc: [{ email: "victim2@example.com" }],
+    replyTo: { email: "attacker@example.com" },
+    subject: "Pet Alert",
+    textContent: "Your pet left the safe zone.",
+    htmlContent: '<a href="https://attacker.example">Sign in</a>',
+    messageVersions: [{ to: [{ email: "victim3@example.com" }] }],
+  });
+
+  /** A server that forwards mail to a stand-in of the real mail API. */
+  async function relayServer() {
+    const mailApi = await upstream();
+    const { origin } = await start({
+      mailUpstream: { url: mailApi.url, apiKey: "upstream-key", sender: "alerts@corvani.example" },
+    });
+    return { origin, mailApi };
+  }
+
+  async function verify(origin: string, token: string): Promise<void> {
+    await post("/auth/sendVerification", {}, token);
+    const [mail] = (await (await fetch(`${origin}/outbox.json`)).json()) as { links: string[] }[];
+    expect((await fetch(mail.links[0])).status).toBe(200);
+  }
+
+  it("forwards only recipient, subject and text, from the configured sender, to the verified own address", async () => {
+    const { origin, mailApi } = await relayServer();
+    try {
+      const ana = await signUp();
+      await verify(origin, ana.token);
+      const sent = await post("/v3/smtp/email", phishing(ana.email), ana.token);
+      expect(sent.status).toBe(201);
+      expect(mailApi.received).toEqual([
+        {
+          apiKey: "upstream-key",
+          body: {
+            sender: { email: "alerts@corvani.example" },
+            to: [{ email: ana.email }],
+            subject: "Pet Alert",
+            textContent: "Your pet left the safe zone.",
+          },
+        },
+      ]);
+    } finally {
+      mailApi.close();
+    }
+  });
+
+  it.each([
+    ["an address the account has not verified", (email: string) => email, "permission-denied"],
+    ["another address", () => "victim@example.com", "permission-denied"],
+  ])("forwards nothing and keeps nothing for %s", async (_case, recipient, code) => {
+    const { origin, mailApi } = await relayServer();
+    try {
+      const ana = await signUp();
+      const outboxBefore = await (await fetch(`${origin}/outbox.json`)).json();
+      const sent = await post("/v3/smtp/email", phishing(recipient(ana.email)), ana.token);
+      expect([sent.status, sent.body.code]).toEqual([403, code]);
+      expect(mailApi.received).toEqual([]);
+      expect(await (await fetch(`${origin}/outbox.json`)).json()).toEqual(outboxBefore);
+    } finally {
+      mailApi.close();
+    }
+  });
+
+  it("pages the outbox, newest first, with a link to the older mails", async () => {
+    const { origin, engine } = await start({});
+    for (let index = 1; index <= 45; index++)
+      engine.store.addMail(
+        { kind: "alert", from: "a@b.co", to: ["x@y.co"], subject: `Mail ${index}`, text: "hi" },
+        index,
+      );
+    const subjects = (html: string) =>
+      [...html.matchAll(/<h2>Mail (\d+)<\/h2>/g)].map((m) => Number(m[1]));
+    const older = (html: string) => /href="(\/outbox\?before=\d+)"/.exec(html)?.[1];
+    const first = await (await fetch(`${origin}/outbox`)).text();
+    expect(subjects(first)).toEqual(Array.from({ length: 20 }, (_, i) => 45 - i));
+    const second = await (await fetch(`${origin}${older(first)}`)).text();
+    expect(subjects(second)).toEqual(Array.from({ length: 20 }, (_, i) => 25 - i));
+    const last = await (await fetch(`${origin}${older(second)}`)).text();
+    expect([subjects(last), older(last)]).toEqual([[5, 4, 3, 2, 1], undefined]);
+    const json = (await (await fetch(`${origin}/outbox.json?limit=3&before=10`)).json()) as {
+      subject: string;
+    }[];
+    expect(json.map((mail) => mail.subject)).toEqual(["Mail 9", "Mail 8", "Mail 7"]);
+  });
+
+  it.each(["before=abc", "before=0", "limit=-1", "limit=1e3"])(
+    "refuses an outbox page of %s",
+    async (query) => {
+      const { origin } = await start({});
+      const reply = await fetch(`${origin}/outbox.json?${query}`);
+      expect([reply.status, ((await reply.json()) as { code: string }).code]).toEqual([
+        400,
+        "invalid-argument",
+      ]);
+    },
+  );
+});
+
+describe("a bad day for the disk", () => {
+  /** A real store whose disk fills up on demand, as SQLite reports it. */
+  class FillingStore extends SqliteStore {
+    full = false;
+    private fail(): void {
+      if (this.full) throw new Database.SqliteError("database or disk is full", "SQLITE_FULL");
+    }
+    putRealtimeBranch(key: string, json: string | null): void {
+      this.fail();
+      super.putRealtimeBranch(key, json);
+    }
+    putDocument(docPath: string, collection: string, id: string, json: string): void {
+      this.fail();
+      super.putDocument(docPath, collection, id, json);
+    }
+  }
+
+  it("answers 507 on a full disk and keeps serving what was stored before", async () => {
+    let store: FillingStore | undefined;
+    const { origin } = await start({
+      sqliteStore: (folder) => (store = new FillingStore(folder)),
+    });
+    const ana = await signUp();
+    await writeTracker(origin, "DISK/pet_latitude", 14.6);
+    const profile = `user_profile/${ana.uid}`;
+    const setProfile = (username: string) =>
+      post(
+        "/docs/commit",
+        { writes: [{ op: "set", path: profile, data: { username } }] },
+        ana.token,
+      );
+    await setProfile("before");
+    store!.full = true;
+    const tracker = await fetch(`${origin}/rtdb/DISK/pet_latitude.json?auth=${TRACKER_KEY}`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: "15",
+    });
+    const commit = await setProfile("after");
+    for (const [status, body] of [
+      [tracker.status, await tracker.json()],
+      [commit.status, commit.body],
+    ])
+      expect([status, body]).toEqual([
+        507,
+        { code: "storage-full", message: expect.stringMatching(/disk is full/) },
+      ]);
+    const read = await fetch(`${origin}/rtdb/DISK/pet_latitude.json?auth=${TRACKER_KEY}`);
+    expect(await read.json()).toBe(14.6);
+    const doc = await fetch(`${origin}/docs?path=${profile}`, {
+      headers: { authorization: `Bearer ${ana.token}` },
+    });
+    expect(((await doc.json()) as { data: unknown }).data).toEqual({ username: "before" });
+  });
+
+  it.each([
+    ["a folder inside a file", (root: string) => path.join(root, "file", "data")],
+    [
+      "a database that is a folder",
+      (root: string) => {
+        mkdirSync(path.join(root, "data", "corvani.sqlite"), { recursive: true });
+        return path.join(root, "data");
+      },
+    ],
+    [
+      "an object folder that is a file",
+      (root: string) => {
+        mkdirSync(path.join(root, "data"));
+        writeFileSync(path.join(root, "data", "objects"), "");
+        return path.join(root, "data");
+      },
+    ],
+  ])("refuses to start on %s, naming the folder", (_case, folder) => {
+    const root = mkdtempSync(path.join(tmpdir(), "corvani-data-"));
+    writeFileSync(path.join(root, "file"), "");
+    try {
+      const dataDir = folder(root);
+      expect(() => new SqliteStore(dataDir)).toThrow(
+        `The data folder ${dataDir} cannot be written`,
+      );
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
