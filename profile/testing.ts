@@ -1,4 +1,5 @@
 import type { ImagePickerResult } from "expo-image-picker";
+import { fireEvent, screen } from "expo-router/testing-library";
 
 import { db, type WritableData } from "@/shell/backend";
 import { memoryState } from "@/shell/backend/memory/connection";
@@ -137,4 +138,12 @@ export function seedProfile(uid: string, fields: WritableData = {}) {
 
 export async function storedProfile(uid: string) {
   return (await db.get(profilePath(uid))).data;
+}
+
+/**
+ * Puts a whole text into the input labelled `label` at once. Typing key by key belongs in the tests
+ * of typing itself (length caps); a whole form typed that way is slow on a busy machine.
+ */
+export function fillIn(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
 }
