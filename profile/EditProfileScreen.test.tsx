@@ -65,6 +65,15 @@ describe("filling the editor", () => {
     expect(screen.queryByText("Add a Photo")).toBeNull();
   });
 
+  it("shows a number stored after the prefix by its digits, and stores those digits", async () => {
+    await seedProfile(uid, { username: "mara", mobile: "+639171234567" });
+    await openEditor();
+    expect(mobile().props.value).toBe("9171234567");
+    pressUpdate();
+    await screen.findByText("screen:lostAndFound");
+    expect((await storedProfile(uid))?.mobile).toBe("9171234567");
+  });
+
   it("leaves every field empty when the account has no profile", async () => {
     await openEditor();
     expect(screen.getByLabelText("Username").props.value).toBeFalsy();

@@ -28,19 +28,22 @@ function seedDetails(mobile: string | null) {
 }
 
 describe("personal details", () => {
-  it("shows the username, the number after +63 and the address", async () => {
-    seedDetails("9171234567");
-    renderRoutes(routes, "/personalDetails");
-    expect(await screen.findByText("mara")).toBeTruthy();
-    expect(screen.getByText("Phone Number:")).toBeTruthy();
-    expect(screen.getByText("+639171234567")).toBeTruthy();
-    expect(screen.getByText(OWNER_EMAIL)).toBeTruthy();
-    expect(screen.getByLabelText("Pet Avatar").props.source).toEqual({
-      uri: "http://memory.invalid/objects/pet.jpg?token=t",
-    });
-  });
+  it.each(["9171234567", "+639171234567"])(
+    "shows the username, the number stored as %j after one +63, and the address",
+    async (stored) => {
+      seedDetails(stored);
+      renderRoutes(routes, "/personalDetails");
+      expect(await screen.findByText("mara")).toBeTruthy();
+      expect(screen.getByText("Phone Number:")).toBeTruthy();
+      expect(screen.getByText("+639171234567")).toBeTruthy();
+      expect(screen.getByText(OWNER_EMAIL)).toBeTruthy();
+      expect(screen.getByLabelText("Pet Avatar").props.source).toEqual({
+        uri: "http://memory.invalid/objects/pet.jpg?token=t",
+      });
+    },
+  );
 
-  it.each([null, ""])("shows no phone line for the number %j", async (mobile) => {
+  it.each([null, "", "+63"])("shows no phone line for the number %j", async (mobile) => {
     seedDetails(mobile);
     renderRoutes(routes, "/personalDetails");
     await screen.findByText("mara");
