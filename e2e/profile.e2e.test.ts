@@ -11,9 +11,12 @@ const PASSWORD = "owner-secret";
 
 type Picture = { name: string; mimeType: string; buffer: Buffer };
 
-/** An account as registration leaves it, with its address verified through the mailed link. */
-function verifiedAccount(email = EMAIL): Promise<Account> {
-  return newVerifiedAccount(journey.server.url, email, PASSWORD);
+/**
+ * An account as registration leaves it, with its address verified through the mailed link;
+ * `profile` fields are stored over the new profile.
+ */
+function verifiedAccount(email = EMAIL, profile: Record<string, unknown> = {}): Promise<Account> {
+  return newVerifiedAccount(journey.server.url, email, PASSWORD, profile);
 }
 
 async function storedProfile({ uid, token }: Account): Promise<Record<string, unknown>> {
@@ -109,14 +112,26 @@ async function storedPicture(address: unknown): Promise<JpegFacts> {
   return jpegFacts(new Uint8Array(await reply.arrayBuffer()));
 }
 
-/** Signs in from the start page as a person does; a new account lands on the first-run form. */
-async function signInToWizard(page: Page, email: string) {
+/** Signs in from the start page as a person does. */
+async function signIn(page: Page, email: string) {
   await page.goto(journey.server.url);
   await page.waitForURL(/\/login$/);
   await field(page, "Email Address").fill(email);
   await field(page, "Password").fill(PASSWORD);
   await text(page, "LOGIN").click();
+}
+
+/** A new account lands on the first-run form. */
+async function signInToWizard(page: Page, email: string) {
+  await signIn(page, email);
   await page.waitForURL(/\/newform$/);
+}
+
+/** A page at phone size in a colour scheme, chosen before the app reads it. */
+async function phonePage(scheme: "dark" | "light"): Promise<Page> {
+  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((chosen) => localStorage.setItem("theme", chosen), scheme);
+  return context.newPage();
 }
 
 async function choosePicture(page: Page, caption: string, picture: Picture) {
@@ -218,3 +233,47 @@ it.each([
     await page.close();
   },
 );
+
+describe.each(["dark", "light"] as const)("the signed-in screens at phone width, %s", (scheme) => {
+  it("shows every tab label whole", async () => {
+    const email = `tabs.${scheme}@example.com`;
+    await verifiedAccount(email, { hasCompletedRegistration: true, username: "mara" });
+    const page = await phonePage(scheme);
+    await signIn(page, email);
+    await page.waitForURL(/\/lostAndFound$/);
+    const tabBar = page.getByRole("tablist").last();
+    for (const width of [390, 1280]) {
+      await page.setViewportSize({ width, height: 844 });
+      for (const name of ["Home", "History", "Map", "Settings"]) {
+        const label = tabBar.getByText(name, { exact: true });
+        const box = await label.evaluate((element) => ({
+          scrollHeight: element.scrollHeight,
+          clientHeight: element.clientHeight,
+        }));
+        const fits = box.scrollHeight <= box.clientHeight;
+        expect({ name, width, fits }).toEqual({ name, width, fits: true });
+      }
+      await page.screenshot({ path: path.join(artifacts, `profile-home-${scheme}-${width}.png`) });
+    }
+    await page.context().close();
+  });
+
+  it("shows a number stored after the prefix with one prefix, and its digits on the edit screen", async () => {
+    const email = `prefixed.${scheme}@example.com`;
+    await verifiedAccount(email, {
+      hasCompletedRegistration: true,
+      username: "mara",
+      mobile: "+639171234567",
+    });
+    const page = await phonePage(scheme);
+    await signIn(page, email);
+    await page.waitForURL(/\/lostAndFound$/);
+    await page.goto(`${journey.server.url}/personalDetails`);
+    await text(page, "+639171234567").waitFor();
+    await page.screenshot({ path: path.join(artifacts, `profile-details-${scheme}.png`) });
+    await field(page, "Edit Profile").click();
+    await page.waitForURL(/\/editProfile$/);
+    await expect(field(page, "Mobile Number").inputValue()).resolves.toBe("9171234567");
+    await page.context().close();
+  });
+});
