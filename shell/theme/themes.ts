@@ -14,9 +14,10 @@ import {
 } from "./palette";
 
 type NavigationTheme = typeof NavigationLightTheme;
+type PaletteRole = keyof typeof lightPalette;
 
 export type AppTheme = MD3Theme & {
-  colors: MD3Theme["colors"] & NavigationTheme["colors"];
+  colors: MD3Theme["colors"] & NavigationTheme["colors"] & Record<PaletteRole, string>;
   fonts: MD3Theme["fonts"] & NavigationTheme["fonts"] & Record<FontRoleName, TextStyle>;
 };
 
