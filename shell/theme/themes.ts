@@ -53,6 +53,17 @@ function buildTheme(scheme: ColorScheme): AppTheme {
       card: palette.surface,
       border: palette.outline,
       notification: palette.secondary,
+      // The kit tints its raised surfaces (dialogs, menus, the calendar) and its backdrop with its
+      // own purple; they take the palette's surface and scrim instead.
+      elevation: {
+        level0: "transparent",
+        level1: palette.surface,
+        level2: palette.surface,
+        level3: palette.surface,
+        level4: palette.surface,
+        level5: palette.surface,
+      },
+      backdrop: palette.scrim,
     },
   };
 }
