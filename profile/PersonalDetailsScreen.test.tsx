@@ -18,12 +18,15 @@ beforeEach(async () => {
   uid = await signInOwner();
 });
 
-function seedDetails(mobile: string | null) {
+const AVATAR = "http://memory.invalid/objects/pet.jpg?token=t";
+
+/** `avatar` null leaves the field out of the profile. */
+function seedDetails(mobile: string | null, avatar: string | null = AVATAR) {
   seedProfile(uid, {
     hasCompletedRegistration: true,
     username: "mara",
     mobile,
-    avatar: "http://memory.invalid/objects/pet.jpg?token=t",
+    ...(avatar === null ? {} : { avatar }),
   });
 }
 
@@ -49,6 +52,17 @@ describe("personal details", () => {
     await screen.findByText("mara");
     expect(screen.queryByText("Phone Number:")).toBeNull();
   });
+
+  it.each([null, ""])(
+    "shows the pet placeholder and the pencil for the picture %j",
+    async (avatar) => {
+      seedDetails("9171234567", avatar);
+      renderRoutes(routes, "/personalDetails");
+      expect(await screen.findByLabelText("No pet picture yet")).toBeTruthy();
+      expect(screen.queryByLabelText("Pet Avatar")).toBeNull();
+      expect(screen.getByLabelText("Edit Profile")).toBeTruthy();
+    },
+  );
 
   it("follows changes of the profile while shown", async () => {
     seedDetails("9171234567");

@@ -4,6 +4,7 @@ import { IconButton, Text } from "react-native-paper";
 
 import { displayMobile } from "@/shell/mobileNumber";
 import { LoadingScreen } from "@/shell/theme/LoadingScreen";
+import { PetPlaceholder } from "@/shell/theme/PetPlaceholder";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { useFetchData } from "@/shell/useFetchData";
 
@@ -42,7 +43,9 @@ export default function PersonalDetailsScreen() {
             style={styles.picture}
             accessibilityLabel="Pet Avatar"
           />
-        ) : null}
+        ) : (
+          <PetPlaceholder size={AVATAR_SIZE} />
+        )}
         <IconButton
           icon="pencil"
           size={24}
