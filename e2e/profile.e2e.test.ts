@@ -192,20 +192,53 @@ it("fills the first-run form with a picture, then changes the number on the edit
   const afterEdit = await storedProfile(account);
   expect(afterEdit).toMatchObject({ username: "mara", mobile: "9998887" });
   expect(afterEdit.avatar).not.toBe(afterWizard.avatar);
+  // Cut to its centre 4:3 in the browser, then scaled to 800 pixels wide.
   expect(await storedPicture(afterEdit.avatar)).toEqual({
     width: 800,
-    height: 400,
+    height: 600,
     quantization: await quantizationAt(page, 0.8),
   });
   await page.close();
 });
 
+/**
+ * Whether the picture at `address` is blue (the drawn top-left quarter) or orange at each point;
+ * read back through the browser's own decoder.
+ */
+function coloursAt(page: Page, address: string, points: [number, number][]) {
+  // Kept free of `async`, spreads and destructuring: the test's compiler would turn them into
+  // helpers the page lacks.
+  return page.evaluate(
+    (asked) =>
+      new Promise<string[]>((resolve, reject) => {
+        const picture = new Image();
+        picture.onload = () => {
+          const canvas = document.createElement("canvas");
+          canvas.width = picture.naturalWidth;
+          canvas.height = picture.naturalHeight;
+          const context = canvas.getContext("2d")!;
+          context.drawImage(picture, 0, 0);
+          resolve(
+            asked.points.map((point) => {
+              const pixel = context.getImageData(point[0], point[1], 1, 1).data;
+              return pixel[2] > pixel[0] ? "blue" : "orange";
+            }),
+          );
+        };
+        picture.onerror = () => reject(new Error("The picture did not decode"));
+        picture.src = asked.address;
+      }),
+    { address, points },
+  );
+}
+
 it.each([
-  ["narrower", 480, 360, "image/png", 600],
-  ["wider", 1600, 1000, "image/jpeg", 500],
+  [480, 360, "image/png"],
+  [1600, 1000, "image/jpeg"],
+  [300, 500, "image/png"],
 ] as const)(
-  "re-encodes a picture %s than 800 pixels into a JPEG 800 pixels wide at quality 0.8",
-  async (_case, width, height, mimeType, storedHeight) => {
+  "crops a %i×%i picture to its centre 4:3 and re-encodes it into an 800×600 JPEG at quality 0.8",
+  async (width, height, mimeType) => {
     const email = `reencode.${width}@example.com`;
     await verifiedAccount(email);
     const page = await journey.browser.newPage();
@@ -213,23 +246,32 @@ it.each([
 
     await choosePicture(page, "Pet Avatar", await drawnPicture(page, width, height, mimeType));
     // The picker shows the re-encoded file itself: read it back from the page.
-    const shown = await page.locator('img[src^="blob:"]').last().getAttribute("src");
+    const shown = String(await page.locator('img[src^="blob:"]').last().getAttribute("src"));
     // Kept free of `async` and spreads: the test's compiler would turn them into helpers the page lacks.
     const bytes = await page.evaluate(
       (address) =>
         fetch(address)
           .then((reply) => reply.arrayBuffer())
           .then((buffer) => Array.from(new Uint8Array(buffer))),
-      String(shown),
+      shown,
     );
     const facts = jpegFacts(Uint8Array.from(bytes));
     expect(facts).toEqual({
       width: 800,
-      height: storedHeight,
+      height: 600,
       quantization: await quantizationAt(page, 0.8),
     });
     // The tables tell the qualities apart, so the comparison above pins the quality.
     expect(facts.quantization).not.toEqual(await quantizationAt(page, 0.92));
+    // A centred crop keeps the picture's middle in the middle: the drawn blue quarter still ends
+    // at the halves, on both sides of each.
+    const around: [number, number][] = [
+      [370, 150],
+      [430, 150],
+      [200, 270],
+      [200, 330],
+    ];
+    expect(await coloursAt(page, shown, around)).toEqual(["blue", "orange", "blue", "orange"]);
     await page.close();
   },
 );

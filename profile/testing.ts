@@ -7,6 +7,8 @@ import { resetMemoryBackend, seedDocument, signInAs } from "@/shell/backend/memo
 import { objectPathFromUrl } from "@/shell/backend/protocol";
 import { profilePath } from "@/shell/userProfile";
 
+import type { CropRect } from "./pictureCrop";
+
 /**
  * Test stand-ins for the phone's photo library, the image re-encoder and the reading of local
  * files. Test files install them with
@@ -44,6 +46,7 @@ export function reencodedAddress(picture: string): string {
 }
 
 type FakeContext = {
+  crop: jest.Mock<FakeContext, [CropRect]>;
   resize: jest.Mock<FakeContext, [{ width?: number; height?: number }]>;
   renderAsync: jest.Mock<Promise<FakeImage>, []>;
   release: jest.Mock<void, []>;
@@ -61,6 +64,7 @@ export function fakeReencoding(uri: string): FakeContext {
     release: jest.fn(),
   };
   const context: FakeContext = {
+    crop: jest.fn((_rect) => context),
     resize: jest.fn((_size) => context),
     renderAsync: jest.fn(async () => image),
     release: jest.fn(),
