@@ -300,7 +300,7 @@ describe.each(["dark", "light"] as const)("the signed-in screens at phone width,
     await page.context().close();
   });
 
-  it("shows a number stored after the prefix with one prefix, and its digits on the edit screen", async () => {
+  it("shows a number stored after the prefix with one prefix, its digits on the edit screen, and the locked fields while saving", async () => {
     const email = `prefixed.${scheme}@example.com`;
     await verifiedAccount(email, {
       hasCompletedRegistration: true,
@@ -316,6 +316,43 @@ describe.each(["dark", "light"] as const)("the signed-in screens at phone width,
     await field(page, "Edit Profile").click();
     await page.waitForURL(/\/editProfile$/);
     await expect(field(page, "Mobile Number").inputValue()).resolves.toBe("9171234567");
+
+    // While the save runs, the locked fields keep a visible outline and a readable text.
+    let releaseSave: () => void = () => undefined;
+    const saveHeld = new Promise<void>((resolve) => (releaseSave = resolve));
+    await page.route("**/docs/commit", async (route) => {
+      await saveHeld;
+      await route.continue();
+    });
+    await text(page, "Update").click();
+    await expect(field(page, "Mobile Number").isEditable()).resolves.toBe(false);
+    for (const label of ["Username", "Mobile Number"]) {
+      const looks = await lockedLooks(page, label);
+      expect({ label, ...looks }).toEqual({ label, outlineAlpha: 0.6, textAlpha: 0.7 });
+    }
+    await page.screenshot({ path: path.join(artifacts, `profile-edit-saving-${scheme}.png`) });
+    releaseSave();
+    await page.waitForURL(/\/lostAndFound$/);
     await page.context().close();
   });
 });
+
+/** The opacity of a field's outline colour and of its text colour, as drawn. */
+function lockedLooks(page: Page, label: string) {
+  return field(page, label).evaluate((input) => {
+    const alpha = (colour: string) => {
+      const parts = colour.match(/[\d.]+/g) ?? [];
+      return parts.length === 4 ? Number(parts[3]) : 1;
+    };
+    let box: HTMLElement | null = input.parentElement;
+    let outline: Element | null = null;
+    while (box && !outline) {
+      outline = box.querySelector('[data-testid="text-input-outline"]');
+      box = box.parentElement;
+    }
+    return {
+      outlineAlpha: outline ? alpha(getComputedStyle(outline).borderTopColor) : 0,
+      textAlpha: alpha(getComputedStyle(input).color),
+    };
+  });
+}
