@@ -31,6 +31,9 @@ const nodeTransform = {
 };
 
 module.exports = {
+  // Half the cores, so that the tests leave room for the machine's other work and the browser
+  // journeys' own server and browser processes.
+  maxWorkers: "50%",
   projects: [
     {
       displayName: "app",

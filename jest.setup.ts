@@ -9,3 +9,6 @@ jest.mock("react-native-keyboard-controller", () =>
 );
 // Icon fonts count as loaded, so icons draw at once instead of updating after a test's act.
 jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), isLoaded: () => true }));
+// A file's first screen render loads and transforms the router's lazily required modules: about
+// 2 s on a fresh checkout of an idle machine, more on a busy one. Later tests take well under 1 s.
+jest.setTimeout(15_000);

@@ -51,7 +51,7 @@ export function LegalPage({ title, intro, sections, footer }: LegalPageProps) {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={[styles.content, framed && styles.framed]}
     >
-      <Card mode="elevated" style={{ backgroundColor: theme.colors.surface }}>
+      <Card mode="elevated" style={[styles.column, { backgroundColor: theme.colors.surface }]}>
         <Card.Content style={styles.card}>
           <Text variant="headlineSmall" style={[theme.fonts.titleLarge, styles.title]}>
             {title}
@@ -96,6 +96,8 @@ export function Note({ children }: { children: string }) {
 const styles = StyleSheet.create({
   note: { opacity: 0.7 },
   content: { padding: 16 },
+  // The width of every other screen's column, so lines stay short enough to read on a desktop.
+  column: { width: "100%", maxWidth: 480, alignSelf: "center" },
   framed: { paddingVertical: 36 },
   card: { gap: 8 },
   title: { marginBottom: 4 },

@@ -119,7 +119,9 @@ describe("sign-in outcomes", () => {
     expect(auth.currentUser).toBeNull();
     fireEvent.press(screen.getByText("OK"));
     await waitFor(() =>
-      expect(screen.queryByText("Please verify your email before logging in.")).toBeNull(),
+      expect(
+        screen.queryByText("Please verify your email before logging in."),
+      ).not.toBeOnTheScreen(),
     );
   });
 
@@ -188,7 +190,9 @@ describe("sign-in screen links and notice", () => {
     expect(await screen.findByText("Your account has been successfully deleted.")).toBeTruthy();
     act(() => jest.advanceTimersByTime(3500));
     await waitFor(() =>
-      expect(screen.queryByText("Your account has been successfully deleted.")).toBeNull(),
+      expect(
+        screen.queryByText("Your account has been successfully deleted."),
+      ).not.toBeOnTheScreen(),
     );
   });
 

@@ -293,8 +293,12 @@ describe("live map page", () => {
     const host = await openMapHost(browser, buildLiveMapPage({ avatarUrl }, testMapSettings));
     const frame = await host.mapFrame();
     host.holdRoutes();
+    // Armed before the command: the route request may go out before `run` resolves.
+    const routeAsked = frame
+      .page()
+      .waitForRequest((request) => request.url().startsWith("http://routes.test/"));
     await host.run("updateMarker", ...phone1, ...pet1);
-    await frame.page().waitForRequest((request) => request.url().startsWith("http://routes.test/"));
+    await routeAsked;
     await host.run("removeAllMarkersAndShapes");
     await host.releaseRoutes();
     await settle();

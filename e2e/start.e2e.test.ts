@@ -24,3 +24,21 @@ it("shows a not-found screen with a way back for an unknown address", async () =
   await page.waitForURL(/\/login$/);
   await page.close();
 });
+
+it.each(["/termsReg", "/policyReg"])(
+  "keeps the legal page %s to a readable column on a desktop window",
+  async (route) => {
+    const page = await journey.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${journey.server.url}${route}`);
+    const firstSection = page.getByText(/^1\. /).last();
+    await firstSection.waitFor();
+    const width = await firstSection.evaluate(
+      (heading) => heading.parentElement!.getBoundingClientRect().width,
+    );
+    expect(width).toBeLessThanOrEqual(480);
+    await page.screenshot({
+      path: path.join(artifacts, `start-legal${route.replace("/", "-")}.png`),
+    });
+    await page.close();
+  },
+);

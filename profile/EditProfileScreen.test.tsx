@@ -1,4 +1,3 @@
-import { userEvent } from "@testing-library/react-native";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { renderRoutes, stubScreen } from "@/shell/test-utils";
@@ -7,6 +6,7 @@ import { auth, storage } from "@/shell/backend";
 import EditProfileScreen from "./EditProfileScreen";
 import {
   downloadedBytes,
+  fillIn,
   fakeImagePicker,
   holdUploads,
   localFileBytes,
@@ -47,7 +47,6 @@ async function storedPictureAddress(): Promise<string> {
 async function openEditor() {
   renderRoutes(routes, "/editProfile");
   await screen.findByText("Update");
-  return userEvent.setup();
 }
 
 const mobile = () => screen.getByLabelText("Mobile Number");
@@ -64,6 +63,15 @@ describe("filling the editor", () => {
     expect(mobile().props.value).toBe("9171234567");
     expect(screen.getByText("+63")).toBeTruthy();
     expect(screen.queryByText("Add a Photo")).toBeNull();
+  });
+
+  it("shows a number stored after the prefix by its digits, and stores those digits", async () => {
+    await seedProfile(uid, { username: "mara", mobile: "+639171234567" });
+    await openEditor();
+    expect(mobile().props.value).toBe("9171234567");
+    pressUpdate();
+    await screen.findByText("screen:lostAndFound");
+    expect((await storedProfile(uid))?.mobile).toBe("9171234567");
   });
 
   it("leaves every field empty when the account has no profile", async () => {
@@ -88,11 +96,8 @@ describe("Update", () => {
     ["the empty text for a profile that had no number", null, null],
   ])("stores %s without the ten-digit rule", async (_case, stored, typed) => {
     await seedProfile(uid, { username: "mara", mobile: stored });
-    const user = await openEditor();
-    if (typed !== null) {
-      await user.clear(mobile());
-      if (typed) await user.type(mobile(), typed);
-    }
+    await openEditor();
+    if (typed !== null) fillIn("Mobile Number", typed);
     pressUpdate();
     expect(await screen.findByText("screen:lostAndFound")).toBeTruthy();
     expect(await storedProfile(uid)).toMatchObject({ username: "mara", mobile: typed ?? "" });
@@ -124,7 +129,7 @@ describe("Update", () => {
     await openEditor();
     nextLibraryChoice("file:///library/wide.jpg");
     fireEvent.press(screen.getByLabelText("Pet Avatar"));
-    await waitFor(() => expect(screen.queryByText("Add a Photo")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("Add a Photo")).not.toBeOnTheScreen());
     pressUpdate();
     await screen.findByText("screen:lostAndFound");
     const saved = String((await storedProfile(uid))?.avatar);
@@ -154,9 +159,8 @@ describe("Update", () => {
   it("logs a failed upload and stays with its values", async () => {
     const avatar = await storedPictureAddress();
     await seedProfile(uid, { username: "mara", mobile: "9171234567", avatar });
-    const user = await openEditor();
-    await user.clear(mobile());
-    await user.type(mobile(), "91712");
+    await openEditor();
+    fillIn("Mobile Number", "91712");
     await storage.delete(petImagePath(uid));
     pressUpdate();
     await waitFor(() =>

@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 
 import { db, type WritableData } from "@/shell/backend";
+import { localMobileDigits, storedMobile } from "@/shell/mobileNumber";
 import { LoadingScreen } from "@/shell/theme/LoadingScreen";
 import { profilePath, type UserProfile } from "@/shell/userProfile";
 
@@ -36,7 +37,8 @@ export default function EditProfileScreen() {
         const profile = snapshot.data as UserProfile;
         if (profile.username !== undefined) setValue("username", profile.username);
         if (profile.avatar !== undefined) setValue("avatar", profile.avatar);
-        setMobile(profile.mobile ?? "");
+        // The field draws the prefix itself, so a number stored after one shows its digits alone.
+        setMobile(localMobileDigits(profile.mobile));
       })
       .catch((failure) => logFailure("Error fetching document:", failure))
       .finally(() => open && setFilled(true));
@@ -49,7 +51,7 @@ export default function EditProfileScreen() {
     setBusy(true);
     try {
       const account = requireSignedIn();
-      const fields: WritableData = { username: username ?? "", mobile };
+      const fields: WritableData = { username: username ?? "", mobile: storedMobile(mobile) };
       // An unchanged picture is written again, so the stored address is always a fresh one.
       if (avatar) fields.avatar = await uploadImageToFirebase(avatar);
       await db.update(profilePath(account.uid), fields);

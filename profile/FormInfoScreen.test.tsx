@@ -1,4 +1,3 @@
-import { userEvent } from "@testing-library/react-native";
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { renderRoutes, stubScreen } from "@/shell/test-utils";
@@ -8,6 +7,7 @@ import { profilePath } from "@/shell/userProfile";
 import FormInfoScreen from "./FormInfoScreen";
 import {
   downloadedBytes,
+  fillIn,
   localFileBytes,
   nextLibraryChoice,
   OWNER_EMAIL,
@@ -36,28 +36,24 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function openForm() {
-  renderRoutes(routes, "/formInfo");
-  return userEvent.setup();
-}
-
+const openForm = () => renderRoutes(routes, "/formInfo");
 const pressContinue = () => fireEvent.press(screen.getByText("Continue"));
 
 describe("the long profile form", () => {
   it("stores the owner's and the pet's details with the prefixed number and opens the review", async () => {
-    const user = openForm();
-    await user.type(screen.getByLabelText("Username"), "mara");
-    await user.type(screen.getByLabelText("Phone Number"), "9171234567");
-    await user.type(screen.getByLabelText("Street"), "Mabini St");
-    await user.type(screen.getByLabelText("Pet Name"), "Bantay");
+    openForm();
+    fillIn("Username", "mara");
+    fillIn("Phone Number", "9171234567");
+    fillIn("Street", "Mabini St");
+    fillIn("Pet Name", "Bantay");
     fireEvent.press(screen.getByText("Dog"));
     fireEvent.press(screen.getByText("Female"));
-    await user.type(screen.getByLabelText("Pet Breed"), "Aspin");
-    await user.type(screen.getByLabelText("Pet Color"), "brown");
-    await user.type(screen.getByLabelText("Size (kg)"), "12");
+    fillIn("Pet Breed", "Aspin");
+    fillIn("Pet Color", "brown");
+    fillIn("Size (kg)", "12");
     nextLibraryChoice("file:///library/narrow.png");
     fireEvent.press(screen.getByLabelText("Pet Image"));
-    await waitFor(() => expect(screen.queryByText("Add a Photo")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("Add a Photo")).not.toBeOnTheScreen());
     pressContinue();
 
     expect(await screen.findByText("screen:confirm")).toBeTruthy();
@@ -81,8 +77,8 @@ describe("the long profile form", () => {
   });
 
   it("stores no number, empty texts and no picture for what was never given", async () => {
-    const user = openForm();
-    await user.type(screen.getByLabelText("Username"), "mara");
+    openForm();
+    fillIn("Username", "mara");
     pressContinue();
     await screen.findByText("screen:confirm");
     expect(await storedProfile(uid)).toEqual({
@@ -105,8 +101,8 @@ describe("the long profile form", () => {
     ["abcdefghi", "Username must be at most 8 characters long"],
     ["abc", "Username must be at least 4 characters long"],
   ])("refuses the username %s", async (username, message) => {
-    const user = openForm();
-    await user.type(screen.getByLabelText("Username"), username);
+    openForm();
+    fillIn("Username", username);
     pressContinue();
     expect(await screen.findByText(message)).toBeTruthy();
     expect((await storedProfile(uid))?.username).toBeUndefined();
@@ -114,8 +110,8 @@ describe("the long profile form", () => {
 
   it("logs a failed save and stays", async () => {
     const errorLog = jest.spyOn(console, "error").mockImplementation(() => undefined);
-    const user = openForm();
-    await user.type(screen.getByLabelText("Username"), "mara");
+    openForm();
+    fillIn("Username", "mara");
     await db.delete(profilePath(uid));
     pressContinue();
     await waitFor(() =>

@@ -8,6 +8,7 @@ import { HeaderText } from "@/shell/controls/HeaderText";
 import { RadioButtonField, type RadioChoice } from "@/shell/controls/RadioButtonField";
 import { TextField } from "@/shell/controls/TextField";
 import { UserInput } from "@/shell/controls/UserInput";
+import { storedMobile } from "@/shell/mobileNumber";
 import { profilePath } from "@/shell/userProfile";
 
 import { logFailure } from "./logFailure";
@@ -136,11 +137,12 @@ export default function FormInfoScreen() {
     try {
       const user = requireSignedIn();
       const storedImage = petImage[0] ? await uploadImageToFirebase(petImage[0]) : "";
-      // A number never given is stored as null, like the first-run form's, not as a bare "+63";
-      // a type or gender never chosen is left out rather than stored outside its choices.
+      // This form stores its number after the prefix. A number never given is stored as null, like
+      // the first-run form's, not as a bare "+63"; a type or gender never chosen is left out rather
+      // than stored outside its choices.
       const fields: WritableData = {
         username: values.username ?? "",
-        mobile: values.mobile ? `+63${values.mobile}` : null,
+        mobile: storedMobile(values.mobile ?? "", "prefixed") || null,
         petName: values.petName ?? "",
         petBreed: values.petBreed ?? "",
         ...(values.petType ? { petType: values.petType } : {}),

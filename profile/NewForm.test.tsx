@@ -9,6 +9,7 @@ import NewForm from "./NewForm";
 import { petImagePath } from "./useUploadImage";
 import {
   downloadedBytes,
+  fillIn,
   fakeImagePicker,
   holdUploads,
   localFileBytes,
@@ -55,10 +56,9 @@ describe("the wizard's rules", () => {
     ["", "Username is required"],
     ["abc", "Username must be at least 4 characters long"],
   ])("username %j shows %s and stores nothing", async (text, message) => {
-    const user = openForm();
-    await user.type(username(), `x${text}`);
-    await user.clear(username());
-    if (text) await user.type(username(), text);
+    openForm();
+    fillIn("Username", `x${text}`);
+    fillIn("Username", text);
     pressContinue();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(await storedProfile(uid)).toEqual({
@@ -84,13 +84,10 @@ describe("the wizard's rules", () => {
     ["emptied", "x", ""],
     ["9 characters", "", "912345678"],
   ])("a mobile number %s fails with the phone message", async (_case, first, text) => {
-    const user = openForm();
-    await user.type(username(), "mara");
-    if (first) {
-      await user.type(mobile(), first);
-      await user.clear(mobile());
-    }
-    if (text) await user.type(mobile(), text);
+    openForm();
+    fillIn("Username", "mara");
+    if (first) fillIn("Mobile Number", first);
+    fillIn("Mobile Number", text);
     pressContinue();
     expect(await screen.findByText("Invalid phone number")).toBeTruthy();
     expect((await storedProfile(uid))?.hasCompletedRegistration).toBe(false);
@@ -105,8 +102,8 @@ describe("the wizard's rules", () => {
 
 describe("Continue", () => {
   it("stores null for a mobile field never touched and leaves avatar absent without a picture", async () => {
-    const user = openForm();
-    await user.type(username(), "mara");
+    openForm();
+    fillIn("Username", "mara");
     pressContinue();
     expect(await screen.findByText("screen:lostAndFound")).toBeTruthy();
     expect(await storedProfile(uid)).toEqual({
@@ -119,9 +116,9 @@ describe("Continue", () => {
   });
 
   it("stores the ten digits without the shown prefix", async () => {
-    const user = openForm();
-    await user.type(username(), "mara");
-    await user.type(mobile(), "9171234567");
+    openForm();
+    fillIn("Username", "mara");
+    fillIn("Mobile Number", "9171234567");
     expect(screen.getByText("+63")).toBeTruthy();
     pressContinue();
     await screen.findByText("screen:lostAndFound");
@@ -129,11 +126,11 @@ describe("Continue", () => {
   });
 
   it("uploads the re-encoded picture and stores its download address", async () => {
-    const user = openForm();
+    openForm();
     nextLibraryChoice("file:///library/narrow.png");
     fireEvent.press(screen.getByLabelText("Pet Avatar"));
-    await waitFor(() => expect(screen.queryByText("Add a Photo")).toBeNull());
-    await user.type(username(), "mara");
+    await waitFor(() => expect(screen.queryByText("Add a Photo")).not.toBeOnTheScreen());
+    fillIn("Username", "mara");
     pressContinue();
     await screen.findByText("screen:lostAndFound");
     const avatar = (await storedProfile(uid))?.avatar;
@@ -145,11 +142,11 @@ describe("Continue", () => {
   });
 
   it("disables the picker and the fields while the save runs, and saves once", async () => {
-    const user = openForm();
+    openForm();
     nextLibraryChoice("file:///library/narrow.png");
     fireEvent.press(screen.getByLabelText("Pet Avatar"));
-    await waitFor(() => expect(screen.queryByText("Add a Photo")).toBeNull());
-    await user.type(username(), "mara");
+    await waitFor(() => expect(screen.queryByText("Add a Photo")).not.toBeOnTheScreen());
+    fillIn("Username", "mara");
     const uploads = holdUploads();
     pressContinue();
     await waitFor(() => expect(uploads.upload).toHaveBeenCalled());
@@ -165,8 +162,8 @@ describe("Continue", () => {
   });
 
   it("logs a failed save and keeps the form usable with its values", async () => {
-    const user = openForm();
-    await user.type(username(), "mara");
+    openForm();
+    fillIn("Username", "mara");
     await db.delete(profilePath(uid));
     pressContinue();
     await waitFor(() =>

@@ -18,34 +18,51 @@ beforeEach(async () => {
   uid = await signInOwner();
 });
 
-function seedDetails(mobile: string | null) {
+const AVATAR = "http://memory.invalid/objects/pet.jpg?token=t";
+
+/** `avatar` null leaves the field out of the profile. */
+function seedDetails(mobile: string | null, avatar: string | null = AVATAR) {
   seedProfile(uid, {
     hasCompletedRegistration: true,
     username: "mara",
     mobile,
-    avatar: "http://memory.invalid/objects/pet.jpg?token=t",
+    ...(avatar === null ? {} : { avatar }),
   });
 }
 
 describe("personal details", () => {
-  it("shows the username, the number after +63 and the address", async () => {
-    seedDetails("9171234567");
-    renderRoutes(routes, "/personalDetails");
-    expect(await screen.findByText("mara")).toBeTruthy();
-    expect(screen.getByText("Phone Number:")).toBeTruthy();
-    expect(screen.getByText("+639171234567")).toBeTruthy();
-    expect(screen.getByText(OWNER_EMAIL)).toBeTruthy();
-    expect(screen.getByLabelText("Pet Avatar").props.source).toEqual({
-      uri: "http://memory.invalid/objects/pet.jpg?token=t",
-    });
-  });
+  it.each(["9171234567", "+639171234567"])(
+    "shows the username, the number stored as %j after one +63, and the address",
+    async (stored) => {
+      seedDetails(stored);
+      renderRoutes(routes, "/personalDetails");
+      expect(await screen.findByText("mara")).toBeTruthy();
+      expect(screen.getByText("Phone Number:")).toBeTruthy();
+      expect(screen.getByText("+639171234567")).toBeTruthy();
+      expect(screen.getByText(OWNER_EMAIL)).toBeTruthy();
+      expect(screen.getByLabelText("Pet Avatar").props.source).toEqual({
+        uri: "http://memory.invalid/objects/pet.jpg?token=t",
+      });
+    },
+  );
 
-  it.each([null, ""])("shows no phone line for the number %j", async (mobile) => {
+  it.each([null, "", "+63"])("shows no phone line for the number %j", async (mobile) => {
     seedDetails(mobile);
     renderRoutes(routes, "/personalDetails");
     await screen.findByText("mara");
     expect(screen.queryByText("Phone Number:")).toBeNull();
   });
+
+  it.each([null, ""])(
+    "shows the pet placeholder and the pencil for the picture %j",
+    async (avatar) => {
+      seedDetails("9171234567", avatar);
+      renderRoutes(routes, "/personalDetails");
+      expect(await screen.findByLabelText("No pet picture yet")).toBeTruthy();
+      expect(screen.queryByLabelText("Pet Avatar")).toBeNull();
+      expect(screen.getByLabelText("Edit Profile")).toBeTruthy();
+    },
+  );
 
   it("follows changes of the profile while shown", async () => {
     seedDetails("9171234567");

@@ -2,7 +2,9 @@ import { useRouter } from "expo-router";
 import { Image, StyleSheet, View } from "react-native";
 import { IconButton, Text } from "react-native-paper";
 
+import { displayMobile } from "@/shell/mobileNumber";
 import { LoadingScreen } from "@/shell/theme/LoadingScreen";
+import { PetPlaceholder } from "@/shell/theme/PetPlaceholder";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { useFetchData } from "@/shell/useFetchData";
 
@@ -31,6 +33,7 @@ export default function PersonalDetailsScreen() {
   if (user === null) return <NotSignedIn />;
   if (loading) return <LoadingScreen />;
 
+  const shownMobile = displayMobile(userData?.mobile);
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <View style={styles.avatar}>
@@ -40,7 +43,9 @@ export default function PersonalDetailsScreen() {
             style={styles.picture}
             accessibilityLabel="Pet Avatar"
           />
-        ) : null}
+        ) : (
+          <PetPlaceholder size={AVATAR_SIZE} />
+        )}
         <IconButton
           icon="pencil"
           size={24}
@@ -53,9 +58,7 @@ export default function PersonalDetailsScreen() {
       {userData ? (
         <View style={styles.lines}>
           <DetailLine label="Username:" value={userData.username} />
-          {userData.mobile ? (
-            <DetailLine label="Phone Number:" value={`+63${userData.mobile}`} />
-          ) : null}
+          {shownMobile ? <DetailLine label="Phone Number:" value={shownMobile} /> : null}
           <DetailLine label="Email Address:" value={userData.email} />
         </View>
       ) : (

@@ -13,6 +13,8 @@ import {
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import { logFailure } from "./logFailure";
+import { cropAfterPicking } from "./pickerCrop";
+import { PICTURE_ASPECT } from "./pictureCrop";
 import type { ProfileForm } from "./profileSchema";
 import { reencodePicture } from "./reencodePicture";
 
@@ -42,11 +44,11 @@ async function choosePicture(): Promise<string | null> {
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ["images"],
       allowsEditing: true,
-      aspect: [4, 3],
+      aspect: PICTURE_ASPECT,
       quality: 1,
     });
-    const picked = result.canceled ? undefined : result.assets?.[0]?.uri;
-    return picked ? await reencodePicture(picked) : null;
+    const picked = result.canceled ? undefined : result.assets?.[0];
+    return picked ? await reencodePicture(picked.uri, cropAfterPicking(picked)) : null;
   } catch (failure) {
     logFailure("Error picking image:", failure);
     return null;

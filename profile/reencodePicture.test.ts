@@ -22,12 +22,24 @@ describe("the re-encoder", () => {
 
     expect(manipulate).toHaveBeenCalledWith("file:///library/narrow.png");
     const context = lastContext();
+    expect(context.crop).not.toHaveBeenCalled();
     expect(context.resize.mock.calls).toEqual([[{ width: 800 }]]);
     const image = await context.renderAsync.mock.results[0].value;
     expect(image.saveAsync.mock.calls).toEqual([[{ format: "jpeg", compress: 0.8 }]]);
     expect(uri).toBe(reencodedAddress("file:///library/narrow.png"));
     expect(image.release).toHaveBeenCalled();
     expect(context.release).toHaveBeenCalled();
+  });
+
+  it("cuts the given crop before it scales the picture", async () => {
+    const crop = { originX: 0, originY: 137, width: 300, height: 225 };
+    await reencodePicture("file:///library/narrow.png", crop);
+    const context = lastContext();
+    expect(context.crop.mock.calls).toEqual([[crop]]);
+    expect(context.resize.mock.calls).toEqual([[{ width: 800 }]]);
+    expect(context.crop.mock.invocationCallOrder[0]).toBeLessThan(
+      context.resize.mock.invocationCallOrder[0],
+    );
   });
 
   it("passes a failed encoding on and still releases the picture", async () => {

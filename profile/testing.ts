@@ -1,10 +1,13 @@
 import type { ImagePickerResult } from "expo-image-picker";
+import { fireEvent, screen } from "expo-router/testing-library";
 
 import { db, type WritableData } from "@/shell/backend";
 import { memoryState } from "@/shell/backend/memory/connection";
 import { resetMemoryBackend, seedDocument, signInAs } from "@/shell/backend/memory/testing";
 import { objectPathFromUrl } from "@/shell/backend/protocol";
 import { profilePath } from "@/shell/userProfile";
+
+import type { CropRect } from "./pictureCrop";
 
 /**
  * Test stand-ins for the phone's photo library, the image re-encoder and the reading of local
@@ -43,6 +46,7 @@ export function reencodedAddress(picture: string): string {
 }
 
 type FakeContext = {
+  crop: jest.Mock<FakeContext, [CropRect]>;
   resize: jest.Mock<FakeContext, [{ width?: number; height?: number }]>;
   renderAsync: jest.Mock<Promise<FakeImage>, []>;
   release: jest.Mock<void, []>;
@@ -60,6 +64,7 @@ export function fakeReencoding(uri: string): FakeContext {
     release: jest.fn(),
   };
   const context: FakeContext = {
+    crop: jest.fn((_rect) => context),
     resize: jest.fn((_size) => context),
     renderAsync: jest.fn(async () => image),
     release: jest.fn(),
@@ -137,4 +142,12 @@ export function seedProfile(uid: string, fields: WritableData = {}) {
 
 export async function storedProfile(uid: string) {
   return (await db.get(profilePath(uid))).data;
+}
+
+/**
+ * Puts a whole text into the input labelled `label` at once. Typing key by key belongs in the tests
+ * of typing itself (length caps); a whole form typed that way is slow on a busy machine.
+ */
+export function fillIn(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
 }

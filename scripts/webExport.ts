@@ -44,6 +44,8 @@ function exportIsFresh(): boolean {
 export function ensureWebExport(): string {
   if (exportIsFresh()) return webOutDir;
   console.log("Building the web app (expo export -p web)...");
+  // The stamp carries the time the build started: a source saved while it runs is newer.
+  const started = new Date();
   const result = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", webOutDir], {
     cwd: root,
     stdio: "inherit",
@@ -51,6 +53,7 @@ export function ensureWebExport(): string {
   });
   if (result.status !== 0) throw new Error("The web export failed");
   precompressTree(webOutDir);
-  fs.writeFileSync(stampFile, new Date().toISOString());
+  fs.writeFileSync(stampFile, started.toISOString());
+  fs.utimesSync(stampFile, started, started);
   return webOutDir;
 }

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Tabs } from "expo-router";
 import type { ComponentProps } from "react";
-import type { ColorValue } from "react-native";
+import { StyleSheet, type ColorValue } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 type GlyphName = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
@@ -11,9 +12,26 @@ function tabIcon(name: GlyphName) {
   };
 }
 
+// The bar's own height (49 points and the safe area) leaves 38 points inside an item's padding:
+// the 28-point icon box and a label line (12 points for 10-point Inter) do not fit, and the
+// label was squeezed until its descenders were cut. The bar is made as tall as its parts, and
+// labels stay below their icons on wide screens too, so one height serves every width.
+const LABEL_LINE = 13;
+const TAB_BAR_HEIGHT = 1 + 2 * 5 + 28 + LABEL_LINE;
+
+const styles = StyleSheet.create({
+  label: { lineHeight: LABEL_LINE },
+});
+
 export default function TabLayout() {
+  const { bottom } = useSafeAreaInsets();
+  const screenOptions = {
+    tabBarLabelPosition: "below-icon" as const,
+    tabBarLabelStyle: styles.label,
+    tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
+  };
   return (
-    <Tabs initialRouteName="lostAndFound">
+    <Tabs initialRouteName="lostAndFound" screenOptions={screenOptions}>
       <Tabs.Screen
         name="lostAndFound"
         options={{

@@ -1,4 +1,4 @@
-import { displayMobile, localMobileDigits } from "./mobileNumber";
+import { displayMobile, localMobileDigits, storedMobile } from "./mobileNumber";
 
 describe("mobile numbers", () => {
   it.each([
@@ -14,4 +14,25 @@ describe("mobile numbers", () => {
     expect(localMobileDigits(stored)).toBe(local);
     expect(displayMobile(stored)).toBe(shown);
   });
+
+  it.each([
+    ["9171234567", "9171234567", "+639171234567"],
+    ["91712", "91712", "+6391712"],
+    ["+639171234567", "9171234567", "+639171234567"],
+    [" 9171234567 ", "9171234567", "+639171234567"],
+    ["+63", "", ""],
+    ["", "", ""],
+  ])("typed %j is stored as %j by digits and %j prefixed", (typed, digits, prefixed) => {
+    expect(storedMobile(typed)).toBe(digits);
+    expect(storedMobile(typed, "prefixed")).toBe(prefixed);
+  });
+
+  it.each(["9171234567", "+639171234567", "91712"])(
+    "shows %j stored either way as the same number",
+    (typed) => {
+      expect(displayMobile(storedMobile(typed, "prefixed"))).toBe(
+        displayMobile(storedMobile(typed)),
+      );
+    },
+  );
 });

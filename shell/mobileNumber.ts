@@ -16,3 +16,15 @@ export function displayMobile(stored: string | null | undefined): string {
   const digits = localMobileDigits(stored);
   return digits ? `${MOBILE_PREFIX}${digits}` : "";
 }
+
+/** How a screen lays a number out in the profile: the digits alone, or after the prefix. */
+export type MobileLayout = "digits" | "prefixed";
+
+/**
+ * The stored form of a typed number: a prefix typed or pasted in front is taken off, and the
+ * layout decides whether one is put back; "" when no digits are left.
+ */
+export function storedMobile(typed: string, layout: MobileLayout = "digits"): string {
+  const digits = localMobileDigits(typed);
+  return digits && layout === "prefixed" ? `${MOBILE_PREFIX}${digits}` : digits;
+}

@@ -69,7 +69,7 @@ describe("a session the service ended", () => {
     renderRoutes(routes, "/");
     expect(await screen.findByText(NOTICE)).toBeTruthy();
     act(() => jest.advanceTimersByTime(3500));
-    await waitFor(() => expect(screen.queryByText(NOTICE)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(NOTICE)).not.toBeOnTheScreen());
     act(() => router.replace("/lostAndFound"));
     act(() => router.replace("/login"));
     expect(await screen.findByText("LOGIN")).toBeTruthy();

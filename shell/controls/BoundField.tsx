@@ -12,7 +12,13 @@ import {
 
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
-import { FieldError, FieldLabel, fieldStyles, type FieldHandle } from "./fieldParts";
+import {
+  FieldError,
+  FieldLabel,
+  fieldStyles,
+  useLockedInput,
+  type FieldHandle,
+} from "./fieldParts";
 
 type InputProps = Omit<ComponentProps<typeof TextInput>, "ref" | "label" | "error" | "disabled">;
 
@@ -61,6 +67,7 @@ export function BoundField<T extends FieldValues>({
   ...inputProps
 }: BoundFieldProps<T> & Frame) {
   const theme = useAppTheme();
+  const locked = useLockedInput(disabled);
   return (
     <View style={fieldStyles.field}>
       <FieldLabel text={nameDisplay} required={required} />
@@ -78,7 +85,6 @@ export function BoundField<T extends FieldValues>({
               value={typeof field.value === "string" ? field.value : ""}
               onChangeText={field.onChange}
               onBlur={field.onBlur}
-              disabled={disabled}
               keyboardType={keyboardType}
               returnKeyType={returnKeyType}
               autoCapitalize={autoCapitalize}
@@ -86,7 +92,8 @@ export function BoundField<T extends FieldValues>({
               placeholderTextColor={theme.colors.onSurfaceDisabled}
               // Keep the keyboard open on return so `onSubmitEditing` can move the focus on.
               submitBehavior="submit"
-              style={[styles.input, disabled && fieldStyles.disabled, style]}
+              style={[styles.input, style]}
+              {...locked}
               {...inputProps}
             />
           )}

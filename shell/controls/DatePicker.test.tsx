@@ -1,14 +1,18 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+import { MD3DarkTheme, MD3LightTheme } from "react-native-paper";
 import { getTranslation } from "react-native-paper-dates";
 
 import { renderWithProviders } from "@/shell/test-utils";
+import { darkPalette, lightPalette } from "@/shell/theme/palette";
+import { darkTheme, lightTheme, type AppTheme } from "@/shell/theme/themes";
 
 import { DatePicker } from "./DatePicker";
 import { registerDateTexts } from "./dateTexts";
 
 beforeAll(registerDateTexts);
 
-function renderDatePicker(inputDate?: Date) {
+function renderDatePicker(inputDate?: Date, theme?: AppTheme) {
   const setInputDate = jest.fn();
   renderWithProviders(
     <DatePicker
@@ -17,6 +21,7 @@ function renderDatePicker(inputDate?: Date) {
       nameDisplay="Date Found"
       required
     />,
+    { theme },
   );
   return setInputDate;
 }
@@ -84,5 +89,25 @@ describe("DatePicker", () => {
     expect(getTranslation(locale, "notAccordingToDateFormat")("MM/DD/YYYY")).toBe(
       "Date format must be MM/DD/YYYY",
     );
+  });
+
+  it.each([
+    ["dark", darkTheme, darkPalette, MD3DarkTheme],
+    ["light", lightTheme, lightPalette, MD3LightTheme],
+  ])("draws the calendar on the palette's surface, %s", async (_scheme, theme, palette, kit) => {
+    renderDatePicker(new Date(2024, 2, 5), theme);
+    await act(async () =>
+      fireEvent.press(screen.getByRole("button", { name: "Pick date from calendar" })),
+    );
+    const backgrounds = new Set(
+      screen.root
+        .findAll((node) => typeof node.type === "string")
+        .map((node) => StyleSheet.flatten(node.props.style)?.backgroundColor)
+        .filter((colour) => typeof colour === "string"),
+    );
+    expect(backgrounds).toContain(palette.surface);
+    const { level0: _clear, ...raised } = kit.colors.elevation;
+    const kitSurfaces = [...Object.values(raised), kit.colors.backdrop];
+    expect([...backgrounds].filter((colour) => kitSurfaces.includes(colour))).toEqual([]);
   });
 });

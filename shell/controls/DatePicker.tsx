@@ -11,7 +11,7 @@ import {
   shortDatePattern,
 } from "./dateText";
 import { dateTexts, registerDateTexts } from "./dateTexts";
-import { FieldLabel, fieldStyles } from "./fieldParts";
+import { FieldLabel, fieldStyles, useLockedInput } from "./fieldParts";
 
 // Here rather than at start-up: the calendar library then loads only with the screens that have a date field.
 registerDateTexts();
@@ -45,6 +45,7 @@ export function DatePicker({
     setText(dayText(inputDate));
   }
 
+  const locked = useLockedInput(disabled);
   const typed = text === "" || parseDateText(text, pattern) !== undefined;
 
   const onChangeText = (input: string) => {
@@ -59,7 +60,7 @@ export function DatePicker({
   };
 
   return (
-    <View style={[fieldStyles.field, disabled && fieldStyles.disabled]}>
+    <View style={fieldStyles.field}>
       <FieldLabel text={nameDisplay} required={required} />
       <TextInput
         mode="outlined"
@@ -69,7 +70,6 @@ export function DatePicker({
         onChangeText={onChangeText}
         keyboardType="number-pad"
         maxLength={pattern.length}
-        disabled={disabled}
         error={!typed}
         right={
           <TextInput.Icon
@@ -80,6 +80,7 @@ export function DatePicker({
             onPress={() => setCalendarOpen(true)}
           />
         }
+        {...locked}
       />
       {typed ? null : (
         <HelperText type="error">{dateTexts.notAccordingToDateFormat(pattern)}</HelperText>

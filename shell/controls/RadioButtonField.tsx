@@ -24,10 +24,10 @@ export function RadioButtonField({
   disabled = false,
 }: RadioButtonFieldProps) {
   const theme = useAppTheme();
-  const labelColor = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onBackground;
+  const labelColor = disabled ? theme.colors.disabledText : theme.colors.onBackground;
 
   return (
-    <View style={[fieldStyles.field, disabled && fieldStyles.disabled]}>
+    <View style={fieldStyles.field}>
       {title ? (
         <Text style={[styles.title, { color: theme.colors.onBackground }]}>{title}</Text>
       ) : null}

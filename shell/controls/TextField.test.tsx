@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 import * as yup from "yup";
 
 import { renderWithProviders } from "@/shell/test-utils";
+import { darkPalette, lightPalette } from "@/shell/theme/palette";
+import { darkTheme, lightTheme } from "@/shell/theme/themes";
 
 import { PassField } from "./PassField";
 import { PrimaryButton } from "./PrimaryButton";
@@ -42,6 +45,7 @@ function SampleForm({
         isPhone
         keyboardType="phone-pad"
         maxLength={10}
+        disabled={disabled}
       />
       <TextField
         control={control}
@@ -153,5 +157,38 @@ describe("PassField", () => {
     screen.rerender(<SampleForm onSubmit={onSubmit} />);
     expect(toggle("Hide password")).toBeOnTheScreen();
     expect(passwordInput()).toHaveProp("secureTextEntry", false);
+  });
+});
+
+describe("a disabled field", () => {
+  const colour = (style: unknown, key: "color" | "borderColor") =>
+    (StyleSheet.flatten(style as object) as Record<string, unknown>)[key];
+
+  it.each([
+    ["dark", darkTheme, darkPalette],
+    ["light", lightTheme, lightPalette],
+  ])(
+    "keeps a readable text, prefix and outline and cannot be edited, %s",
+    (_scheme, theme, palette) => {
+      renderWithProviders(<SampleForm onSubmit={jest.fn()} disabled />, { theme });
+      const field = input("Mobile Number");
+      expect(field).toHaveProp("editable", false);
+      expect(colour(field.props.style, "color")).toBe(palette.disabledText);
+      expect(colour(screen.getByText("+63").props.style, "color")).toBe(palette.disabledText);
+      // The four fields in order: only the mobile number and the password are disabled.
+      const outlines = screen
+        .getAllByTestId("text-input-outline")
+        .map((outline) => colour(outline.props.style, "borderColor"));
+      const { outline, disabledOutline } = palette;
+      expect(outlines).toEqual([outline, disabledOutline, outline, disabledOutline]);
+    },
+  );
+
+  it("draws as an editable field again once enabled", () => {
+    renderWithProviders(<SampleForm onSubmit={jest.fn()} disabled />);
+    screen.rerender(<SampleForm onSubmit={jest.fn()} />);
+    const field = input("Mobile Number");
+    expect(field).not.toHaveProp("editable", false);
+    expect(colour(field.props.style, "color")).toBe(darkPalette.onSurface);
   });
 });

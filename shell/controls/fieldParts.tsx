@@ -60,9 +60,24 @@ export function FieldError({ message, height, fadeIn = false }: FieldErrorProps)
   );
 }
 
+/**
+ * What an input takes while it cannot be edited. The kit's own disabled look fades the text
+ * to unreadable and drops the outline in the dark scheme; a locked field keeps both.
+ */
+export function useLockedInput(locked: boolean) {
+  const theme = useAppTheme();
+  return locked
+    ? {
+        editable: false,
+        textColor: theme.colors.disabledText,
+        outlineColor: theme.colors.disabledOutline,
+        "aria-disabled": true,
+      }
+    : {};
+}
+
 export const fieldStyles = StyleSheet.create({
   field: { width: "100%" },
-  disabled: { opacity: 0.5 },
 });
 
 const styles = StyleSheet.create({

@@ -27,6 +27,10 @@ export const lightPalette = {
   inverseSurface: "#1F2937",
   inverseOnSurface: "#F1F5F8",
   inversePrimary: "#DBEAFE",
+  // A field that cannot be edited now: its text still readable (5.3:1 on the background) and
+  // its outline still seen (3.9:1), both quieter than an editable field's.
+  disabledText: "rgba(31, 41, 55, 0.7)",
+  disabledOutline: "rgba(31, 41, 55, 0.6)",
 } as const;
 
 export const darkPalette: Record<keyof typeof lightPalette, string> = {
@@ -54,6 +58,9 @@ export const darkPalette: Record<keyof typeof lightPalette, string> = {
   inverseSurface: "#F9F4DA",
   inverseOnSurface: "#0F0D0E",
   inversePrimary: "#F38BA3",
+  // 8.8:1 and 6.7:1 on the background.
+  disabledText: "rgba(249, 244, 218, 0.7)",
+  disabledOutline: "rgba(249, 244, 218, 0.6)",
 };
 
 /** Colours some controls use whatever the scheme. */

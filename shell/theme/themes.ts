@@ -14,9 +14,10 @@ import {
 } from "./palette";
 
 type NavigationTheme = typeof NavigationLightTheme;
+type PaletteRole = keyof typeof lightPalette;
 
 export type AppTheme = MD3Theme & {
-  colors: MD3Theme["colors"] & NavigationTheme["colors"];
+  colors: MD3Theme["colors"] & NavigationTheme["colors"] & Record<PaletteRole, string>;
   fonts: MD3Theme["fonts"] & NavigationTheme["fonts"] & Record<FontRoleName, TextStyle>;
 };
 
@@ -52,6 +53,17 @@ function buildTheme(scheme: ColorScheme): AppTheme {
       card: palette.surface,
       border: palette.outline,
       notification: palette.secondary,
+      // The kit tints its raised surfaces (dialogs, menus, the calendar) and its backdrop with its
+      // own purple; they take the palette's surface and scrim instead.
+      elevation: {
+        level0: "transparent",
+        level1: palette.surface,
+        level2: palette.surface,
+        level3: palette.surface,
+        level4: palette.surface,
+        level5: palette.surface,
+      },
+      backdrop: palette.scrim,
     },
   };
 }

@@ -370,7 +370,10 @@ describe.each(adapters)("the %s adapter", (_name, open, services, engine) => {
       );
       stop();
       await backend.db.set(path, { username: "late" });
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // A watch opened after the write sees it; a watch still open would have had it by then.
+      const later = recorder<DocumentSnapshot>();
+      live(backend.db.watch(path, later.push));
+      await eventually(() => expect(later.last()?.data).toEqual({ username: "late" }));
       expect(deliveries.seen).toHaveLength(4);
     });
 
@@ -590,7 +593,10 @@ describe.each(adapters)("the %s adapter", (_name, open, services, engine) => {
       await eventually(() => expect(latitudes.seen).toEqual([null, 14.6111, 14.6112]));
       stop();
       await harness.writeTracker(`${code}/pet_latitude`, 1);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // A watch opened after the write sees it; a watch still open would have had it by then.
+      const later = recorder<RealtimeValue>();
+      live(backend.database.watch(`${code}/pet_latitude`, later.push));
+      await eventually(() => expect(later.last()).toBe(1));
       expect(latitudes.seen).toHaveLength(3);
     });
 
