@@ -1,0 +1,77 @@
+import { Timestamp } from "@/shell/backend/timestamp";
+
+import type { PetReport, ReportKind } from "./petReport";
+
+/** A report as the lists hold it: its fields with its document id beside them. */
+export type ReportItem = PetReport & { id: string };
+
+/** The fields each list searches: its title field, the breed and the address. */
+const SEARCHED_FIELDS: Record<ReportKind, (keyof PetReport)[]> = {
+  found: ["Description", "Breed", "FullAddress"],
+  lost: ["Name", "Breed", "FullAddress"],
+};
+
+/** A report with its searched fields lower-cased once, so a keystroke only compares texts. */
+export interface PreparedReport {
+  item: ReportItem;
+  searched: string[];
+}
+
+function lowerText(value: unknown): string {
+  // Stored reports are outside data: anything but text counts as the empty text.
+  return typeof value === "string" ? value.toLowerCase() : "";
+}
+
+function createdMillis(item: ReportItem): number {
+  return item.CreatedAt instanceof Timestamp ? item.CreatedAt.toMillis() : -Infinity;
+}
+
+/**
+ * The reports in list order, prepared for searching: the user's own first, in the order the
+ * database delivered them, then all others newest first. The found list shows nothing to
+ * nobody; in the lost list every report then counts as another's.
+ */
+export function prepareReports(
+  items: ReportItem[],
+  kind: ReportKind,
+  uid: string | null | undefined,
+): PreparedReport[] {
+  if (kind === "found" && !uid) return [];
+  const fields = SEARCHED_FIELDS[kind];
+  const prepare = (item: ReportItem) => ({
+    item,
+    searched: fields.map((field) => lowerText(item[field])),
+  });
+  const own = items.filter((item) => uid && item.UserId === uid);
+  const others = items
+    .filter((item) => !uid || item.UserId !== uid)
+    .map((item) => ({ item, created: createdMillis(item) }))
+    // A stable sort: reports of the same moment keep their delivery order.
+    .sort((a, b) => b.created - a.created)
+    .map(({ item }) => item);
+  return [...own, ...others].map(prepare);
+}
+
+/**
+ * The prepared reports whose searched fields hold the search text, ignoring case. The text is
+ * not trimmed: a leading blank only matches after a blank in a field.
+ */
+export function searchReports(prepared: PreparedReport[], search: string): ReportItem[] {
+  const wanted = search.toLowerCase();
+  if (wanted === "") return prepared.map(({ item }) => item);
+  const found: ReportItem[] = [];
+  for (const { item, searched } of prepared) {
+    if (searched.some((text) => text.includes(wanted))) found.push(item);
+  }
+  return found;
+}
+
+/** The list a screen shows for its items and search text. */
+export function filterAndOrder(
+  items: ReportItem[],
+  search: string,
+  kind: ReportKind,
+  uid: string | null | undefined,
+): ReportItem[] {
+  return searchReports(prepareReports(items, kind, uid), search);
+}
