@@ -1,5 +1,4 @@
 import { useRouter } from "expo-router";
-import { useHeaderHeight } from "expo-router/react-navigation";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
@@ -39,7 +38,6 @@ import { useReportPlace } from "./useReportPlace";
 export function ReportFormScreen({ kind }: { kind: ReportKind }) {
   const theme = useAppTheme();
   const router = useRouter();
-  const headerHeight = useHeaderHeight();
   const texts = FORM_TEXTS[kind];
 
   const user = useSignedInUser();
@@ -76,7 +74,7 @@ export function ReportFormScreen({ kind }: { kind: ReportKind }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <KeyboardScrollView contentContainerStyle={[styles.column, { paddingTop: headerHeight + 8 }]}>
+      <KeyboardScrollView contentContainerStyle={styles.column}>
         <CustomImagePicker images={photos} setImages={setPhotos} disabled={busy} />
         <TextField
           control={form.control}
@@ -174,7 +172,7 @@ export function ReportFormScreen({ kind }: { kind: ReportKind }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { paddingHorizontal: 16, paddingBottom: 32, gap: 4 },
+  column: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32, gap: 4 },
   notes: { minHeight: 132, textAlignVertical: "top" },
   confirm: { marginTop: 8 },
 });
