@@ -53,7 +53,7 @@ export const ReportCard = memo(function ReportCard({ report, own, onPress }: Rep
       <View style={styles.row}>
         <View style={[styles.picture, { backgroundColor: theme.colors.surfaceVariant }]}>
           {thumbnail ? (
-            <Image source={{ uri: thumbnail }} style={styles.picture} resizeMode="cover" />
+            <Image source={{ uri: thumbnail }} style={styles.photo} resizeMode="cover" />
           ) : null}
         </View>
         {named ? <PetDetailsLostCard report={report} /> : <PetDetailsFoundCard report={report} />}
@@ -76,11 +76,13 @@ export const CARD_HEIGHT = 120;
 const styles = StyleSheet.create({
   card: { width: "95%", alignSelf: "center", borderRadius: 14, marginBottom: 12 },
   row: { flexDirection: "row", height: CARD_HEIGHT },
+  photo: { width: "100%", height: "100%" },
   picture: {
     width: "33%",
     height: CARD_HEIGHT,
     borderTopLeftRadius: 14,
     borderBottomLeftRadius: 14,
+    overflow: "hidden",
   },
   words: { flex: 1, padding: 12, gap: 2 },
   title: { fontSize: 18 },
