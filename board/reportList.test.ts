@@ -67,6 +67,9 @@ describe("filterAndOrder", () => {
     ["lost", " lab", ["own-old"]],
     ["found", "Quezon City", ["old-other"]],
     ["found", "nothing like it", []],
+    // A match never spans two fields, whatever the text holds.
+    ["found", "beagle\u0000teachers", []],
+    ["found", "beagle teachers", []],
   ])("the %s list for %j: %j", (kind, search, expected) => {
     expect(ids(kind, search)).toEqual(expected);
   });

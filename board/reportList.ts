@@ -14,8 +14,14 @@ const SEARCHED_FIELDS: Record<ReportKind, (keyof PetReport)[]> = {
 /** A report with its searched fields lower-cased once, so a keystroke only compares texts. */
 export interface PreparedReport {
   item: ReportItem;
-  searched: string[];
+  /** The lower-cased searched fields. */
+  fields: string[];
+  /** The same joined by FIELD_BREAK: one look per report and keystroke. */
+  joined: string;
 }
+
+// A character no one types: a match never reaches across two fields.
+const FIELD_BREAK = "\u0000";
 
 function lowerText(value: unknown): string {
   // Stored reports are outside data: anything but text counts as the empty text.
@@ -37,11 +43,11 @@ export function prepareReports(
   uid: string | null | undefined,
 ): PreparedReport[] {
   if (kind === "found" && !uid) return [];
-  const fields = SEARCHED_FIELDS[kind];
-  const prepare = (item: ReportItem) => ({
-    item,
-    searched: fields.map((field) => lowerText(item[field])),
-  });
+  const searchedFields = SEARCHED_FIELDS[kind];
+  const prepare = (item: ReportItem) => {
+    const texts = searchedFields.map((field) => lowerText(item[field]));
+    return { item, fields: texts, joined: texts.join(FIELD_BREAK) };
+  };
   const own = items.filter((item) => uid && item.UserId === uid);
   const others = items
     .filter((item) => !uid || item.UserId !== uid)
@@ -59,9 +65,15 @@ export function prepareReports(
 export function searchReports(prepared: PreparedReport[], search: string): ReportItem[] {
   const wanted = search.toLowerCase();
   if (wanted === "") return prepared.map(({ item }) => item);
+  // Pasted text could hold the break and match across two fields: such text looks field by field.
+  if (wanted.includes(FIELD_BREAK)) {
+    return prepared
+      .filter(({ fields }) => fields.some((text) => text.includes(wanted)))
+      .map(({ item }) => item);
+  }
   const found: ReportItem[] = [];
-  for (const { item, searched } of prepared) {
-    if (searched.some((text) => text.includes(wanted))) found.push(item);
+  for (const { item, joined } of prepared) {
+    if (joined.includes(wanted)) found.push(item);
   }
   return found;
 }
