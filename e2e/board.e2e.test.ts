@@ -21,6 +21,12 @@ const boardAccount = (email: string, username: string) =>
     mobile: "9171234567",
   });
 
+// Both journeys search from this second account; the journey's server is up by now.
+let searcher: Account;
+beforeAll(async () => {
+  searcher = await boardAccount(SEARCHER, "seeker");
+});
+
 async function reports(account: Account, collection: string): Promise<Report[]> {
   const { docs } = await serverCall<{ docs: Report[] }>(
     journey.server.url,
@@ -86,7 +92,6 @@ async function confirmReport(page: Page) {
 
 it("reports a found pet with photos and a map point, and a second user finds it by its breed", async () => {
   const finder = await boardAccount(FINDER, "finder");
-  const searcher = await boardAccount(SEARCHER, "seeker");
   const page = await signedInPage(journey.browser, FINDER);
 
   await page.getByRole("button", { name: "Found a Pet?" }).click();
@@ -150,13 +155,17 @@ it("reports a found pet with photos and a map point, and a second user finds it 
   await other.close();
 });
 
-it("reports a lost pet and lists it under Lost Pets", async () => {
+it("reports a lost cat with a map point, and a second user finds it by its name", async () => {
   const owner = await boardAccount(OWNER, "owner");
   const page = await signedInPage(journey.browser, OWNER);
   await page.getByRole("button", { name: "Lost a Pet?" }).click();
   await page.waitForURL(/\/formLostPet$/);
-  await addPhotos(page, 1);
+  await addPhotos(page, 2);
   await labelled(page, "Pet Name").fill("Bantay");
+  await page.getByRole("radio", { name: "Cat" }).last().click();
+  await choose(page, "Breed", "Other");
+  await page.getByRole("radio", { name: "Female", exact: true }).last().click();
+  const address = await pickPoint(page);
   await confirmReport(page);
 
   await page.getByRole("button", { name: "Listed Pets" }).click();
@@ -168,16 +177,31 @@ it("reports a lost pet and lists it under Lost Pets", async () => {
   expect(report.data).toMatchObject({
     DocumentId: report.id,
     Name: "Bantay",
-    Type: null,
-    Breed: null,
-    Location: { lat: null, lng: null },
-    FullAddress: "",
+    Type: "Cat",
+    Breed: "other",
+    Gender: "Female",
+    Size: null,
+    Color: null,
+    AdditionalInfo: null,
     LastDate: null,
+    FullAddress: address,
     Tag: "Missing",
     UserEmail: OWNER,
     UserId: owner.uid,
+    Username: "owner",
   });
-  const [image] = report.data.Images as string[];
-  expect(decodeURIComponent(image)).toContain(`lost_pets/${owner.uid}/${report.id}/`);
+  const images = report.data.Images as string[];
+  expect(images).toHaveLength(2);
+  for (const url of images) {
+    expect(decodeURIComponent(url)).toContain(`lost_pets/${owner.uid}/${report.id}/`);
+    expect(await storedPicture(url)).toMatchObject({ width: 800 });
+  }
+
+  const other = await signedInPage(journey.browser, SEARCHER);
+  await other.getByRole("button", { name: "Listed Pets" }).click();
+  await text(other, "Lost Pets").click();
+  await other.getByPlaceholder("Search...").last().fill("banTAY");
+  await text(other, "Bantay").waitFor();
   await page.close();
+  await other.close();
 });
