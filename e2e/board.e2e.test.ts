@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 
 import { newVerifiedAccount, serverCall, type Account } from "./support/api";
 import { artifacts, setUpJourney } from "./support/journey";
-import { drawnPicture, storedPicture } from "./support/pictures";
+import { drawnPicture, quantizationAt, storedPicture } from "./support/pictures";
 import { field as labelled, text } from "./support/screen";
 
 const journey = setUpJourney(240_000);
@@ -138,9 +138,15 @@ it("reports a found pet with photos and a map point, and a second user finds it 
   const images = report.data.Images as string[];
   expect(images).toHaveLength(2);
   const folder = `found_pets/${finder.uid}/${report.id}/`;
+  const quantization = await quantizationAt(page, 0.8);
+  // Picked 1000 and 1200 pixels wide, 600 high: stored 800 wide, in proportion, at quality 0.8.
   for (const [index, url] of images.entries()) {
     expect(decodeURIComponent(url)).toContain(folder);
-    expect(await storedPicture(url)).toMatchObject({ width: 800, height: index === 0 ? 480 : 400 });
+    expect(await storedPicture(url)).toEqual({
+      width: 800,
+      height: index === 0 ? 480 : 400,
+      quantization,
+    });
   }
 
   const other = await signedInPage(journey.browser, SEARCHER);
