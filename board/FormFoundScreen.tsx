@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from "@/shell/PlaceholderScreen";
+import { ReportFormScreen } from "./ReportFormScreen";
 
 export default function FormFoundScreen() {
-  return <PlaceholderScreen name="FormFoundScreen" />;
+  return <ReportFormScreen kind="found" />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from "@/shell/PlaceholderScreen";
+import { ReportFormScreen } from "./ReportFormScreen";
 
 export default function FormLostScreen() {
-  return <PlaceholderScreen name="FormLostScreen" />;
+  return <ReportFormScreen kind="lost" />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from "@/shell/PlaceholderScreen";
+import { ReportListScreen } from "./ReportListScreen";
 
 export default function FoundPetSection() {
-  return <PlaceholderScreen name="FoundPetSection" />;
+  return <ReportListScreen kind="found" />;
 }

@@ -1,14 +1,47 @@
-import { Stack } from "expo-router";
+import { Stack, usePathname } from "expo-router";
+import { useState } from "react";
+import { IconButton } from "react-native-paper";
 
-const plainHeader = { headerTransparent: true, headerShadowVisible: false } as const;
+import { CustomModal } from "@/shell/controls/CustomModal";
+import { useAppTheme } from "@/shell/theme/useAppTheme";
 
+import { helpTextFor } from "./helpTexts";
+
+/** The board's stack; the forms and the lists carry a help button that explains the screen. */
 export default function LostAndFoundLayout() {
+  const theme = useAppTheme();
+  const pathname = usePathname();
+  const [helpShown, setHelpShown] = useState(false);
+
+  const helpButton = () => (
+    <IconButton
+      icon="help-circle-outline"
+      accessibilityLabel="Help"
+      onPress={() => setHelpShown(true)}
+    />
+  );
+  // The header takes the screen's own colour, so it reads as transparent, yet a scrolled form
+  // passes under it instead of through its title.
+  const plainHeader = {
+    headerStyle: { backgroundColor: theme.colors.background },
+    headerShadowVisible: false,
+    headerRight: helpButton,
+  } as const;
+
   return (
-    <Stack screenOptions={{ headerTitleAlign: "center" }}>
-      <Stack.Screen name="formFoundPet" options={{ title: "Found Pet", ...plainHeader }} />
-      <Stack.Screen name="formLostPet" options={{ title: "Lost Pet", ...plainHeader }} />
-      <Stack.Screen name="(sections)" options={{ title: "List", ...plainHeader }} />
-      <Stack.Screen name="(pets)" options={{ title: "Pets" }} />
-    </Stack>
+    <>
+      <Stack screenOptions={{ headerTitleAlign: "center" }}>
+        <Stack.Screen name="formFoundPet" options={{ title: "Found Pet", ...plainHeader }} />
+        <Stack.Screen name="formLostPet" options={{ title: "Lost Pet", ...plainHeader }} />
+        <Stack.Screen name="(sections)" options={{ title: "List", ...plainHeader }} />
+        <Stack.Screen name="(pets)" options={{ title: "Pets" }} />
+      </Stack>
+      <CustomModal
+        visible={helpShown}
+        type="help"
+        message={helpTextFor(pathname)}
+        buttons={[{ label: "OK", onPress: () => setHelpShown(false) }]}
+      />
+    </>
   );
 }

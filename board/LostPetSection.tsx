@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from "@/shell/PlaceholderScreen";
+import { ReportListScreen } from "./ReportListScreen";
 
 export default function LostPetSection() {
-  return <PlaceholderScreen name="LostPetSection" />;
+  return <ReportListScreen kind="lost" />;
 }

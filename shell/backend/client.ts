@@ -25,6 +25,7 @@ import {
   type WritableData,
   type WriteBatch,
 } from "./types";
+import { newDocumentId } from "./documentId";
 import { decodeData, encodeData, encodeFieldValue } from "./wire";
 
 /** The part of a local key-value store (AsyncStorage) that the session needs. */
@@ -366,6 +367,7 @@ export function createClient(options: ClientOptions): Backend {
     async add(collectionPath, data) {
       return auth.withToken((token) => protocol.addDoc(token, collectionPath, encodeData(data)));
     },
+    newId: newDocumentId,
     delete: (path) => commit([{ op: "delete", path }]),
     batch,
     async query(collectionPath, filters) {

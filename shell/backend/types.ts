@@ -112,6 +112,11 @@ export interface DocumentsPort {
   update(path: string, fields: WritableData): Promise<void>;
   /** Adds a document with a generated id to the collection and returns the id. */
   add(collectionPath: string, data: WritableData): Promise<string>;
+  /**
+   * A new document id for the collection, of the form `add` generates, with nothing written: a
+   * caller can name files after the document before it sets the document in one write.
+   */
+  newId(collectionPath: string): string;
   delete(path: string): Promise<void>;
   batch(): WriteBatch;
   /** Every matching document of the collection, with its id; all filters must hold. */

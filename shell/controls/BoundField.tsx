@@ -40,7 +40,8 @@ type Frame = {
   leading?: ReactNode;
 };
 
-function fieldMessage<T extends FieldValues>(errors: FieldErrors<T>, name: Path<T>) {
+/** The message the form's errors hold for a field, if any. */
+export function fieldMessage<T extends FieldValues>(errors: FieldErrors<T>, name: Path<T>) {
   const error: { message?: unknown } | undefined = get(errors, name);
   return typeof error?.message === "string" ? error.message : undefined;
 }

@@ -126,6 +126,19 @@ describe("map page builders", () => {
     expect(config.view).toEqual({ lat: 14.6111, lng: 121.0618, zoom: 13 });
   });
 
+  it.each([
+    [undefined, { lat: 14.6111, lng: 121.0618, zoom: 16 }, null],
+    [
+      { lat: 14.65, lng: 121.03 },
+      { lat: 14.65, lng: 121.03, zoom: 16 },
+      { lat: 14.65, lng: 121.03 },
+    ],
+  ])("opens the picker held at %j on %j with the pin %j", (held, view, pin) => {
+    const config = pageConfig(buildLocationPickerPage(settings, held));
+    expect(config.view).toEqual(view);
+    expect(config.pin).toEqual(pin);
+  });
+
   it("gives a missing avatar and a missing address as absent and empty", () => {
     expect(pageConfig(buildLiveMapPage({}, settings)).avatarUrl).toBeNull();
     expect(pageConfig(buildLocationPreviewPage({ lat: 1, lng: 2 }, settings)).address).toBe("");

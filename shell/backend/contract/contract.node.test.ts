@@ -349,6 +349,20 @@ describe.each(adapters)("the %s adapter", (_name, open, services, engine) => {
       expect((await backend.db.get(`lost_pets_db/${first}`)).data).toEqual(report);
     });
 
+    it("takes a new id without writing, and a set under it creates the document", async () => {
+      const { backend, user } = await signedIn();
+      const id = backend.db.newId("found_pets_db");
+      expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(backend.db.newId("found_pets_db")).not.toBe(id);
+      expect((await backend.db.get(`found_pets_db/${id}`)).exists).toBe(false);
+      const report = { Description: "Brownie", UserId: user.uid, DocumentId: id };
+      await backend.db.set(`found_pets_db/${id}`, report);
+      expect(await backend.db.query("found_pets_db")).toEqual([{ id, data: report }]);
+      expect(() => backend.db.newId(`found_pets_db/${id}`)).toThrow(
+        expect.objectContaining({ code: "invalid-argument" }),
+      );
+    });
+
     it("watches a document at once and on each change, saying when it does not exist", async () => {
       const { backend, user } = await signedIn();
       const path = `user_profile/${user.uid}`;

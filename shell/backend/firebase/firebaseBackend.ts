@@ -249,6 +249,7 @@ function documents(db: Firestore): DocumentsPort {
     update: (path, fields) => translated(() => updateDoc(doc(db, path), toFirestoreData(fields))),
     add: (path, data) =>
       translated(async () => (await addDoc(collection(db, path), toFirestoreData(data))).id),
+    newId: (path) => guard(() => doc(collection(db, path)).id),
     delete: (path) => translated(() => deleteDoc(doc(db, path))),
     batch() {
       const batch = writeBatch(db);

@@ -1,0 +1,91 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { memo } from "react";
+import { Image, StyleSheet, View } from "react-native";
+import { Text, TouchableRipple } from "react-native-paper";
+
+import type { ReportItem } from "@/board/reportList";
+import { useAppTheme } from "@/shell/theme/useAppTheme";
+
+type ReportCardProps = { report: ReportItem; own: boolean; onPress: (id: string) => void };
+
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+function CardLines({ title, report }: { title: string; report: ReportItem }) {
+  const theme = useAppTheme();
+  const color = { color: theme.colors.onSurface };
+  const lines = [text(report.Street), text(report.Gender), text(report.Breed)].filter(Boolean);
+  return (
+    <View style={styles.words}>
+      <Text style={[theme.fonts.quicksandBold, styles.title, color]} numberOfLines={1}>
+        {title}
+      </Text>
+      {lines.map((line, index) => (
+        <Text key={index} style={[styles.line, color]} numberOfLines={1}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** A lost report's text block: the pet's name over its street, gender and breed. */
+function PetDetailsLostCard({ report }: { report: ReportItem }) {
+  return <CardLines title={text(report.Name)} report={report} />;
+}
+
+/** A found report's text block: the finder's title over its street, gender and breed. */
+function PetDetailsFoundCard({ report }: { report: ReportItem }) {
+  return <CardLines title={text(report.Description)} report={report} />;
+}
+
+/** One report in a list: its first photo beside its texts; the user's own carry a paw. */
+export const ReportCard = memo(function ReportCard({ report, own, onPress }: ReportCardProps) {
+  const theme = useAppTheme();
+  const thumbnail = Array.isArray(report.Images) ? text(report.Images[0]) : "";
+  const named = text(report.Name) !== "";
+  return (
+    <TouchableRipple
+      onPress={() => onPress(report.id)}
+      accessibilityRole="button"
+      borderless
+      style={[styles.card, { backgroundColor: theme.colors.surface }]}
+    >
+      <View style={styles.row}>
+        <View style={[styles.picture, { backgroundColor: theme.colors.surfaceVariant }]}>
+          {thumbnail ? (
+            <Image source={{ uri: thumbnail }} style={styles.photo} resizeMode="cover" />
+          ) : null}
+        </View>
+        {named ? <PetDetailsLostCard report={report} /> : <PetDetailsFoundCard report={report} />}
+        {own ? (
+          <MaterialCommunityIcons
+            name="paw"
+            size={20}
+            color={theme.colors.primary}
+            style={styles.paw}
+            accessibilityLabel="Your report"
+          />
+        ) : null}
+      </View>
+    </TouchableRipple>
+  );
+});
+
+export const CARD_HEIGHT = 120;
+
+const styles = StyleSheet.create({
+  card: { width: "95%", alignSelf: "center", borderRadius: 14, marginBottom: 12 },
+  row: { flexDirection: "row", height: CARD_HEIGHT },
+  photo: { width: "100%", height: "100%" },
+  picture: {
+    width: "33%",
+    height: CARD_HEIGHT,
+    borderTopLeftRadius: 14,
+    borderBottomLeftRadius: 14,
+    overflow: "hidden",
+  },
+  words: { flex: 1, padding: 12, gap: 2 },
+  title: { fontSize: 18 },
+  line: { fontSize: 12 },
+  paw: { position: "absolute", top: 8, right: 8 },
+});

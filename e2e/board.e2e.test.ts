@@ -1,0 +1,213 @@
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+
+import { newVerifiedAccount, serverCall, type Account } from "./support/api";
+import { artifacts, setUpJourney } from "./support/journey";
+import { drawnPicture, quantizationAt, storedPicture } from "./support/pictures";
+import { field as labelled, text } from "./support/screen";
+
+const journey = setUpJourney(240_000);
+const PASSWORD = "board-secret";
+const FINDER = "finder@example.com";
+const OWNER = "owner@example.com";
+const SEARCHER = "searcher@example.com";
+
+type Report = { id: string; data: Record<string, unknown> };
+
+const boardAccount = (email: string, username: string) =>
+  newVerifiedAccount(journey.server.url, email, PASSWORD, {
+    hasCompletedRegistration: true,
+    username,
+    mobile: "9171234567",
+  });
+
+// Both journeys search from this second account; the journey's server is up by now.
+let searcher: Account;
+beforeAll(async () => {
+  searcher = await boardAccount(SEARCHER, "seeker");
+});
+
+async function reports(account: Account, collection: string): Promise<Report[]> {
+  const { docs } = await serverCall<{ docs: Report[] }>(
+    journey.server.url,
+    "/docs/query",
+    account.token,
+    { collection },
+  );
+  return docs;
+}
+
+async function signedInPage(browser: Browser, email: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(journey.server.url);
+  await page.waitForURL(/\/login$/);
+  await labelled(page, "Email Address").fill(email);
+  await labelled(page, "Password").fill(PASSWORD);
+  await text(page, "LOGIN").click();
+  await page.waitForURL(/\/lostAndFound$/);
+  return page;
+}
+
+async function addPhotos(page: Page, count: number) {
+  const pictures = [];
+  for (let index = 0; index < count; index++) {
+    pictures.push(await drawnPicture(page, 1000 + 200 * index, 600, "image/jpeg"));
+  }
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Add Photos" }).last().click();
+  await (await chooser).setFiles(pictures);
+  await labelled(page, `Photo ${count}`).waitFor();
+}
+
+async function choose(page: Page, dropdown: string, row: string, search?: string) {
+  await labelled(page, dropdown).click();
+  if (search) await labelled(page, `${dropdown} input`).fill(search);
+  await labelled(page, row).click();
+  await page.getByText(row, { exact: true }).last().waitFor();
+}
+
+/** Taps the middle of the picker's map and confirms; resolves to the address the form then shows. */
+async function pickPoint(page: Page): Promise<string> {
+  const prompt = "Add a location where you lost/found a pet";
+  await page.getByRole("button", { name: prompt }).last().click();
+  await text(page, "Select Location on Map").waitFor();
+  const map = page.locator("iframe").last();
+  await map.contentFrame().locator(".leaflet-tile-loaded").first().waitFor();
+  const box = await map.boundingBox();
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await map.contentFrame().locator(".leaflet-marker-icon").waitFor();
+  await page.getByRole("button", { name: "Confirm Location" }).last().click();
+  const row = page.getByRole("button", { name: /, / }).last();
+  await row.waitFor();
+  return (await row.getAttribute("aria-label")) ?? "";
+}
+
+async function confirmReport(page: Page) {
+  await page.getByRole("button", { name: "Confirm", exact: true }).last().click();
+  await text(page, "Successfully added to the list!").waitFor();
+  await text(page, "OK").click();
+  await page.waitForURL(/\/lostAndFound$/);
+}
+
+it("reports a found pet with photos and a map point, and a second user finds it by its breed", async () => {
+  const finder = await boardAccount(FINDER, "finder");
+  const page = await signedInPage(journey.browser, FINDER);
+
+  await page.getByRole("button", { name: "Found a Pet?" }).click();
+  await page.waitForURL(/\/formFoundPet$/);
+  await addPhotos(page, 2);
+  await labelled(page, "Description").fill("Brown pup");
+  await page.getByRole("radio", { name: "Dog" }).last().click();
+  await choose(page, "Size", "Medium (20-60 lbs)");
+  await choose(page, "Breed", "Labrador Retriever", "lab");
+  const address = await pickPoint(page);
+  expect(address).toMatch(/Philippines$/);
+  const preview = page.locator("iframe").last().contentFrame();
+  await expect(preview.locator("#address").textContent()).resolves.toBe(address);
+  await page.screenshot({ path: path.join(artifacts, "board-found-form.png"), fullPage: true });
+  await confirmReport(page);
+
+  await page.getByRole("button", { name: "Listed Pets" }).click();
+  await text(page, "Brown pup").waitFor();
+  await page.screenshot({ path: path.join(artifacts, "board-found-list.png") });
+
+  const [report] = await reports(searcher, "found_pets_db");
+  expect(report.data).toMatchObject({
+    DocumentId: report.id,
+    Description: "Brown pup",
+    Type: "Dog",
+    Size: "Medium",
+    Breed: "Labrador Retriever",
+    Gender: "",
+    Color: "",
+    AdditionalInfo: "",
+    FoundDate: null,
+    FullAddress: address,
+    Street: "Unknown street",
+    District: "Unknown district",
+    Tag: "Found",
+    UserEmail: FINDER,
+    UserId: finder.uid,
+    Username: "finder",
+    UserMobile: "9171234567",
+  });
+  expect(report.data.CreatedAt).toBeDefined();
+  const location = report.data.Location as { lat: number; lng: number };
+  expect(Math.abs(location.lat)).toBeGreaterThan(0);
+  const images = report.data.Images as string[];
+  expect(images).toHaveLength(2);
+  const folder = `found_pets/${finder.uid}/${report.id}/`;
+  const quantization = await quantizationAt(page, 0.8);
+  // Picked 1000 and 1200 pixels wide, 600 high: stored 800 wide, in proportion, at quality 0.8.
+  for (const [index, url] of images.entries()) {
+    expect(decodeURIComponent(url)).toContain(folder);
+    expect(await storedPicture(url)).toEqual({
+      width: 800,
+      height: index === 0 ? 480 : 400,
+      quantization,
+    });
+  }
+
+  const other = await signedInPage(journey.browser, SEARCHER);
+  await other.getByRole("button", { name: "Listed Pets" }).click();
+  await text(other, "Brown pup").waitFor();
+  await other.getByPlaceholder("Search...").last().fill("zebra");
+  await text(other, "No pets found").waitFor();
+  await other.getByPlaceholder("Search...").last().fill("LABRADOR");
+  await text(other, "Brown pup").waitFor();
+  await expect(other.getByLabel("Your report").count()).resolves.toBe(0);
+  await page.close();
+  await other.close();
+});
+
+it("reports a lost cat with a map point, and a second user finds it by its name", async () => {
+  const owner = await boardAccount(OWNER, "owner");
+  const page = await signedInPage(journey.browser, OWNER);
+  await page.getByRole("button", { name: "Lost a Pet?" }).click();
+  await page.waitForURL(/\/formLostPet$/);
+  await addPhotos(page, 2);
+  await labelled(page, "Pet Name").fill("Bantay");
+  await page.getByRole("radio", { name: "Cat" }).last().click();
+  await choose(page, "Breed", "Other");
+  await page.getByRole("radio", { name: "Female", exact: true }).last().click();
+  const address = await pickPoint(page);
+  await confirmReport(page);
+
+  await page.getByRole("button", { name: "Listed Pets" }).click();
+  await text(page, "Lost Pets").click();
+  await text(page, "Bantay").waitFor();
+  await labelled(page, "Your report").waitFor();
+
+  const [report] = await reports(owner, "lost_pets_db");
+  expect(report.data).toMatchObject({
+    DocumentId: report.id,
+    Name: "Bantay",
+    Type: "Cat",
+    Breed: "other",
+    Gender: "Female",
+    Size: null,
+    Color: null,
+    AdditionalInfo: null,
+    LastDate: null,
+    FullAddress: address,
+    Tag: "Missing",
+    UserEmail: OWNER,
+    UserId: owner.uid,
+    Username: "owner",
+  });
+  const images = report.data.Images as string[];
+  expect(images).toHaveLength(2);
+  for (const url of images) {
+    expect(decodeURIComponent(url)).toContain(`lost_pets/${owner.uid}/${report.id}/`);
+    expect(await storedPicture(url)).toMatchObject({ width: 800 });
+  }
+
+  const other = await signedInPage(journey.browser, SEARCHER);
+  await other.getByRole("button", { name: "Listed Pets" }).click();
+  await text(other, "Lost Pets").click();
+  await other.getByPlaceholder("Search...").last().fill("banTAY");
+  await text(other, "Bantay").waitFor();
+  await page.close();
+  await other.close();
+});
