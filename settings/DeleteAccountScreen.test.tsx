@@ -62,7 +62,7 @@ describe("account deletion form", () => {
   it("closes the dialog on Cancel and deletes nothing", async () => {
     await askToDelete();
     fireEvent.press(screen.getByText("Cancel"));
-    await waitFor(() => expect(screen.queryByText(QUESTION)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(QUESTION)).not.toBeOnTheScreen());
     expect(stored(profilePath(uid))).toBe(true);
   });
 
@@ -77,7 +77,7 @@ describe("account deletion form", () => {
     expect(screen.getByLabelText("Password").props.value).toBe("wrong-password");
     fireEvent.press(screen.getByText("Cancel"));
     await waitFor(() =>
-      expect(screen.queryByText("Incorrect password. Please try again.")).toBeNull(),
+      expect(screen.queryByText("Incorrect password. Please try again.")).not.toBeOnTheScreen(),
     );
     expect(stored(profilePath(uid))).toBe(true);
   });

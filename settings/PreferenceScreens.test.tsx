@@ -16,7 +16,7 @@ describe("language screen", () => {
     fireEvent.press(screen.getByText("English"));
     expect(await screen.findByText("Spanish")).toBeTruthy();
     fireEvent.press(screen.getByText("Tagalog"));
-    await waitFor(() => expect(screen.queryByText("Spanish")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("Spanish")).not.toBeOnTheScreen());
     fireEvent.press(screen.getByText("Continue"));
     expect(screen.getByText("Tagalog")).toBeTruthy();
     expect(screen.queryByText("English")).toBeNull();

@@ -81,7 +81,9 @@ describe("log out", () => {
     fireEvent.press(screen.getByText("Log out"));
     expect(await screen.findByText("Are you sure you want to log out?")).toBeTruthy();
     fireEvent.press(screen.getByText("Cancel"));
-    await waitFor(() => expect(screen.queryByText("Are you sure you want to log out?")).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText("Are you sure you want to log out?")).not.toBeOnTheScreen(),
+    );
     expect(auth.currentUser).not.toBeNull();
   });
 
@@ -98,7 +100,7 @@ describe("log out", () => {
     const logOut = await screen.findByText("Log Out");
     fireEvent.press(logOut);
     fireEvent.press(logOut);
-    await waitFor(() => expect(screen.queryByText("Log Out")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("Log Out")).not.toBeOnTheScreen());
     expect(signOut).toHaveBeenCalledTimes(1);
 
     await act(async () => answer());
