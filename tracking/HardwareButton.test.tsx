@@ -67,7 +67,8 @@ describe("HardwareButton", () => {
     expect(await screen.findByText(" abC12")).toBeTruthy();
     await waitFor(() => expect(log).toHaveBeenCalledWith("Data saved successfully!"));
     expect(await AsyncStorage.getItem(TRACKER_CODE_KEY)).toBe(" abC12");
-    await waitFor(() => expect(screen.queryByText("Corvani Code")).toBeNull());
+    // The dialog fades out before it leaves the tree.
+    await waitFor(() => expect(screen.queryByText("Corvani Code")).toBeNull(), { timeout: 5000 });
 
     fireEvent.press(screen.getByText(" abC12"));
     expect(field().props.value).toBe("");
@@ -77,7 +78,8 @@ describe("HardwareButton", () => {
     await openDialog();
     fireEvent.changeText(field(), "ABC123");
     fireEvent.press(screen.getByRole("button", { name: "Cancel" }));
-    await waitFor(() => expect(screen.queryByText("Corvani Code")).toBeNull());
+    // The dialog fades out before it leaves the tree.
+    await waitFor(() => expect(screen.queryByText("Corvani Code")).toBeNull(), { timeout: 5000 });
     expect(screen.getByText("Connect")).toBeTruthy();
     fireEvent.press(screen.getByText("Connect"));
     expect(field().props.value).toBe("ABC123");
