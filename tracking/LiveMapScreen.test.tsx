@@ -20,23 +20,15 @@ import {
   runningWatches,
 } from "./testing";
 import { TRACKER_CODE_KEY } from "./trackerCode";
+import { injectedScripts, ranCommands } from "./webViewTesting";
 
 jest.mock("expo-location", () => jest.requireActual("@/tracking/testing").fakeLocation);
 jest.mock("@/shell/localServerOrigin", () => ({ localServerOrigin: () => "http://local.test" }));
 
-// The web view stands in as a view that keeps its props and records the commands run in it.
-const mockInjected: string[] = [];
-jest.mock("react-native-webview", () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import("react")>("react");
-  const { View } = jest.requireActual<typeof import("react-native")>("react-native");
-  const WebView = forwardRef(function WebView(props: object, ref) {
-    useImperativeHandle(ref, () => ({
-      injectJavaScript: (script: string) => mockInjected.push(script),
-    }));
-    return <View {...props} testID="web-view" />;
-  });
-  return { WebView };
-});
+jest.mock(
+  "react-native-webview",
+  () => jest.requireActual("@/tracking/webViewTesting").fakeWebViewModule,
+);
 
 const routes = {
   "(tabs)/map": MapScreen,
@@ -49,10 +41,7 @@ const PET = [14.6112, 121.0619] as const;
 
 /** The commands run in the page so far, as name and arguments. */
 function commands(): [string, ...unknown[]][] {
-  return mockInjected.map((script) => {
-    const { name, args } = JSON.parse(/runMapCommand\((.*)\);true;$/.exec(script)![1]);
-    return [name, ...args];
-  });
+  return ranCommands().map(({ name, args }) => [name, ...args]);
 }
 
 const last = () => commands()[commands().length - 1];
@@ -65,7 +54,7 @@ async function openMap() {
 
 let uid: string;
 beforeEach(async () => {
-  mockInjected.length = 0;
+  injectedScripts.length = 0;
   resetMemoryBackend();
   await AsyncStorage.clear();
   installMailRelay();
