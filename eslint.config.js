@@ -14,4 +14,9 @@ module.exports = defineConfig([
       "functions/lib/*",
     ],
   },
+  {
+    // functions/ installs its own packages (npm --prefix functions install), apart from the app's.
+    files: ["functions/**"],
+    rules: { "import/no-unresolved": ["error", { ignore: ["^firebase-(admin|functions)/"] }] },
+  },
 ]);
