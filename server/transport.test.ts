@@ -489,17 +489,22 @@ describe("a bad day for the disk", () => {
       headers: { "content-type": "application/json" },
       body: "15",
     });
+    const patch = await fetch(`${origin}/rtdb/DISK.json?auth=${TRACKER_KEY}`, {
+      method: "PATCH",
+      body: '{"pet_latitude":16,"pet_longitude":121}',
+    });
     const commit = await setProfile("after");
     for (const [status, body] of [
       [tracker.status, await tracker.json()],
+      [patch.status, await patch.json()],
       [commit.status, commit.body],
     ])
       expect([status, body]).toEqual([
         507,
         { code: "storage-full", message: expect.stringMatching(/disk is full/) },
       ]);
-    const read = await fetch(`${origin}/rtdb/DISK/pet_latitude.json?auth=${TRACKER_KEY}`);
-    expect(await read.json()).toBe(14.6);
+    const read = await fetch(`${origin}/rtdb/DISK.json?auth=${TRACKER_KEY}`);
+    expect(await read.json()).toEqual({ pet_latitude: 14.6 });
     const doc = await fetch(`${origin}/docs?path=${profile}`, {
       headers: { authorization: `Bearer ${ana.token}` },
     });
