@@ -304,6 +304,16 @@ export class Engine implements BackendProtocol {
     return this.options.store.mails(page);
   }
 
+  /** Kept mails that the upstream mail service has not taken yet, oldest first. */
+  heldMails(limit: number): MailRecord[] {
+    return this.options.store.heldMails(limit);
+  }
+
+  /** A kept mail waits for the upstream mail service (`held`), or has been handed to it. */
+  holdMail(id: number, held: boolean): void {
+    this.options.store.setMailHeld(id, held);
+  }
+
   private record(mail: OutboxMail): MailRecord {
     return this.options.store.addMail(mail, this.clock());
   }

@@ -3,6 +3,7 @@ import { readConfig } from "./config";
 import { configuredHostNames } from "./guards";
 import { Engine } from "@/engine/engine";
 import { startExpirySweep } from "./expirySweep";
+import { startMailRetry } from "./mailForwarder";
 import { SqliteStore } from "./sqliteStore";
 import { trackerKeyFile, trackerKeyOf } from "./trackerKey";
 
@@ -36,8 +37,12 @@ async function main(): Promise<void> {
       `Tracker key kept in ${trackerKeyFile(config.dataDir)}; npm run tracker finds it there (CORVANI_TRACKER_KEY sets another).`,
     );
   const stopSweep = startExpirySweep(engine);
+  const stopMailRetry = config.mailUpstream
+    ? startMailRetry(engine, config.mailUpstream)
+    : () => undefined;
   const stop = async () => {
     stopSweep();
+    stopMailRetry();
     await app.close();
     store.close();
     process.exit(0);

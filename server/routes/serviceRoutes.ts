@@ -5,6 +5,7 @@ import type { MailRecord } from "@/engine/store";
 import { reverseGeocode } from "@/server/geocode";
 import { embeddableAnywhere } from "@/server/guards";
 import { bearerToken } from "@/server/http";
+import { forwardMail, type MailUpstream } from "@/server/mailForwarder";
 import { escapeHtml, linkify, page, PAGE_SECURITY_POLICY } from "@/server/pages";
 import { directRoute, parseCoordinates, RouteError } from "@/server/routing";
 import { isTile, placeholderTile } from "@/server/tiles";
@@ -12,25 +13,6 @@ import { BackendError } from "@/shell/backend/types";
 
 /** Trackers write two numbers at a time; a whole tree of trackers still fits. */
 const REALTIME_BODY_LIMIT = 256 * 1024;
-
-export interface MailUpstream {
-  url: string;
-  apiKey: string;
-  /** The one sender forwarded mails carry, whatever the caller named. */
-  sender: string;
-}
-
-const UPSTREAM_TIMEOUT_MS = 15_000;
-
-/** The forwarded form of a kept mail: only what the app's mails need, as plain text from the server's sender. */
-function upstreamMail(mail: MailRecord, sender: string) {
-  return {
-    sender: { email: sender },
-    to: [...new Set(mail.to)].map((email) => ({ email })),
-    subject: mail.subject,
-    textContent: mail.text,
-  };
-}
 
 /** The realtime path of "<path>.json", the REST shape of the realtime tree. */
 function treePath(wildcard: string): string {
@@ -173,17 +155,13 @@ export function serviceRoutes(
       mailUpstream !== undefined,
     );
     if (mailUpstream) {
-      const answer = await fetch(`${mailUpstream.url}/v3/smtp/email`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json", "api-key": mailUpstream.apiKey },
-        body: JSON.stringify(upstreamMail(mail, mailUpstream.sender)),
-        signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
-      }).catch((error: unknown) => new Error(String(error)));
-      if (answer instanceof Error || !answer.ok) {
-        const problem = answer instanceof Error ? answer.message : `status ${answer.status}`;
+      const problem = await forwardMail(mail, mailUpstream);
+      if (problem !== undefined) {
+        // Nothing is lost: the relay holds the mail and offers it again until the service takes it.
+        engine.holdMail(mail.id, true);
         return reply.code(502).send({
           code: "upstream-failed",
-          message: `Kept in the outbox, but the mail service refused it: ${problem}`,
+          message: `Kept in the outbox and sent again when the mail service takes it; it refused now: ${problem}`,
         });
       }
     }
