@@ -37,7 +37,8 @@ export function TrackerButton({
   toggleTracker,
 }: TrackerButtonProps) {
   const theme = useAppTheme();
-  const { userData } = useFetchData(useSignedInUser()?.uid);
+  const user = useSignedInUser();
+  const { userData } = useFetchData(user?.uid);
   const recipient = userData?.email;
   const { storeLocationAutoID } = useSyncFirebaseData();
   const [distance, setDistance] = useState("0");
