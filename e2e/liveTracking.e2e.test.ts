@@ -115,6 +115,9 @@ it("links a tracker, follows the pet and mails the owner each time it leaves the
   await track(north(60));
   await trackerButton(page).getByText("0.06 km").waitFor();
   expect(await waitForAlerts(email, 2)).toHaveLength(2);
+
+  await page.getByRole("button", { name: "How to use" }).click();
+  await page.waitForURL(/\/howToUse$/);
   await context.close();
 });
 
