@@ -22,7 +22,7 @@ import { AuthService, randomId, type SignInLimits } from "./auth";
 import { DocumentService } from "./documents";
 import { parseMailRequest } from "./mail";
 import { ObjectService } from "./objects";
-import { RealtimeTree } from "./realtime";
+import { RealtimeTree, realtimePath } from "./realtime";
 import { errorEvent, SessionWatches } from "./sessionWatches";
 import type { ActionKind, MailPage, MailRecord, OutboxMail, Store } from "./store";
 
@@ -58,6 +58,19 @@ function sameSecret(given: string | null | undefined, expected: string | undefin
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
   return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * A path of the realtime tree that may be read: inside one tracker's node. The root would list
+ * every tracker's code and position.
+ */
+function trackerValuesPath(path: unknown): string {
+  if (realtimePath(path).length === 0)
+    throw new BackendError(
+      "permission-denied",
+      "Only a tracker's own values can be read, as <code>/pet_latitude; the root cannot.",
+    );
+  return path as string;
 }
 
 /** The local server's logic on any store: accounts, documents, objects, the realtime tree and the outbox. */
@@ -201,7 +214,7 @@ export class Engine implements BackendProtocol {
             return this.documents.watchQuery(uid, target.collection, target.filters, deliver);
           case "value":
             if (!uid) throw new BackendError("permission-denied", "Sign in first.");
-            return this.realtime.watch(target.path, deliver);
+            return this.realtime.watch(trackerValuesPath(target.path), deliver);
           default:
             throw new BackendError(
               "invalid-argument",
@@ -216,7 +229,7 @@ export class Engine implements BackendProtocol {
     }
   }
 
-  /** Reading the realtime tree: app sessions and trackers. */
+  /** Reading the realtime tree: app sessions and trackers, each tracker's values only. */
   readValue(credential: Credential, path: unknown): RealtimeValue {
     if (!sameSecret(credential.key, this.options.trackerKey)) {
       if (!credential.token)
@@ -226,11 +239,22 @@ export class Engine implements BackendProtocol {
         );
       this.auth.resolve(credential.token);
     }
-    return this.realtime.read(path);
+    return this.realtime.read(trackerValuesPath(path));
   }
 
   /** Writing the realtime tree: trackers only, with the tracker key. */
   writeValue(credential: Credential, path: unknown, value: unknown): RealtimeValue {
+    this.checkTrackerKey(credential);
+    return this.realtime.write(path, value);
+  }
+
+  /** Writes several children below the path at once, as one change: trackers only. */
+  updateValues(credential: Credential, path: unknown, children: unknown): RealtimeValue {
+    this.checkTrackerKey(credential);
+    return this.realtime.update(path, children);
+  }
+
+  private checkTrackerKey(credential: Credential): void {
     if (!this.options.trackerKey) {
       throw new BackendError(
         "unauthenticated",
@@ -243,7 +267,6 @@ export class Engine implements BackendProtocol {
         "Realtime writes need the tracker key as ?auth=<key> (the server's CORVANI_TRACKER_KEY).",
       );
     }
-    return this.realtime.write(path, value);
   }
 
   /**
@@ -279,6 +302,16 @@ export class Engine implements BackendProtocol {
   /** Newest first: a page of the outbox, or all of it. */
   outbox(page?: MailPage): MailRecord[] {
     return this.options.store.mails(page);
+  }
+
+  /** Kept mails that the upstream mail service has not taken yet, oldest first. */
+  heldMails(limit: number): MailRecord[] {
+    return this.options.store.heldMails(limit);
+  }
+
+  /** A kept mail waits for the upstream mail service (`held`), or has been handed to it. */
+  holdMail(id: number, held: boolean): void {
+    this.options.store.setMailHeld(id, held);
   }
 
   private record(mail: OutboxMail): MailRecord {

@@ -21,6 +21,7 @@ export class MemoryStore implements Store {
   private readonly objects = new Map<string, { record: ObjectRecord; bytes: Uint8Array }>();
   private readonly realtime = new Map<string, string>();
   private readonly outbox: MailRecord[] = [];
+  private readonly held = new Set<number>();
 
   transaction<T>(work: () => T): T {
     return work();
@@ -139,6 +140,18 @@ export class MemoryStore implements Store {
     const record: MailRecord = { ...mail, to: [...mail.to], id: this.outbox.length + 1, sentAt };
     this.outbox.push(record);
     return { ...record };
+  }
+
+  setMailHeld(id: number, held: boolean): void {
+    if (held) this.held.add(id);
+    else this.held.delete(id);
+  }
+
+  heldMails(limit: number): MailRecord[] {
+    return this.outbox
+      .filter((mail) => this.held.has(mail.id))
+      .slice(0, limit)
+      .map((mail) => ({ ...mail, to: [...mail.to] }));
   }
 
   mails(page?: MailPage): MailRecord[] {

@@ -141,6 +141,56 @@ export class RealtimeTree {
     return this.valueAt(segments);
   }
 
+  /**
+   * Writes several children of the path at once, each named by a path below it (null removes
+   * one), and tells each watcher once. Returns the written children as they are stored now.
+   */
+  update(path: unknown, children: unknown): Tree {
+    const base = realtimePath(path);
+    if (typeof children !== "object" || children === null || Array.isArray(children))
+      throw new BackendError("invalid-argument", "An update is a JSON object of children.");
+    const entries = Object.entries(children);
+    if (entries.length === 0)
+      throw new BackendError("invalid-argument", "An update names at least one child.");
+    const writes = entries.map(([key, value]) => {
+      const segments = [...base, ...realtimePath(key)];
+      if (segments.length === base.length || segments.length > MAX_DEPTH) throw badKey(key);
+      return { key, segments, value: normalise(value, segments.length) };
+    });
+    for (const a of writes)
+      for (const b of writes)
+        if (a !== b && isPrefix(a.segments, b.segments))
+          throw new BackendError(
+            "invalid-argument",
+            `"${a.key}" and "${b.key}" overlap: an update may not write a child and its parent.`,
+          );
+    const branches = [...new Set(writes.map(({ segments }) => segments[0]))];
+    const saved = branches.map((key) => {
+      const before = this.root[key];
+      return { key, json: before === undefined ? undefined : JSON.stringify(before) };
+    });
+    for (const { segments, value } of writes) this.setAt(segments, value);
+    try {
+      this.store.transaction(() => {
+        for (const key of branches) {
+          const branch = this.root[key];
+          this.store.putRealtimeBranch(key, branch === undefined ? null : JSON.stringify(branch));
+        }
+      });
+    } catch (error) {
+      // The store refused the write (a full disk): memory stays as it was too.
+      for (const { key, json } of saved) {
+        if (json === undefined) delete this.root[key];
+        else this.root[key] = fromJson(JSON.parse(json));
+      }
+      throw error;
+    }
+    this.notify(base);
+    const written = emptyTree();
+    for (const { key, segments } of writes) written[key] = this.valueAt(segments);
+    return written;
+  }
+
   watch(path: unknown, listener: Listener): Unsubscribe {
     const segments = realtimePath(path);
     const group = segments[0] ?? "";

@@ -106,4 +106,8 @@ export interface Store {
   addMail(mail: OutboxMail, sentAt: number): MailRecord;
   /** Newest first; every mail without a page. */
   mails(page?: MailPage): MailRecord[];
+  /** Marks a kept mail as waiting for the upstream mail service, or as handed to it. */
+  setMailHeld(id: number, held: boolean): void;
+  /** Kept mails still waiting for the upstream mail service, oldest first. */
+  heldMails(limit: number): MailRecord[];
 }

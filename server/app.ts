@@ -7,7 +7,8 @@ import { DEFAULT_LIMITS, registerGuards, serverTimeouts, type TransportLimits } 
 import { handleError } from "./http";
 import { authRoutes, type SignUpLimit } from "./routes/authRoutes";
 import { dataRoutes } from "./routes/dataRoutes";
-import { serviceRoutes, type MailUpstream } from "./routes/serviceRoutes";
+import type { MailUpstream } from "./mailForwarder";
+import { serviceRoutes } from "./routes/serviceRoutes";
 import { webApp } from "./routes/webApp";
 
 export interface AppOptions {

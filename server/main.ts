@@ -3,18 +3,21 @@ import { readConfig } from "./config";
 import { configuredHostNames } from "./guards";
 import { Engine } from "@/engine/engine";
 import { startExpirySweep } from "./expirySweep";
+import { startMailRetry } from "./mailForwarder";
 import { SqliteStore } from "./sqliteStore";
+import { trackerKeyFile, trackerKeyOf } from "./trackerKey";
 
 /** `npm run server`: the local server on PORT (8080), HOST (127.0.0.1), data in CORVANI_DATA (.data/). */
 async function main(): Promise<void> {
   const config = readConfig();
   const store = new SqliteStore(config.dataDir);
+  const trackerKey = config.trackerKey ?? trackerKeyOf(config.dataDir);
   let publicUrl = config.publicUrl;
   const engine = new Engine({
     store,
     publicUrl: () => publicUrl,
     mailSender: config.mailSender,
-    trackerKey: config.trackerKey,
+    trackerKey,
     mailApiKey: config.mailApiKey,
   });
   const app = await buildApp({
@@ -30,10 +33,16 @@ async function main(): Promise<void> {
   console.log(`Corvani local server: open ${publicUrl}/ (outbox at ${publicUrl}/outbox)`);
   console.log(`Data in ${config.dataDir}; web app from ${config.webRoot}`);
   if (!config.trackerKey)
-    console.log("Realtime writes are off: set CORVANI_TRACKER_KEY to let trackers write.");
+    console.log(
+      `Tracker key kept in ${trackerKeyFile(config.dataDir)}; npm run tracker finds it there (CORVANI_TRACKER_KEY sets another).`,
+    );
   const stopSweep = startExpirySweep(engine);
+  const stopMailRetry = config.mailUpstream
+    ? startMailRetry(engine, config.mailUpstream)
+    : () => undefined;
   const stop = async () => {
     stopSweep();
+    stopMailRetry();
     await app.close();
     store.close();
     process.exit(0);

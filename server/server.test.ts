@@ -44,7 +44,8 @@ async function everything() {
     anaProfile: (await json("GET", `/docs?path=user_profile/${ana.uid}`, undefined, ana.token))
       .body,
     reports: (await json("POST", "/docs/query", { collection: "found_pets_db" }, ana.token)).body,
-    tree: (await json("GET", `/rtdb/.json?auth=${TRACKER_KEY}`)).body,
+    // The root cannot be read over HTTP, so the stored tree stands in for it.
+    tree: server.engine.store.realtimeBranches(),
     objects: (
       await json(
         "GET",

@@ -30,6 +30,7 @@ CREATE TABLE IF NOT EXISTS objects (path TEXT PRIMARY KEY, content_type TEXT NOT
 CREATE TABLE IF NOT EXISTS realtime (key TEXT PRIMARY KEY, json TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, sent_at INTEGER NOT NULL, kind TEXT NOT NULL,
   sender TEXT NOT NULL, recipients TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS outbox_held (id INTEGER PRIMARY KEY REFERENCES outbox (id));
 `;
 
 interface UserRow {
@@ -307,6 +308,18 @@ export class SqliteStore implements Store {
       "INSERT INTO outbox (sent_at, kind, sender, recipients, subject, body) VALUES (?, ?, ?, ?, ?, ?)",
     ).run(sentAt, mail.kind, mail.from, JSON.stringify(mail.to), mail.subject, mail.text);
     return { ...mail, id: Number(result.lastInsertRowid), sentAt };
+  }
+
+  setMailHeld(id: number, held: boolean): void {
+    if (held) this.sql("INSERT OR IGNORE INTO outbox_held (id) VALUES (?)").run(id);
+    else this.sql("DELETE FROM outbox_held WHERE id = ?").run(id);
+  }
+
+  heldMails(limit: number): MailRecord[] {
+    const rows = this.sql(
+      "SELECT outbox.* FROM outbox JOIN outbox_held USING (id) ORDER BY id LIMIT ?",
+    ).all(limit);
+    return (rows as MailRow[]).map(toMail);
   }
 
   mails(page?: MailPage): MailRecord[] {

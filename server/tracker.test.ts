@@ -1,3 +1,9 @@
+import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { promisify } from "node:util";
+
 import WebSocket from "ws";
 
 import { createClient } from "@/shell/backend/client";
@@ -8,6 +14,7 @@ import { eventually } from "@/shell/backend/contract/harness";
 import type { RealtimeValue } from "@/shell/backend/types";
 
 import { startTestServer, type TestServer } from "./testServer";
+import { readTrackerKey, trackerKeyFile, trackerKeyOf } from "./trackerKey";
 import { sendPosition, walkPoint } from "./trackerSim";
 
 const start = { lat: 14.6111, lng: 121.0618 };
@@ -66,5 +73,40 @@ describe("the tracker simulator", () => {
     expect(Math.max(...distances)).toBeGreaterThan(60);
     expect(distances[4]).toBeCloseTo(40, 0);
     expect(distances[16]).toBeCloseTo(0, 1);
+  });
+});
+
+describe("the tracker key of a data folder", () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = mkdtempSync(path.join(tmpdir(), "corvani-key-"));
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it("is made once, kept for its owner alone and found again", () => {
+    expect(readTrackerKey(dataDir)).toBeUndefined();
+    const key = trackerKeyOf(dataDir);
+    expect(key).toMatch(/^[\w-]{32}$/);
+    expect(trackerKeyOf(dataDir)).toBe(key);
+    expect(readTrackerKey(dataDir)).toBe(key);
+    expect(statSync(trackerKeyFile(dataDir)).mode & 0o077).toBe(0);
+  });
+
+  it("lets npm run tracker write with no setting against the server of that folder", async () => {
+    const server = await startTestServer({ listen: true, trackerKey: trackerKeyOf(dataDir) });
+    try {
+      const env = { ...process.env, CORVANI_TRACKER_KEY: "", CORVANI_DATA: dataDir };
+      await promisify(execFile)(
+        process.execPath,
+        [require.resolve("tsx/cli"), path.join(__dirname, "tracker.ts"), "--code", "KEY001"],
+        { env: { ...env, CORVANI_SERVER_URL: server.origin } },
+      );
+      expect(server.engine.readValue({ key: trackerKeyOf(dataDir) }, "KEY001")).toEqual({
+        pet_latitude: 14.6111,
+        pet_longitude: 121.0618,
+      });
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -13,21 +13,16 @@ export interface Position {
 
 const METRES_PER_DEGREE = 111_320;
 
-async function put(options: TrackerOptions, field: string, value: number): Promise<void> {
-  const url = `${options.server}/rtdb/${encodeURIComponent(options.code)}/${field}.json?auth=${encodeURIComponent(options.key)}`;
+/** Writes both values in one PATCH of the tracker's node, so watchers see them change together. */
+export async function sendPosition(options: TrackerOptions, position: Position): Promise<void> {
+  const url = `${options.server}/rtdb/${encodeURIComponent(options.code)}.json?auth=${encodeURIComponent(options.key)}`;
   const reply = await fetch(url, {
-    method: "PUT",
+    method: "PATCH",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(value),
+    body: JSON.stringify({ pet_latitude: position.lat, pet_longitude: position.lng }),
   });
   if (!reply.ok)
-    throw new Error(`The server refused ${field}: ${reply.status} ${await reply.text()}`);
-}
-
-/** Writes both values, latitude first, as two separate writes. */
-export async function sendPosition(options: TrackerOptions, position: Position): Promise<void> {
-  await put(options, "pet_latitude", position.lat);
-  await put(options, "pet_longitude", position.lng);
+    throw new Error(`The server refused the position: ${reply.status} ${await reply.text()}`);
 }
 
 /**

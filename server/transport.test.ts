@@ -13,6 +13,7 @@ import { configuredHostNames } from "./guards";
 import { PAGE_SECURITY_POLICY } from "./pages";
 import { SqliteStore } from "./sqliteStore";
 import { requestJson } from "./testClient";
+import { retryHeldMails } from "./mailForwarder";
 import { startTestServer, type TestServer, type TestServerOptions } from "./testServer";
 
 const TRACKER_KEY = "transport-test-key";
@@ -336,17 +337,20 @@ describe("mail", () => {
   /** A stand-in for the real mail API that keeps what it is sent. */
   async function upstream() {
     const received: unknown[] = [];
+    // While `down`, the stand-in answers as a mail service that is out of order.
+    const state = { down: false };
     const mailApi = createServer((incoming, outgoing) => {
       let body = "";
       incoming.on("data", (chunk: Buffer) => (body += chunk.toString()));
       incoming.on("end", () => {
+        if (state.down) return outgoing.writeHead(503).end();
         received.push({ apiKey: incoming.headers["api-key"], body: JSON.parse(body) as unknown });
         outgoing.writeHead(201, { "content-type": "application/json" }).end("{}");
       });
     });
     await new Promise<void>((resolve) => mailApi.listen(0, "127.0.0.1", resolve));
     const { port } = mailApi.address() as AddressInfo;
-    return { url: `http://127.0.0.1:${port}`, received, close: () => mailApi.close() };
+    return { url: `http://127.0.0.1:${port}`, received, state, close: () => mailApi.close() };
   }
 
   const phishing = (to: string) => ({
@@ -394,6 +398,45 @@ describe("mail", () => {
           },
         },
       ]);
+    } finally {
+      mailApi.close();
+    }
+  });
+
+  it("holds an alert the mail service refused and hands it over once it takes mail again, also after a restart", async () => {
+    const mailApi = await upstream();
+    const mailUpstream = {
+      url: mailApi.url,
+      apiKey: "upstream-key",
+      sender: "alerts@corvani.example",
+    };
+    try {
+      const { origin, dataDir } = await start({ mailUpstream });
+      const ana = await signUp();
+      await verify(origin, ana.token);
+      mailApi.state.down = true;
+      const sent = await post("/v3/smtp/email", phishing(ana.email), ana.token);
+      expect([sent.status, sent.body.code]).toEqual([502, "upstream-failed"]);
+      expect(await retryHeldMails(server!.engine, mailUpstream)).toBe(0);
+
+      await server!.close(true);
+      const restarted = await start({ mailUpstream, dataDir });
+      expect(restarted.engine.heldMails(10).map((mail) => mail.to)).toEqual([[ana.email]]);
+      mailApi.state.down = false;
+      expect(await retryHeldMails(restarted.engine, mailUpstream)).toBe(1);
+      expect(await retryHeldMails(restarted.engine, mailUpstream)).toBe(0);
+      expect(mailApi.received).toEqual([
+        {
+          apiKey: "upstream-key",
+          body: {
+            sender: { email: "alerts@corvani.example" },
+            to: [{ email: ana.email }],
+            subject: "Pet Alert",
+            textContent: "Your pet left the safe zone.",
+          },
+        },
+      ]);
+      expect(restarted.engine.heldMails(10)).toEqual([]);
     } finally {
       mailApi.close();
     }
@@ -489,17 +532,22 @@ describe("a bad day for the disk", () => {
       headers: { "content-type": "application/json" },
       body: "15",
     });
+    const patch = await fetch(`${origin}/rtdb/DISK.json?auth=${TRACKER_KEY}`, {
+      method: "PATCH",
+      body: '{"pet_latitude":16,"pet_longitude":121}',
+    });
     const commit = await setProfile("after");
     for (const [status, body] of [
       [tracker.status, await tracker.json()],
+      [patch.status, await patch.json()],
       [commit.status, commit.body],
     ])
       expect([status, body]).toEqual([
         507,
         { code: "storage-full", message: expect.stringMatching(/disk is full/) },
       ]);
-    const read = await fetch(`${origin}/rtdb/DISK/pet_latitude.json?auth=${TRACKER_KEY}`);
-    expect(await read.json()).toBe(14.6);
+    const read = await fetch(`${origin}/rtdb/DISK.json?auth=${TRACKER_KEY}`);
+    expect(await read.json()).toEqual({ pet_latitude: 14.6 });
     const doc = await fetch(`${origin}/docs?path=${profile}`, {
       headers: { authorization: `Bearer ${ana.token}` },
     });

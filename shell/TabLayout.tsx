@@ -49,7 +49,12 @@ export default function TabLayout() {
       />
       <Tabs.Screen
         name="map"
-        options={{ tabBarLabel: "Map", tabBarIcon: tabIcon("map-marker"), headerShown: false }}
+        options={{
+          title: "Map",
+          tabBarLabel: "Map",
+          tabBarIcon: tabIcon("map-marker"),
+          headerShown: false,
+        }}
       />
       <Tabs.Screen
         name="settings"

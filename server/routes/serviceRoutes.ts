@@ -1,33 +1,18 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import type { Engine } from "@/engine/engine";
 import type { MailRecord } from "@/engine/store";
 import { reverseGeocode } from "@/server/geocode";
 import { embeddableAnywhere } from "@/server/guards";
 import { bearerToken } from "@/server/http";
+import { forwardMail, type MailUpstream } from "@/server/mailForwarder";
 import { escapeHtml, linkify, page, PAGE_SECURITY_POLICY } from "@/server/pages";
 import { directRoute, parseCoordinates, RouteError } from "@/server/routing";
 import { isTile, placeholderTile } from "@/server/tiles";
 import { BackendError } from "@/shell/backend/types";
 
-export interface MailUpstream {
-  url: string;
-  apiKey: string;
-  /** The one sender forwarded mails carry, whatever the caller named. */
-  sender: string;
-}
-
-const UPSTREAM_TIMEOUT_MS = 15_000;
-
-/** The forwarded form of a kept mail: only what the app's mails need, as plain text from the server's sender. */
-function upstreamMail(mail: MailRecord, sender: string) {
-  return {
-    sender: { email: sender },
-    to: [...new Set(mail.to)].map((email) => ({ email })),
-    subject: mail.subject,
-    textContent: mail.text,
-  };
-}
+/** Trackers write two numbers at a time; a whole tree of trackers still fits. */
+const REALTIME_BODY_LIMIT = 256 * 1024;
 
 /** The realtime path of "<path>.json", the REST shape of the realtime tree. */
 function treePath(wildcard: string): string {
@@ -37,6 +22,62 @@ function treePath(wildcard: string): string {
       'Realtime paths end in ".json", as in /rtdb/ABC123/pet_latitude.json.',
     );
   return wildcard.slice(0, -".json".length);
+}
+
+type TreeRequest = FastifyRequest<{
+  Params: { "*": string };
+  Querystring: { auth?: string };
+  Body: unknown;
+}>;
+
+/** Every answer of the realtime tree is JSON text, a plain string value too. */
+function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type("application/json; charset=utf-8").send(JSON.stringify(value));
+}
+
+/**
+ * The realtime tree in its REST shape: GET reads, PUT replaces, PATCH writes several children at
+ * once, DELETE removes. Bodies are JSON whatever their declared type, as trackers often send them
+ * with a form type (curl's default).
+ */
+function realtimeRoutes(engine: Engine) {
+  return async (scope: FastifyInstance) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      "*",
+      { parseAs: "string", bodyLimit: REALTIME_BODY_LIMIT },
+      (_request, body, done) => {
+        try {
+          done(null, JSON.parse(String(body)));
+        } catch {
+          done(
+            new BackendError("invalid-json", "The body must be JSON text, such as 14.6111."),
+            undefined,
+          );
+        }
+      },
+    );
+    const key = (request: TreeRequest) => ({ key: request.query.auth });
+    const path = (request: TreeRequest) => treePath(request.params["*"]);
+    scope.get("/rtdb/*", (request: TreeRequest, reply) =>
+      sendJson(
+        reply,
+        engine.readValue(
+          { key: request.query.auth, token: bearerToken(request) ?? request.query.auth },
+          path(request),
+        ),
+      ),
+    );
+    scope.put("/rtdb/*", (request: TreeRequest, reply) =>
+      sendJson(reply, engine.writeValue(key(request), path(request), request.body)),
+    );
+    scope.patch("/rtdb/*", (request: TreeRequest, reply) =>
+      sendJson(reply, engine.updateValues(key(request), path(request), request.body)),
+    );
+    scope.delete("/rtdb/*", (request: TreeRequest, reply) =>
+      sendJson(reply, engine.writeValue(key(request), path(request), null)),
+    );
+  };
 }
 
 function coordinate(value: string | undefined, name: string, limit: number): number {
@@ -104,17 +145,7 @@ export function serviceRoutes(
   engine: Engine,
   mailUpstream?: MailUpstream,
 ): void {
-  app.get<{ Params: { "*": string }; Querystring: { auth?: string } }>("/rtdb/*", (request) =>
-    engine.readValue(
-      { key: request.query.auth, token: bearerToken(request) ?? request.query.auth },
-      treePath(request.params["*"]),
-    ),
-  );
-  app.put<{ Params: { "*": string }; Querystring: { auth?: string }; Body: unknown }>(
-    "/rtdb/*",
-    (request) =>
-      engine.writeValue({ key: request.query.auth }, treePath(request.params["*"]), request.body),
-  );
+  app.register(realtimeRoutes(engine));
 
   app.post("/v3/smtp/email", async (request, reply) => {
     const apiKey = request.headers["api-key"];
@@ -124,17 +155,13 @@ export function serviceRoutes(
       mailUpstream !== undefined,
     );
     if (mailUpstream) {
-      const answer = await fetch(`${mailUpstream.url}/v3/smtp/email`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json", "api-key": mailUpstream.apiKey },
-        body: JSON.stringify(upstreamMail(mail, mailUpstream.sender)),
-        signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
-      }).catch((error: unknown) => new Error(String(error)));
-      if (answer instanceof Error || !answer.ok) {
-        const problem = answer instanceof Error ? answer.message : `status ${answer.status}`;
+      const problem = await forwardMail(mail, mailUpstream);
+      if (problem !== undefined) {
+        // Nothing is lost: the relay holds the mail and offers it again until the service takes it.
+        engine.holdMail(mail.id, true);
         return reply.code(502).send({
           code: "upstream-failed",
-          message: `Kept in the outbox, but the mail service refused it: ${problem}`,
+          message: `Kept in the outbox and sent again when the mail service takes it; it refused now: ${problem}`,
         });
       }
     }

@@ -72,6 +72,14 @@ export const brandPalette = {
   secondary400: "#F38BA3",
 } as const;
 
+/** Signal colours that keep their meaning in both schemes: linked, tracking on, tracking off. */
+export const signalPalette = {
+  linked: "#2563EB",
+  on: "#16A34A",
+  off: "#DC2626",
+  onSignal: "#FFFFFF",
+} as const;
+
 /** The font faces shipped in assets/fonts, by the family name they are loaded under. */
 export const fontFaces = {
   "Inter-Regular": require("../../assets/fonts/Inter-Regular.ttf"),

@@ -623,6 +623,18 @@ describe.each(adapters)("the %s adapter", (_name, open, services, engine) => {
       );
     });
 
+    it("keeps the list of every tracker from signed-in sessions: the root cannot be watched", async () => {
+      const { backend } = await signedIn();
+      await harness.writeTracker(`T${++counter}/pet_latitude`, 14.6);
+      const values = recorder<RealtimeValue>();
+      const errors = recorder<{ code: string }>();
+      live(backend.database.watch("", values.push, errors.push));
+      await eventually(() =>
+        expect(errors.seen).toEqual([expect.objectContaining({ code: "permission-denied" })]),
+      );
+      expect(values.seen).toEqual([]);
+    });
+
     it("keeps the tree from sessions that are not signed in", async () => {
       const errors = recorder<{ code: string }>();
       live(harness.client().database.watch("ABC123/pet_latitude", () => undefined, errors.push));

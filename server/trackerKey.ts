@@ -1,0 +1,37 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
+/** The file in a data folder that holds the tracker key made for it. */
+export function trackerKeyFile(dataDir: string): string {
+  return path.join(dataDir, "tracker-key");
+}
+
+/** The key kept in the data folder, or undefined when there is none. */
+export function readTrackerKey(dataDir: string): string | undefined {
+  try {
+    return readFileSync(trackerKeyFile(dataDir), "utf8").trim() || undefined;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+    throw error;
+  }
+}
+
+/**
+ * The data folder's tracker key, made on first use, so that a newcomer's `npm start` and
+ * `npm run tracker` work together with no setting. Only the owner of the folder may read it.
+ */
+export function trackerKeyOf(dataDir: string): string {
+  const kept = readTrackerKey(dataDir);
+  if (kept) return kept;
+  mkdirSync(dataDir, { recursive: true });
+  const key = randomBytes(24).toString("base64url");
+  try {
+    writeFileSync(trackerKeyFile(dataDir), `${key}\n`, { mode: 0o600, flag: "wx" });
+    return key;
+  } catch (error) {
+    // Another process made it first: use theirs.
+    if ((error as NodeJS.ErrnoException).code === "EEXIST") return trackerKeyOf(dataDir);
+    throw error;
+  }
+}

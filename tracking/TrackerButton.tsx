@@ -1,0 +1,106 @@
+import { useEffect, useRef, useState } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
+
+import { signalPalette } from "@/shell/theme/palette";
+import { useAppTheme } from "@/shell/theme/useAppTheme";
+import { useFetchData } from "@/shell/useFetchData";
+import { useSignedInUser } from "@/shell/useSignedInUser";
+
+import { evaluateSafeZone } from "./safeZone";
+import { sendEmailNotification } from "./sendEmailNotification";
+import { useSyncFirebaseData } from "./useSyncFirebaseData";
+
+/** How often a position is recorded while tracking is on. */
+export const RECORDING_PERIOD_MS = 300_000;
+
+export interface TrackerButtonProps {
+  userLatitude: number | null;
+  userLongitude: number | null;
+  petLatitude: number | null;
+  petLongitude: number | null;
+  isTracking: boolean;
+  toggleTracker: () => void;
+}
+
+/**
+ * The tracking switch. It shows the distance between phone and pet while tracking, mails the
+ * owner once per excursion beyond the safe zone (tracking on or off) and records the pet's
+ * position every five minutes while tracking.
+ */
+export function TrackerButton({
+  userLatitude,
+  userLongitude,
+  petLatitude,
+  petLongitude,
+  isTracking,
+  toggleTracker,
+}: TrackerButtonProps) {
+  const theme = useAppTheme();
+  const user = useSignedInUser();
+  const { userData } = useFetchData(user?.uid);
+  const recipient = userData?.email;
+  const { storeLocationAutoID } = useSyncFirebaseData();
+  const [distance, setDistance] = useState("0");
+  const alerted = useRef(false);
+
+  useEffect(() => {
+    const evaluation = evaluateSafeZone(alerted.current, {
+      userLatitude,
+      userLongitude,
+      petLatitude,
+      petLongitude,
+      recipient,
+    });
+    alerted.current = evaluation.alerted;
+    setDistance(evaluation.distance);
+    const { mail } = evaluation;
+    if (mail) void sendEmailNotification(mail.recipient, mail.petLatitude, mail.petLongitude);
+  }, [userLatitude, userLongitude, petLatitude, petLongitude, recipient, isTracking]);
+
+  // One record every period while tracking, however the positions move in between.
+  useEffect(() => {
+    if (!isTracking) return;
+    const timer = setInterval(() => void storeLocationAutoID(), RECORDING_PERIOD_MS);
+    return () => clearInterval(timer);
+  }, [isTracking, storeLocationAutoID]);
+
+  const label = isTracking ? `${distance} km` : "OFF";
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel="Tracking"
+      accessibilityState={{ checked: isTracking }}
+      onPress={toggleTracker}
+      style={[
+        styles.button,
+        {
+          backgroundColor: isTracking ? signalPalette.on : signalPalette.off,
+          shadowColor: theme.colors.shadow,
+        },
+      ]}
+    >
+      <View style={styles.dot} />
+      <Text style={[theme.fonts.quicksandBold, styles.label]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    minWidth: 120,
+    minHeight: 48,
+    paddingHorizontal: 20,
+    borderRadius: 999,
+    justifyContent: "center",
+    elevation: 6,
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: signalPalette.onSignal },
+  label: { color: signalPalette.onSignal },
+});
