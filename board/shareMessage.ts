@@ -1,4 +1,4 @@
-import { displayMobile } from "@/shell/mobileNumber";
+import { displayMobile } from "../shell/mobileNumber";
 
 import type { PetReport } from "./petReport";
 

@@ -33,11 +33,20 @@ export function CopyMessageDialog({ visible, title, message, onClose }: CopyMess
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={close} style={styles.dialog}>
-        <Dialog.Title style={theme.fonts.quicksandBold}>{title}</Dialog.Title>
+      <Dialog
+        visible={visible}
+        onDismiss={close}
+        style={[styles.dialog, { backgroundColor: theme.colors.surface }]}
+      >
+        <Dialog.Title style={[theme.fonts.quicksandBold, { color: theme.colors.onSurface }]}>
+          {title}
+        </Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView>
-            <Text selectable style={[theme.fonts.regular, styles.message]}>
+            <Text
+              selectable
+              style={[theme.fonts.regular, styles.message, { color: theme.colors.onSurface }]}
+            >
               {message}
             </Text>
           </ScrollView>
