@@ -12,7 +12,7 @@ import {
   type ReportKind,
 } from "../../board/petReport";
 
-import { mailedLink } from "./journey";
+import { newVerifiedAccount } from "./api";
 
 export const PASSWORD = "journey-secret";
 
@@ -51,20 +51,14 @@ export async function newMember(
   username: string,
   mobile: string,
 ): Promise<Member> {
-  const client = serverClient(serverUrl);
-  const user = await client.auth.createAccount(email, PASSWORD);
-  await client.db.set(`user_profile/${user.uid}`, {
-    email,
-    userId: user.uid,
+  const { uid } = await newVerifiedAccount(serverUrl, email, PASSWORD, {
     username,
     mobile,
     hasCompletedRegistration: true,
   });
-  await client.auth.sendVerification();
-  const verified = await fetch(await mailedLink(serverUrl, "verification", email));
-  if (!verified.ok) throw new Error(`verification answered ${verified.status}`);
-  await client.auth.reload();
-  return { uid: user.uid, email, username, client };
+  const client = serverClient(serverUrl);
+  await client.auth.signIn(email, PASSWORD);
+  return { uid, email, username, client };
 }
 
 /** A report as the form stores it: the document, its photos, then `Images` and `DocumentId`. */
