@@ -4,7 +4,9 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { shareMessage } from "../board/shareMessage";
 
 import { artifacts, setUpJourney } from "./support/journey";
+import { drawnPicture } from "./support/pictures";
 import { addReport, newMember, PASSWORD, readReport, type Member } from "./support/reports";
+import { field, text } from "./support/screen";
 
 const journey = setUpJourney(240_000);
 
@@ -28,20 +30,11 @@ let reporter: Member;
 let finder: Member;
 let report: { id: string; images: string[] };
 
-/** A JPEG photo drawn by the browser, as a phone's re-encoder would hand it over. */
-async function drawnJpeg(browser: Browser, colour: string): Promise<Uint8Array> {
+async function photo(browser: Browser, width: number): Promise<Uint8Array> {
   const page = await browser.newPage();
-  const dataUrl = await page.evaluate((fill) => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 800;
-    canvas.height = 600;
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 800, 600);
-    return canvas.toDataURL("image/jpeg", 0.8);
-  }, colour);
+  const picture = await drawnPicture(page, width, 600, "image/jpeg");
   await page.close();
-  return new Uint8Array(Buffer.from(dataUrl.split(",")[1], "base64"));
+  return new Uint8Array(picture.buffer);
 }
 
 beforeAll(async () => {
@@ -49,28 +42,51 @@ beforeAll(async () => {
   reporter = await newMember(url, "reporter@example.com", "mara", "9171234567");
   finder = await newMember(url, "finder@example.com", "ben", "9181112222");
   report = await addReport(reporter, "found", FOUND_FIELDS, [
-    await drawnJpeg(journey.browser, "#c07030"),
-    await drawnJpeg(journey.browser, "#3070c0"),
+    await photo(journey.browser, 800),
+    await photo(journey.browser, 900),
   ]);
 });
 
-/** A phone-sized browser signed in as the member, on the report's details page. */
-async function openAs(member: Member, setUp?: (context: BrowserContext) => Promise<unknown>) {
+type Scheme = "light" | "dark";
+
+async function signIn(
+  member: Member,
+  scheme: Scheme,
+  setUp?: (context: BrowserContext) => Promise<unknown>,
+) {
   const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((value) => window.localStorage.setItem("theme", value), scheme);
   await setUp?.(context);
   const page = await context.newPage();
   await page.goto(`${journey.server.url}/login`);
-  await page.getByLabel("Email Address", { exact: true }).last().fill(member.email);
-  await page.getByLabel("Password", { exact: true }).last().fill(PASSWORD);
-  await page.getByText("LOGIN", { exact: true }).last().click();
-  await page.waitForURL(/\/lostAndFound/);
-  await page.goto(`${journey.server.url}/found/${report.id}`);
-  await page.getByText("Brown pup", { exact: true }).waitFor();
+  await field(page, "Email Address").fill(member.email);
+  await field(page, "Password").fill(PASSWORD);
+  await text(page, "LOGIN").click();
+  await page.waitForURL(/\/lostAndFound$/);
   return { context, page };
 }
 
+/** From Home to the found list, then the report's card, as a person does. */
+async function openFromList(page: Page) {
+  await page.getByRole("button", { name: "Listed Pets" }).click();
+  await text(page, "Brown pup").click();
+  await page.waitForURL(new RegExp(`/found/${report.id}$`));
+  await page.getByRole("button", { name: "Share", exact: true }).last().waitFor();
+}
+
+/** A phone-sized browser signed in as the member, on the report's details page. */
+async function openAs(
+  member: Member,
+  scheme: Scheme,
+  setUp?: (context: BrowserContext) => Promise<unknown>,
+) {
+  const opened = await signIn(member, scheme, setUp);
+  await openFromList(opened.page);
+  return opened;
+}
+
 const button = (page: Page, label: string) =>
-  page.getByRole("button", { name: label, exact: true });
+  page.getByRole("button", { name: label, exact: true }).last();
 
 async function expectedMessage(): Promise<string> {
   const stored = await readReport(finder, "found", report.id);
@@ -81,7 +97,7 @@ async function expectedMessage(): Promise<string> {
 }
 
 it("offers another user share, call and mail, and hands the exact message to the browser's share", async () => {
-  const { context, page } = await openAs(finder, (browserContext) =>
+  const { context, page } = await openAs(finder, "dark", (browserContext) =>
     browserContext.addInitScript(() => {
       const shared: ShareData[] = [];
       Object.assign(window, { sharedData: shared });
@@ -95,7 +111,7 @@ it("offers another user share, call and mail, and hands the exact message to the
   for (const label of ["Share", "Call", "Mail"]) await button(page, label).waitFor();
   expect(await button(page, "Edit pet").count()).toBe(0);
   expect(await page.getByText("Remove Pet", { exact: true }).count()).toBe(0);
-  await page.screenshot({ path: path.join(artifacts, "pet-details-finder.png") });
+  await page.screenshot({ path: path.join(artifacts, "pet-details-finder-dark.png") });
 
   await button(page, "Share").click();
   await page.waitForFunction(
@@ -113,7 +129,7 @@ it("offers another user share, call and mail, and hands the exact message to the
 });
 
 it("offers the message to copy where the browser cannot share", async () => {
-  const { context, page } = await openAs(finder, async (browserContext) => {
+  const { context, page } = await openAs(finder, "light", async (browserContext) => {
     await browserContext.grantPermissions(["clipboard-read", "clipboard-write"], {
       origin: journey.server.url,
     });
@@ -121,31 +137,50 @@ it("offers the message to copy where the browser cannot share", async () => {
       Object.defineProperty(navigator, "share", { value: undefined });
     });
   });
+  await page.screenshot({ path: path.join(artifacts, "pet-details-finder-light.png") });
   await button(page, "Share").click();
-  await page.getByText("Found a Lost Pet", { exact: true }).waitFor();
-  await page.getByText("Copy", { exact: true }).click();
-  await page.getByText("Copied", { exact: true }).waitFor();
+  await text(page, "Found a Lost Pet").waitFor();
+  await text(page, "Copy").click();
+  await text(page, "Copied").waitFor();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await expectedMessage());
-  await page.screenshot({ path: path.join(artifacts, "pet-details-copy.png") });
-  await page.getByText("Close", { exact: true }).click();
-  await page.getByText("Copied", { exact: true }).waitFor({ state: "detached" });
+  await page.screenshot({ path: path.join(artifacts, "pet-details-copy-light.png") });
+  await text(page, "Close").click();
+  await text(page, "Copied").waitFor({ state: "detached" });
   await context.close();
 });
 
-it("lets the reporter remove the report and its photos", async () => {
-  const { context, page } = await openAs(reporter);
-  await button(page, "Share").waitFor();
+it("lets the reporter edit the report, then remove it with its photos", async () => {
+  const { context, page } = await openAs(reporter, "dark");
   expect(await button(page, "Call").count()).toBe(0);
   expect(await button(page, "Mail").count()).toBe(0);
-  await button(page, "Edit pet").waitFor();
-  await page.screenshot({ path: path.join(artifacts, "pet-details-reporter.png") });
+  await text(page, "Remove Pet").waitFor();
+  await page.screenshot({ path: path.join(artifacts, "pet-details-reporter-dark.png") });
 
-  await page.getByText("Remove Pet", { exact: true }).click();
-  await page.getByText("Are you sure you want to remove this pet?").waitFor();
-  await page.getByText("Remove Pet", { exact: true }).last().click();
-  await page.waitForURL(/\/lostAndFound\?petDeleted=true$/);
+  await button(page, "Edit pet").click();
+  const colour = field(page, "Color");
+  await colour.waitFor();
+  expect(await colour.inputValue()).toBe("Brown");
+  await colour.fill("Black");
+  await page.screenshot({ path: path.join(artifacts, "pet-edit-dark.png") });
+  await text(page, "Save Changes").click();
+  await text(page, "Pet successfully updated from the list").waitFor();
+  expect(await readReport(reporter, "found", report.id)).toMatchObject({
+    Color: "Black",
+    FoundDate: "3/5/24",
+    Description: "Brown pup",
+  });
+  await openFromList(page);
+  await page.getByLabel("Color: Black", { exact: true }).last().waitFor();
 
+  await text(page, "Remove Pet").click();
+  await text(page, "Are you sure you want to remove this pet?").waitFor();
+  await text(page, "Remove Pet").click();
+  await text(page, "Pet successfully removed from the list").waitFor();
   expect(await readReport(reporter, "found", report.id)).toBeNull();
   for (const address of report.images) expect((await fetch(address)).status).toBe(404);
+
+  await page.getByRole("button", { name: "Listed Pets" }).click();
+  await text(page, "No pets found").waitFor();
+  expect(await text(page, "Brown pup").count()).toBe(0);
   await context.close();
 });

@@ -1,7 +1,7 @@
 import * as Clipboard from "expo-clipboard";
 import { useState } from "react";
-import { ScrollView, StyleSheet } from "react-native";
-import { Button, Dialog, Portal, Text } from "react-native-paper";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { Button, Modal, Portal, Text } from "react-native-paper";
 
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
@@ -33,16 +33,20 @@ export function CopyMessageDialog({ visible, title, message, onClose }: CopyMess
 
   return (
     <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={close}
-        style={[styles.dialog, { backgroundColor: theme.colors.surface }]}
-      >
-        <Dialog.Title style={[theme.fonts.quicksandBold, { color: theme.colors.onSurface }]}>
-          {title}
-        </Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView>
+      <Modal visible={visible} onDismiss={close} contentContainerStyle={styles.frame}>
+        {/* Drawn as its own card, as the app's other dialogs are, so it is opaque on every platform. */}
+        <View
+          style={[
+            styles.dialog,
+            { backgroundColor: theme.colors.surface, shadowColor: theme.colors.shadow },
+          ]}
+        >
+          <Text
+            style={[theme.fonts.quicksandBold, styles.title, { color: theme.colors.onSurface }]}
+          >
+            {title}
+          </Text>
+          <ScrollView style={styles.area}>
             <Text
               selectable
               style={[theme.fonts.regular, styles.message, { color: theme.colors.onSurface }]}
@@ -50,22 +54,39 @@ export function CopyMessageDialog({ visible, title, message, onClose }: CopyMess
               {message}
             </Text>
           </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button mode="outlined" onPress={close}>
-            Close
-          </Button>
-          <Button mode="contained" onPress={copy}>
-            {copied ? "Copied" : "Copy"}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+          <View style={styles.buttons}>
+            <Button mode="outlined" onPress={close}>
+              Close
+            </Button>
+            <Button mode="contained" onPress={copy}>
+              {copied ? "Copied" : "Copy"}
+            </Button>
+          </View>
+        </View>
+      </Modal>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 480, width: "90%", alignSelf: "center" },
-  area: { maxHeight: 360, paddingHorizontal: 12 },
+  frame: {
+    alignSelf: "center",
+    width: "90%",
+    maxWidth: 480,
+    backgroundColor: "transparent",
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  dialog: {
+    padding: 20,
+    borderRadius: 16,
+    elevation: 8,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  title: { fontSize: 18, marginBottom: 8 },
+  area: { maxHeight: 360 },
   message: { fontSize: 12, paddingVertical: 8 },
+  buttons: { flexDirection: "row", justifyContent: "flex-end", gap: 8, marginTop: 12 },
 });
