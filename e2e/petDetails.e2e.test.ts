@@ -150,18 +150,18 @@ it("offers the message to copy where the browser cannot share", async () => {
 });
 
 it("lets the reporter edit the report, then remove it with its photos", async () => {
-  const { context, page } = await openAs(reporter, "dark");
+  const { context, page } = await openAs(reporter, "light");
   expect(await button(page, "Call").count()).toBe(0);
   expect(await button(page, "Mail").count()).toBe(0);
   await text(page, "Remove Pet").waitFor();
-  await page.screenshot({ path: path.join(artifacts, "pet-details-reporter-dark.png") });
+  await page.screenshot({ path: path.join(artifacts, "pet-details-reporter-light.png") });
 
   await button(page, "Edit pet").click();
   const colour = field(page, "Color");
   await colour.waitFor();
   expect(await colour.inputValue()).toBe("Brown");
   await colour.fill("Black");
-  await page.screenshot({ path: path.join(artifacts, "pet-edit-dark.png") });
+  await page.screenshot({ path: path.join(artifacts, "pet-edit-light.png") });
   await text(page, "Save Changes").click();
   await text(page, "Pet successfully updated from the list").waitFor();
   expect(await readReport(reporter, "found", report.id)).toMatchObject({
