@@ -184,3 +184,27 @@ it("lets the reporter edit the report, then remove it with its photos", async ()
   expect(await text(page, "Brown pup").count()).toBe(0);
   await context.close();
 });
+
+it("lets the owner of a lost pet mark it as found, which removes the report", async () => {
+  const lost = await addReport(
+    reporter,
+    "lost",
+    { Name: "Bantay", Type: "Cat", Breed: "other", LastDate: "12/25/23", UserMobile: "9171234567" },
+    [await photo(journey.browser, 800)],
+  );
+  const { context, page } = await signIn(reporter, "dark");
+  await page.getByRole("button", { name: "Listed Pets" }).click();
+  await text(page, "Lost Pets").click();
+  await text(page, "Bantay").click();
+  await page.waitForURL(new RegExp(`/lost/${lost.id}$`));
+  await page.getByLabel("Date lost: 12/25/23", { exact: true }).last().waitFor();
+
+  await text(page, "Found Pet").click();
+  await text(page, "Are you sure you found this pet?").waitFor();
+  await page.screenshot({ path: path.join(artifacts, "pet-details-lost-confirm-dark.png") });
+  await text(page, "Mark as Found").click();
+  await text(page, "Pet successfully removed from the list").waitFor();
+  expect(await readReport(reporter, "lost", lost.id)).toBeNull();
+  expect((await fetch(lost.images[0])).status).toBe(404);
+  await context.close();
+});
