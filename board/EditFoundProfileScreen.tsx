@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from "@/shell/PlaceholderScreen";
+import { EditReportScreen } from "./EditReportScreen";
 
 export default function EditFoundProfileScreen() {
-  return <PlaceholderScreen name="EditFoundProfileScreen" />;
+  return <EditReportScreen kind="found" />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from "@/shell/PlaceholderScreen";
+import { EditReportScreen } from "./EditReportScreen";
 
 export default function EditLostProfileScreen() {
-  return <PlaceholderScreen name="EditLostProfileScreen" />;
+  return <EditReportScreen kind="lost" />;
 }

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from "@/shell/PlaceholderScreen";
+import { useLocalSearchParams } from "expo-router";
+
+import { PetsDetailsScreen } from "./PetsDetailsScreen";
 
 export default function PetsDetailsFound() {
-  return <PlaceholderScreen name="PetsDetailsFound" />;
+  const { foundId } = useLocalSearchParams<{ foundId: string }>();
+  return <PetsDetailsScreen kind="found" idParam={foundId} />;
 }

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from "@/shell/PlaceholderScreen";
+import { useLocalSearchParams } from "expo-router";
+
+import { PetsDetailsScreen } from "./PetsDetailsScreen";
 
 export default function PetsDetailsLost() {
-  return <PlaceholderScreen name="PetsDetailsLost" />;
+  const { lostId } = useLocalSearchParams<{ lostId: string }>();
+  return <PetsDetailsScreen kind="lost" idParam={lostId} />;
 }

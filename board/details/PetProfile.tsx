@@ -1,0 +1,66 @@
+import { ScrollView, StyleSheet, View } from "react-native";
+
+import { PrimaryButton } from "@/shell/controls/PrimaryButton";
+
+import type { PetReport } from "../petReport";
+import { PetImageCarousel } from "./PetImageCarousel";
+import {
+  AdditionalInfoProfile,
+  AddressLine,
+  DateProfile,
+  DetailsProfile,
+  HeaderProfile,
+} from "./ProfileSections";
+import {
+  addressLine,
+  dateRow,
+  detailRows,
+  profileTitle,
+  reportAction,
+  reportPoint,
+} from "./profileText";
+import { ReportMap } from "./ReportMap";
+import { ShareProfile } from "./ShareProfile";
+
+type PetProfileProps = {
+  report: PetReport;
+  viewerId: string | undefined;
+  /** Given for the reporter only. */
+  onEdit?: () => void;
+  /** Given for the reporter only: opens the confirmation dialog. */
+  onAction?: () => void;
+};
+
+/** The body of the details page, top to bottom. */
+export function PetProfile({ report, viewerId, onEdit, onAction }: PetProfileProps) {
+  const date = dateRow(report);
+  const address = addressLine(report);
+  const point = reportPoint(report);
+  const action = onAction ? reportAction(report) : undefined;
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <PetImageCarousel images={report.Images ?? []} />
+        <HeaderProfile title={profileTitle(report)} onEdit={onEdit} />
+        <ShareProfile report={report} viewerId={viewerId} />
+        <DetailsProfile rows={detailRows(report)} />
+        {date && <DateProfile row={date} />}
+        {report.AdditionalInfo ? <AdditionalInfoProfile text={report.AdditionalInfo} /> : null}
+        {address && <AddressLine text={address} />}
+        {point && <ReportMap point={point} />}
+      </ScrollView>
+      {action && onAction && (
+        <PrimaryButton onPress={onAction} style={styles.action}>
+          {action.button}
+        </PrimaryButton>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { paddingBottom: 24 },
+  action: { margin: 16 },
+});

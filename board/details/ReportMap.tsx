@@ -1,0 +1,22 @@
+import { useMemo } from "react";
+import { StyleSheet, View } from "react-native";
+
+import MapPageHost from "@/tracking/MapPageHost";
+import { mapSettings } from "@/tracking/mapSettings";
+import { buildReportMapPage } from "@/tracking/pages/reportPage";
+
+/** The small map of where the pet was last seen. */
+export function ReportMap({ point }: { point: { lat: number; lng: number } }) {
+  const { lat, lng } = point;
+  const html = useMemo(() => buildReportMapPage({ lat, lng }, mapSettings()), [lat, lng]);
+  return (
+    <View style={styles.frame}>
+      <MapPageHost html={html} style={styles.map} testID="report-map" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { height: 300, alignSelf: "stretch", marginVertical: 8 },
+  map: { flex: 1 },
+});
