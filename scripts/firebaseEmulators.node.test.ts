@@ -12,7 +12,7 @@ const bare: MachineFacts = {
   javas: [],
   firestoreJar: null,
   cachedJars: { storage: false, database: false },
-  functionsSource: null,
+  functions: "absent",
 };
 const java17 = { program: "/jvm/17/bin/java", major: 17 };
 const java25 = { program: "/jvm/25/bin/java", major: 25 };
@@ -20,7 +20,8 @@ const java25 = { program: "/jvm/25/bin/java", major: 25 };
 describe("planEmulators", () => {
   it.each<[string, Partial<MachineFacts>, string[], string | null, string | null]>([
     ["a bare machine", {}, ["auth"], null, null],
-    ["functions to run", { functionsSource: "/p/functions" }, ["auth", "functions"], null, null],
+    ["functions ready to load", { functions: "ready" }, ["auth", "functions"], null, null],
+    ["functions without their dependencies", { functions: "not installed" }, ["auth"], null, null],
     [
       "the Cloud SDK's Firestore and Java 17",
       { javas: [java17], firestoreJar: "/sdk/fs.jar" },

@@ -18,7 +18,8 @@ export interface MachineFacts {
   firestoreJar: string | null;
   /** Java archives that firebase-tools fetches on first use and keeps in its cache. */
   cachedJars: { storage: boolean; database: boolean };
-  functionsSource: string | null;
+  /** The functions/ package: absent, without its own dependencies installed, or ready to load. */
+  functions: "absent" | "not installed" | "ready";
 }
 
 export interface Plan {
@@ -45,8 +46,14 @@ export function planEmulators(facts: MachineFacts): Plan {
   const skipped: [Emulator, string][] = [];
   const toolsJava = javaAtLeast(facts, TOOLS_JAVA);
 
-  if (facts.functionsSource) tools.push("functions");
-  else skipped.push(["functions", "there is no functions/ folder with a package.json yet"]);
+  if (facts.functions === "ready") tools.push("functions");
+  else if (facts.functions === "absent")
+    skipped.push(["functions", "there is no functions/ package yet"]);
+  else
+    skipped.push([
+      "functions",
+      "the functions/ package has no dependencies installed (npm --prefix functions install)",
+    ]);
 
   for (const emulator of ["storage", "database"] as const) {
     const download = `firebase-tools would download its ${emulator} emulator, and nothing but the npm registry is reachable`;
@@ -110,7 +117,7 @@ export function machineFacts(): MachineFacts {
     const major = report.status === 0 ? javaMajor(report.stderr) : null;
     if (major !== null) javas.push({ program, major });
   }
-  const functionsSource = path.join(root, "functions");
+  const functions = path.join(root, "functions");
   return {
     javas,
     firestoreJar: FIRESTORE_JARS.find((jar) => jar && fs.existsSync(jar)) ?? null,
@@ -118,9 +125,11 @@ export function machineFacts(): MachineFacts {
       storage: toolsCacheHas("cloud-storage-rules-runtime"),
       database: toolsCacheHas("firebase-database-emulator"),
     },
-    functionsSource: fs.existsSync(path.join(functionsSource, "package.json"))
-      ? functionsSource
-      : null,
+    functions: !fs.existsSync(path.join(functions, "package.json"))
+      ? "absent"
+      : fs.existsSync(path.join(functions, "node_modules", "firebase-functions"))
+        ? "ready"
+        : "not installed",
   };
 }
 
@@ -299,6 +308,22 @@ function writeConfig(dir: string, ports: Record<string, number>, plan: Plan): st
   return file;
 }
 
+/** The functions emulator loads the package's built code: build it first where the package says how. */
+function buildFunctions(): void {
+  const folder = path.join(root, "functions");
+  const manifest = JSON.parse(fs.readFileSync(path.join(folder, "package.json"), "utf8")) as {
+    scripts?: Record<string, string>;
+  };
+  if (!manifest.scripts?.build) return;
+  const build = spawnSync("npm", ["run", "build"], {
+    cwd: folder,
+    encoding: "utf8",
+    timeout: START_TIMEOUT_MS,
+  });
+  if (build.status !== 0)
+    throw new Error(`The functions did not build:\n${build.stdout}${build.stderr}`);
+}
+
 /** Starts what the plan names; on any failure stops whatever did start and fails. */
 export async function startEmulators(plan: Plan): Promise<Emulators> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "corvani-emulators-"));
@@ -319,6 +344,7 @@ export async function startEmulators(plan: Plan): Promise<Emulators> {
     fs.rmSync(dir, { recursive: true, force: true });
   };
   try {
+    if (plan.tools.includes("functions")) buildFunctions();
     const waits: Promise<void>[] = [];
     const config = writeConfig(dir, ports, plan);
     const javaPath = plan.toolsJava ? path.dirname(plan.toolsJava) : null;

@@ -19,7 +19,7 @@ const TEST_PATHS = ["shell/backend/contract", "functions"];
 // A watchdog, far above the run's usual half minute: a run that hangs fails instead of holding `npm test`.
 const JEST_LIMIT_MS = 10 * 60_000;
 
-function runJest(env: Record<string, string>): Promise<number> {
+function runJest(env: Record<string, string>, extra: string[]): Promise<number> {
   return new Promise((resolve) => {
     const jest = spawn(
       process.execPath,
@@ -28,10 +28,11 @@ function runJest(env: Record<string, string>): Promise<number> {
         "--ci",
         "--selectProjects",
         "node",
-        "-w",
-        "2",
+        // One file at a time: the suites share the emulators, and each harness empties the Auth emulator.
+        "--runInBand",
         "--testNamePattern",
         FIREBASE_CASES,
+        ...extra,
         "--",
         ...TEST_PATHS,
       ],
@@ -72,7 +73,10 @@ async function main(): Promise<number> {
       .join(" ")})`,
   );
   try {
-    return await runJest(emulators.env);
+    return await runJest(
+      emulators.env,
+      process.argv.slice(2).filter((arg) => arg !== "--when-available"),
+    );
   } finally {
     await stop();
   }

@@ -1,4 +1,5 @@
 import { deleteApp, getApp, setLogLevel } from "firebase/app";
+import { getAuth, signOut } from "firebase/auth";
 import WebSocket from "ws";
 
 import type { EngineOptions } from "@/engine/engine";
@@ -261,7 +262,13 @@ export async function firebaseHarness(): Promise<Harness> {
       const reply = await fetch(url);
       return reply.ok ? new Uint8Array(await reply.arrayBuffer()) : null;
     },
-    // Each client's app holds its connections to the emulators open until it is deleted.
-    close: async () => void (await Promise.all(appNames.map((name) => deleteApp(getApp(name))))),
+    // Each client's app holds its connections to the emulators open until it is deleted, and the SDK
+    // keeps refreshing a signed-in user's token on a timer, even while the app is being deleted.
+    async close() {
+      for (const app of appNames.map((name) => getApp(name))) {
+        await signOut(getAuth(app));
+        await deleteApp(app);
+      }
+    },
   };
 }
