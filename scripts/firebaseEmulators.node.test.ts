@@ -98,11 +98,17 @@ describe("process groups", () => {
   it.each([
     ["ends before it is ready", `console.log("starting"); process.exit(3);`, 20_000, /code 3/],
     ["stays silent past the wait", `setInterval(() => {}, 1000);`, 300, /not ready within 300 ms/],
+    [
+      "says it broke, even when it says ready afterwards",
+      `console.log("it broke"); setTimeout(() => console.log("ready"), 100); setInterval(() => {}, 1000);`,
+      20_000,
+      /failed to start:\n.*it broke/,
+    ],
   ])("fails the wait for a process that %s", async (_case, script, timeoutMs, message) => {
     const started = startGroup("an emulator", process.execPath, ["-e", script], {
       cwd: __dirname,
       env: process.env,
     });
-    await expect(waitForOutput(started, /ready/, timeoutMs)).rejects.toThrow(message);
+    await expect(waitForOutput(started, /ready/, timeoutMs, /broke/)).rejects.toThrow(message);
   });
 });

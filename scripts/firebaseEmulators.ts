@@ -173,8 +173,13 @@ export function startGroup(
   return started;
 }
 
-/** Resolves when the process prints the line; fails when it ends first or the time is up. */
-export function waitForOutput(started: Started, ready: RegExp, timeoutMs: number): Promise<void> {
+/** Resolves when the process prints `ready`; fails when it prints `failed`, ends first, or the time is up. */
+export function waitForOutput(
+  started: Started,
+  ready: RegExp,
+  timeoutMs: number,
+  failed?: RegExp,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const { child } = started;
     const finish = (error?: Error) => {
@@ -187,7 +192,9 @@ export function waitForOutput(started: Started, ready: RegExp, timeoutMs: number
     };
     const tail = () => started.output().split("\n").slice(-15).join("\n");
     const check = () => {
-      if (ready.test(started.output())) finish();
+      if (failed?.test(started.output()))
+        finish(new Error(`${started.name} failed to start:\n${tail()}`));
+      else if (ready.test(started.output())) finish();
     };
     const ended = (code: number | null) =>
       finish(new Error(`${started.name} ended (code ${code}) before it was ready:\n${tail()}`));
@@ -298,8 +305,9 @@ function writeConfig(dir: string, ports: Record<string, number>, plan: Plan): st
   const config = {
     storage: { rules: absolute(project.storage?.rules) },
     database: { rules: absolute(project.database?.rules) },
+    // firebase-tools takes the functions' folder relative to the folder of its configuration.
     ...(plan.tools.includes("functions")
-      ? { functions: [{ source: path.join(root, "functions") }] }
+      ? { functions: [{ source: path.relative(dir, path.join(root, "functions")) }] }
       : {}),
     emulators,
   };
@@ -324,8 +332,15 @@ function buildFunctions(): void {
     throw new Error(`The functions did not build:\n${build.stdout}${build.stderr}`);
 }
 
-/** Starts what the plan names; on any failure stops whatever did start and fails. */
-export async function startEmulators(plan: Plan): Promise<Emulators> {
+/**
+ * Starts what the plan names; on any failure stops whatever did start and fails. `functionFiles` are
+ * files written into functions/ for the functions emulator (its parameters and secrets), removed again
+ * when the emulators stop.
+ */
+export async function startEmulators(
+  plan: Plan,
+  functionFiles: Record<string, string> = {},
+): Promise<Emulators> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "corvani-emulators-"));
   const names = ["hub", "logging", "eventarc", "tasks", "firestore", ...plan.tools];
   const ports: Record<string, number> = {};
@@ -339,12 +354,21 @@ export async function startEmulators(plan: Plan): Promise<Emulators> {
     NO_UPDATE_NOTIFIER: "1",
     FORCE_COLOR: "0",
   };
+  const written: string[] = [];
   const stop = async () => {
     await stopAll();
+    for (const file of written) fs.rmSync(file, { force: true });
     fs.rmSync(dir, { recursive: true, force: true });
   };
   try {
-    if (plan.tools.includes("functions")) buildFunctions();
+    if (plan.tools.includes("functions")) {
+      buildFunctions();
+      for (const [name, text] of Object.entries(functionFiles)) {
+        const file = path.join(root, "functions", name);
+        fs.writeFileSync(file, text, { flag: "wx" });
+        written.push(file);
+      }
+    }
     const waits: Promise<void>[] = [];
     const config = writeConfig(dir, ports, plan);
     const javaPath = plan.toolsJava ? path.dirname(plan.toolsJava) : null;
@@ -388,6 +412,14 @@ export async function startEmulators(plan: Plan): Promise<Emulators> {
       waits.push(waitForOutput(firestore, /Dev App Server is now running/, START_TIMEOUT_MS));
     }
     await Promise.all(waits);
+    // The functions load after "ready" is printed; a call before that would find none.
+    if (plan.tools.includes("functions"))
+      await waitForOutput(
+        tools,
+        /Loaded functions definitions from source/,
+        START_TIMEOUT_MS,
+        /Failed to load function/,
+      );
   } catch (error) {
     await stop();
     throw error;
