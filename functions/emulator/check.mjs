@@ -1,5 +1,6 @@
 // Runs inside `firebase emulators:exec --only auth,functions`: accounts in the Auth emulator call the
-// relay function, whose mail goes to a stand-in of the mail service on port 8122.
+// relay function, whose mail goes to a stand-in of the mail service on port 8122. The hosts and the port
+// may be given (npm run test:firebase runs the emulators on free ports).
 import http from "node:http";
 const got = [];
 const upstream = http
@@ -12,8 +13,10 @@ const upstream = http
       res.end('{"messageId":"<up@mail>"}');
     });
   })
-  .listen(8122, "127.0.0.1");
-const AUTH = "http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1";
+  .listen(Number(process.env.MAIL_UPSTREAM_PORT ?? 8122), "127.0.0.1");
+const AUTH_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? "127.0.0.1:9099";
+const FUNCTIONS_HOST = process.env.FUNCTIONS_EMULATOR_HOST ?? "127.0.0.1:5001";
+const AUTH = `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1`;
 async function post(url, body, headers = {}) {
   const r = await fetch(url, {
     method: "POST",
@@ -41,7 +44,7 @@ async function account(email, verified) {
   });
   return inn.json.idToken;
 }
-const FN = "http://127.0.0.1:5001/demo-corvani/us-central1/mailRelay/v3/smtp/email";
+const FN = `http://${FUNCTIONS_HOST}/demo-corvani/us-central1/mailRelay/v3/smtp/email`;
 const mail = (to) => ({
   sender: { email: "x@y.z", name: "corvani" },
   to: [{ email: to }],

@@ -1,3 +1,5 @@
+import { deleteApp, getApp, setLogLevel } from "firebase/app";
+import { getAuth, signOut } from "firebase/auth";
 import WebSocket from "ws";
 
 import type { EngineOptions } from "@/engine/engine";
@@ -184,6 +186,8 @@ export function firebaseServices(): Service[] {
 const FIREBASE_PROJECT = "demo-corvani";
 
 export async function firebaseHarness(): Promise<Harness> {
+  // The SDK would log every refusal that a case expects as a warning.
+  setLogLevel("error");
   const hosts = firebaseEmulators();
   const authAdmin = `http://${hosts.auth}/emulator/v1/projects/${FIREBASE_PROJECT}`;
   await fetch(`${authAdmin}/accounts`, { method: "DELETE" });
@@ -193,7 +197,7 @@ export async function firebaseHarness(): Promise<Harness> {
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
   });
-  let clients = 0;
+  const appNames: string[] = [];
   const config = {
     apiKey: "demo-key",
     authDomain: `${FIREBASE_PROJECT}.firebaseapp.com`,
@@ -203,8 +207,11 @@ export async function firebaseHarness(): Promise<Harness> {
     appId: "1:1:web:1",
   };
   return {
-    client: () =>
-      createFirebaseBackend(config, { emulators: hosts, appName: `contract-${++clients}` }),
+    client() {
+      const appName = `contract-${appNames.length + 1}`;
+      appNames.push(appName);
+      return createFirebaseBackend(config, { emulators: hosts, appName });
+    },
     async writeTracker(treePath, value) {
       const reply = await fetch(
         `http://${hosts.database}/${treePath}.json?ns=${FIREBASE_PROJECT}`,
@@ -255,6 +262,13 @@ export async function firebaseHarness(): Promise<Harness> {
       const reply = await fetch(url);
       return reply.ok ? new Uint8Array(await reply.arrayBuffer()) : null;
     },
-    close: async () => undefined,
+    // Each client's app holds its connections to the emulators open until it is deleted, and the SDK
+    // keeps refreshing a signed-in user's token on a timer, even while the app is being deleted.
+    async close() {
+      for (const app of appNames.map((name) => getApp(name))) {
+        await signOut(getAuth(app));
+        await deleteApp(app);
+      }
+    },
   };
 }

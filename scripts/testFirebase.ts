@@ -1,0 +1,128 @@
+// `npm run test:firebase`: the Firebase cases of the contract suite, and the alert relay's check
+// (functions/emulator/check.mjs) in the Functions emulator, against the emulators that run on this machine. With --when-available, as a step of `npm test`,
+// emulators that cannot start skip the step with the reason instead of failing it.
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+
+import {
+  freePort,
+  killAllNow,
+  machineFacts,
+  planEmulators,
+  root,
+  startEmulators,
+  type Emulators,
+} from "./firebaseEmulators";
+
+// The describe names of the Firebase cases: the contract suites' adapter and the functions' emulator cases.
+const FIREBASE_CASES = "the firebase adapter|the Functions emulator";
+const TEST_PATHS = ["shell/backend/contract", "functions"];
+// A watchdog, far above a run's usual half minute: a run that hangs fails instead of holding `npm test`.
+const RUN_LIMIT_MS = 10 * 60_000;
+
+/** Runs a program to its end, with the emulators' hosts; a run past the watchdog's limit is killed. */
+function run(program: string, args: string[], env: Record<string, string>): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(program, args, {
+      cwd: root,
+      stdio: "inherit",
+      env: { ...process.env, ...env },
+    });
+    const watchdog = setTimeout(() => {
+      console.error(
+        `${path.basename(args[0])} did not finish within ${RUN_LIMIT_MS / 60_000} minutes.`,
+      );
+      child.kill("SIGKILL");
+    }, RUN_LIMIT_MS);
+    child.once("exit", (code) => {
+      clearTimeout(watchdog);
+      resolve(code ?? 1);
+    });
+  });
+}
+
+function runJest(env: Record<string, string>, extra: string[]): Promise<number> {
+  return run(
+    process.execPath,
+    [
+      path.join(root, "node_modules", "jest", "bin", "jest.js"),
+      "--ci",
+      "--selectProjects",
+      "node",
+      // One file at a time: the suites share the emulators, and each harness empties the Auth emulator.
+      "--runInBand",
+      "--testNamePattern",
+      FIREBASE_CASES,
+      ...extra,
+      "--",
+      ...TEST_PATHS,
+    ],
+    env,
+  );
+}
+
+async function main(): Promise<number> {
+  const whenAvailable = process.argv.includes("--when-available");
+  const plan = planEmulators(machineFacts());
+  for (const [emulator, reason] of plan.skipped)
+    console.log(`Firebase emulators: ${emulator} does not run here: ${reason}.`);
+
+  // The relay's parameters and secret in the emulator: its mail goes to the check's stand-in service.
+  const upstreamPort = await freePort();
+  const functionFiles = {
+    ".env.local": `MAIL_API_URL=http://127.0.0.1:${upstreamPort}\nMAIL_SENDER=alerts@corvani.example\n`,
+    ".secret.local": "MAIL_API_KEY=emulator-upstream-key\n",
+  };
+  const own = Object.keys(functionFiles).filter((name) =>
+    fs.existsSync(path.join(root, "functions", name)),
+  );
+  if (plan.tools.includes("functions") && own.length > 0) {
+    plan.tools = plan.tools.filter((emulator) => emulator !== "functions");
+    console.log(
+      `Firebase emulators: functions does not run here: functions/${own.join(", ")} of your own would be replaced.`,
+    );
+  }
+
+  let emulators: Emulators;
+  try {
+    emulators = await startEmulators(plan, functionFiles);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    if (!whenAvailable) throw error;
+    console.log(`Firebase emulator cases skipped: the emulators did not start: ${reason}`);
+    return 0;
+  }
+  const stop = emulators.stop;
+  for (const signal of ["SIGINT", "SIGTERM"] as const)
+    process.once(signal, () => void stop().finally(() => process.exit(130)));
+  console.log(
+    `Firebase emulators running: ${emulators.started.join(", ")} (${Object.entries(emulators.env)
+      .map(([name, host]) => `${name}=${host}`)
+      .join(" ")})`,
+  );
+  try {
+    const cases = await runJest(
+      emulators.env,
+      process.argv.slice(2).filter((arg) => arg !== "--when-available"),
+    );
+    if (!emulators.started.includes("functions")) return cases;
+    const check = await run(
+      process.execPath,
+      [path.join(root, "functions", "emulator", "check.mjs")],
+      { ...emulators.env, MAIL_UPSTREAM_PORT: String(upstreamPort) },
+    );
+    return cases || check;
+  } finally {
+    await stop();
+  }
+}
+
+process.once("exit", killAllNow);
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
