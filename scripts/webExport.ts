@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { precompressTree } from "./precompress";
+import { preloadFonts } from "./preloadFonts";
 
 const root = path.resolve(__dirname, "..");
 export const webOutDir = path.join(root, "dist");
@@ -52,6 +53,7 @@ export function ensureWebExport(): string {
     env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
   });
   if (result.status !== 0) throw new Error("The web export failed");
+  preloadFonts(webOutDir);
   precompressTree(webOutDir);
   fs.writeFileSync(stampFile, started.toISOString());
   fs.utimesSync(stampFile, started, started);
