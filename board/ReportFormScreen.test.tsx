@@ -4,6 +4,9 @@ import { Alert } from "react-native";
 
 import { db } from "@/shell/backend";
 import { memoryState } from "@/shell/backend/memory/connection";
+import { seedDocument } from "@/shell/backend/memory/testing";
+import { Timestamp } from "@/shell/backend/timestamp";
+import { locationsPath } from "@/tracking/locationRecord";
 import { renderRoutes, stubScreen } from "@/shell/test-utils";
 import {
   fakeImagePicker,
@@ -15,6 +18,7 @@ import {
 
 import FormFoundScreen from "./FormFoundScreen";
 import FormLostScreen from "./FormLostScreen";
+import { TRACKER_BUTTON } from "./ReportFormScreen";
 import { press, shownPage, tapMap } from "./testing";
 
 jest.mock("react-native-webview", () => jest.requireActual("@/board/testing").fakeWebView);
@@ -314,5 +318,91 @@ describe("the address of the point", () => {
       address: "Makati, Philippines",
       view: { lat: 14.55, lng: 121.02 },
     });
+  });
+});
+
+describe("lost report from the tracker", () => {
+  // Local moments, so the day and the clock read the same wherever the test runs.
+  const EARLIER = new Date(2024, 2, 4, 18, 30).getTime();
+  const LAST = new Date(2024, 2, 5, 21, 5).getTime();
+
+  function seedRecords() {
+    const record = (at: number, lat: number | null, lng: number | null) =>
+      seedDocument(`${locationsPath(uid)}/${at}`, {
+        pet_latitude: lat,
+        pet_longitude: lng,
+        time: new Date(at).toISOString(),
+        expireAt: Timestamp.fromMillis(at + 86_400_000),
+      });
+    record(EARLIER, 14.6, 121.05);
+    record(LAST, 14.6505, 121.0497);
+    // Written while the tracker gave no position: nothing to fill from.
+    record(LAST + 300_000, null, null);
+  }
+
+  async function fillName() {
+    await addPhotos("a.jpg");
+    fireEvent.changeText(screen.getByLabelText("Pet Name"), "Bantay");
+  }
+
+  it("fills the point, its address and the day of the last record on the owner's press", async () => {
+    seedRecords();
+    await openForm("/formLostPet");
+    await fillName();
+    const button = await screen.findByText(TRACKER_BUTTON);
+    expect(screen.queryByTestId(PREVIEW)).toBeNull();
+    expect(geocoder).toEqual([]);
+
+    geocoderAnswers(quezon);
+    fireEvent.press(button);
+    await releaseLookups();
+    expect(
+      await screen.findByRole("button", { name: "Maginhawa St, Quezon City" }),
+    ).toBeOnTheScreen();
+    expect(shownPage(PREVIEW)).toMatchObject({ view: { lat: 14.6505, lng: 121.0497 } });
+    expect(screen.getByText("Last tracked at 3/5/24 9:05 PM")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Last day seen the pet").props.value).toBe("03/05/2024");
+
+    pressConfirm();
+    expect(await screen.findByText("Successfully added to the list!")).toBeOnTheScreen();
+    const [report] = await reports("lost_pets_db");
+    expect(report.data).toMatchObject({
+      Location: { lat: 14.6505, lng: 121.0497 },
+      FullAddress: "Maginhawa St, Quezon City",
+      LastDate: "3/5/24",
+      LastTrackedAt: new Date(LAST).toISOString(),
+    });
+  });
+
+  it("lets the owner move the point, which is then no longer the tracker's", async () => {
+    seedRecords();
+    await openForm("/formLostPet");
+    await fillName();
+    geocoderAnswers(quezon);
+    fireEvent.press(await screen.findByText(TRACKER_BUTTON));
+    await releaseLookups();
+    await screen.findByText("Last tracked at 3/5/24 9:05 PM");
+    geocoderAnswers(quezon);
+    choosePoint({ lat: 14.66, lng: 121.06 });
+    await releaseLookups();
+    await waitFor(() => expect(screen.queryByText(/^Last tracked at/)).toBeNull());
+
+    pressConfirm();
+    expect(await screen.findByText("Successfully added to the list!")).toBeOnTheScreen();
+    const [report] = await reports("lost_pets_db");
+    expect(report.data.Location).toEqual({ lat: 14.66, lng: 121.06 });
+    expect(report.data).not.toHaveProperty("LastTrackedAt");
+    expect(report.data.LastDate).toBe("3/5/24");
+  });
+
+  it.each([
+    ["a lost form without recorded positions", "/formLostPet", false],
+    ["a found form", "/formFoundPet", true],
+  ])("offers no tracker position on %s", async (_case, path, records) => {
+    if (records) seedRecords();
+    await openForm(path);
+    // The records are read as the form opens: give that read its turn before looking.
+    await act(async () => undefined);
+    expect(screen.queryByText(TRACKER_BUTTON)).toBeNull();
   });
 });

@@ -1,0 +1,38 @@
+import { pointOf, type GeoPoint } from "@/engine/geo";
+import type { QueryDocument } from "@/shell/backend";
+
+import { shortDateText } from "./petReport";
+
+/** A pet position the tracker gave, and the moment it was recorded. */
+export interface TrackedPosition {
+  point: GeoPoint;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
+/**
+ * The newest recorded position among an account's `locations`: the record with the latest
+ * moment (its id) that holds a pet position in degrees.
+ */
+export function lastRecordedPosition(
+  documents: readonly QueryDocument[],
+): TrackedPosition | undefined {
+  let last: TrackedPosition | undefined;
+  for (const { id, data } of documents) {
+    const at = /^\d{1,15}$/.test(id) ? Number(id) : NaN;
+    const point = pointOf({ lat: data.pet_latitude, lng: data.pet_longitude });
+    if (!point || !Number.isFinite(at) || (point.lat === 0 && point.lng === 0)) continue;
+    if (!last || at > last.at) last = { point, at };
+  }
+  return last;
+}
+
+/** "Last tracked at 12/23/26 9:05 PM": the moment on the phone's local calendar and clock. */
+export function lastTrackedText(iso: unknown): string | undefined {
+  const at = typeof iso === "string" ? new Date(iso) : undefined;
+  if (!at || Number.isNaN(at.getTime())) return undefined;
+  const hours = at.getHours() % 12 || 12;
+  const minutes = String(at.getMinutes()).padStart(2, "0");
+  const half = at.getHours() < 12 ? "AM" : "PM";
+  return `Last tracked at ${shortDateText(at)} ${hours}:${minutes} ${half}`;
+}
