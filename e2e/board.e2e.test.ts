@@ -1,9 +1,9 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 
-import { newVerifiedAccount, serverCall, type Account } from "./support/api";
+import { newVerifiedAccount, type Account } from "./support/api";
 import { artifacts, setUpJourney } from "./support/journey";
-import { addPhotos, confirmReport, pickPoint, signIn } from "./support/boardForms";
+import { addPhotos, confirmReport, pickPoint, signIn, storedReports } from "./support/boardForms";
 import { quantizationAt, storedPicture } from "./support/pictures";
 import { field as labelled, text } from "./support/screen";
 
@@ -12,8 +12,6 @@ const PASSWORD = "board-secret";
 const FINDER = "finder@example.com";
 const OWNER = "owner@example.com";
 const SEARCHER = "searcher@example.com";
-
-type Report = { id: string; data: Record<string, unknown> };
 
 const boardAccount = (email: string, username: string) =>
   newVerifiedAccount(journey.server.url, email, PASSWORD, {
@@ -28,15 +26,8 @@ beforeAll(async () => {
   searcher = await boardAccount(SEARCHER, "seeker");
 });
 
-async function reports(account: Account, collection: string): Promise<Report[]> {
-  const { docs } = await serverCall<{ docs: Report[] }>(
-    journey.server.url,
-    "/docs/query",
-    account.token,
-    { collection },
-  );
-  return docs;
-}
+const reports = (account: Account, collection: string) =>
+  storedReports(journey.server.url, account, collection);
 
 const signedInPage = (browser: Browser, email: string) =>
   signIn(browser, journey.server.url, email, PASSWORD);

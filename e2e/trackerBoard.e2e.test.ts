@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { Timestamp } from "../shell/backend/timestamp";
 import { encodeData } from "../shell/backend/wire";
 import { newVerifiedAccount, serverCall, type Account } from "./support/api";
-import { addPhotos, confirmReport, pickPoint, signIn } from "./support/boardForms";
+import { addPhotos, confirmReport, pickPoint, signIn, storedReports } from "./support/boardForms";
 import { artifacts, setUpJourney } from "./support/journey";
 import { field as labelled, text } from "./support/screen";
 
@@ -17,7 +17,6 @@ const FINDER = "finder@example.com";
 const PICKER_CENTRE = { lat: 14.6111, lng: 121.0618 };
 const LAST_TRACKED = { lat: PICKER_CENTRE.lat + 0.0045, lng: PICKER_CENTRE.lng };
 
-type Report = { id: string; data: Record<string, unknown> };
 type Mail = { kind: string; to: string[]; subject: string; text: string };
 
 const boardAccount = (email: string, username: string) =>
@@ -33,15 +32,8 @@ async function write(account: Account, path: string, fields: Parameters<typeof e
   });
 }
 
-async function reports(account: Account, collection: string): Promise<Report[]> {
-  const { docs } = await serverCall<{ docs: Report[] }>(
-    journey.server.url,
-    "/docs/query",
-    account.token,
-    { collection },
-  );
-  return docs;
-}
+const reports = (account: Account, collection: string) =>
+  storedReports(journey.server.url, account, collection);
 
 /** The match mails to an address, once the outbox holds `count` of them. */
 async function matchMailsTo(email: string, count: number): Promise<Mail[]> {

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 
+import { serverCall, type Account } from "./api";
 import { drawnPicture } from "./pictures";
 import { field as labelled, text } from "./screen";
 
@@ -54,4 +55,21 @@ export async function confirmReport(page: Page) {
   await text(page, "Successfully added to the list!").waitFor();
   await text(page, "OK").click();
   await page.waitForURL(/\/lostAndFound$/);
+}
+
+export type StoredReport = { id: string; data: Record<string, unknown> };
+
+/** Every report of a board collection, as the account reads it through the service. */
+export async function storedReports(
+  serverUrl: string,
+  account: Account,
+  collection: string,
+): Promise<StoredReport[]> {
+  const { docs } = await serverCall<{ docs: StoredReport[] }>(
+    serverUrl,
+    "/docs/query",
+    account.token,
+    { collection },
+  );
+  return docs;
 }
