@@ -1,10 +1,11 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
 import type { ImagePickerAsset } from "expo-image-picker";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Alert } from "react-native";
 
 import { db } from "@/shell/backend";
 import { memoryState } from "@/shell/backend/memory/connection";
-import { seedDocument } from "@/shell/backend/memory/testing";
+import { seedDocument, setTrackerValue } from "@/shell/backend/memory/testing";
 import { Timestamp } from "@/shell/backend/timestamp";
 import { locationsPath } from "@/tracking/locationRecord";
 import { renderRoutes, stubScreen } from "@/shell/test-utils";
@@ -340,6 +341,10 @@ describe("lost report from the tracker", () => {
     record(LAST + 300_000, null, null);
   }
 
+  const linkTracker = () => AsyncStorage.setItem("HARDWARE01", "CRV123");
+
+  beforeEach(() => AsyncStorage.clear());
+
   async function fillName() {
     await addPhotos("a.jpg");
     fireEvent.changeText(screen.getByLabelText("Pet Name"), "Bantay");
@@ -347,6 +352,9 @@ describe("lost report from the tracker", () => {
 
   it("fills the point, its address and the day of the last record on the owner's press", async () => {
     seedRecords();
+    await linkTracker();
+    // The tracker is where the last record has it.
+    setTrackerValue("CRV123", { pet_latitude: 14.6505, pet_longitude: 121.0497 });
     await openForm("/formLostPet");
     await fillName();
     const button = await screen.findByText(TRACKER_BUTTON);
@@ -374,8 +382,37 @@ describe("lost report from the tracker", () => {
     });
   });
 
+  it("takes the tracker's live position once it has moved since the last record", async () => {
+    seedRecords();
+    await linkTracker();
+    setTrackerValue("CRV123", { pet_latitude: 14.6505, pet_longitude: 121.0497 });
+    await openForm("/formLostPet");
+    await fillName();
+    await screen.findByText(TRACKER_BUTTON);
+    const seenAt = new Date(2024, 2, 6, 7, 45);
+    jest.spyOn(Date, "now").mockReturnValue(seenAt.getTime());
+    await act(async () =>
+      setTrackerValue("CRV123", { pet_latitude: 14.66, pet_longitude: 121.06 }),
+    );
+
+    geocoderAnswers(quezon);
+    fireEvent.press(screen.getByText(TRACKER_BUTTON));
+    await releaseLookups();
+    await screen.findByText("Last tracked at 3/6/24 7:45 AM");
+    expect(shownPage(PREVIEW)).toMatchObject({ view: { lat: 14.66, lng: 121.06 } });
+    pressConfirm();
+    expect(await screen.findByText("Successfully added to the list!")).toBeOnTheScreen();
+    const [report] = await reports("lost_pets_db");
+    expect(report.data).toMatchObject({
+      Location: { lat: 14.66, lng: 121.06 },
+      LastDate: "3/6/24",
+      LastTrackedAt: seenAt.toISOString(),
+    });
+  });
+
   it("lets the owner move the point, which is then no longer the tracker's", async () => {
     seedRecords();
+    await linkTracker();
     await openForm("/formLostPet");
     await fillName();
     geocoderAnswers(quezon);
@@ -396,10 +433,12 @@ describe("lost report from the tracker", () => {
   });
 
   it.each([
-    ["a lost form without recorded positions", "/formLostPet", false],
-    ["a found form", "/formFoundPet", true],
-  ])("offers no tracker position on %s", async (_case, path, records) => {
+    ["a lost form without recorded positions", "/formLostPet", false, true],
+    ["a lost form without a linked tracker", "/formLostPet", true, false],
+    ["a found form", "/formFoundPet", true, true],
+  ])("offers no tracker position on %s", async (_case, path, records, linked) => {
     if (records) seedRecords();
+    if (linked) await linkTracker();
     await openForm(path);
     // The records are read as the form opens: give that read its turn before looking.
     await act(async () => undefined);

@@ -27,6 +27,19 @@ export function lastRecordedPosition(
   return last;
 }
 
+/**
+ * The live position when the tracker has moved since the last record (records copy the live
+ * values, so a different live value was written after it), else the record.
+ */
+export function newerPosition(
+  recorded: TrackedPosition,
+  live: TrackedPosition | undefined,
+): TrackedPosition {
+  if (!live) return recorded;
+  const moved = live.point.lat !== recorded.point.lat || live.point.lng !== recorded.point.lng;
+  return moved && live.at > recorded.at ? live : recorded;
+}
+
 /** "Last tracked at 12/23/26 9:05 PM": the moment on the phone's local calendar and clock. */
 export function lastTrackedText(iso: unknown): string | undefined {
   const at = typeof iso === "string" ? new Date(iso) : undefined;

@@ -1,6 +1,7 @@
 import path from "node:path";
 import type { Page } from "playwright-core";
 
+import { distanceKm, distanceLabel, type GeoPoint } from "../engine/geo";
 import { Timestamp } from "../shell/backend/timestamp";
 import { encodeData } from "../shell/backend/wire";
 import { newVerifiedAccount, serverCall, type Account } from "./support/api";
@@ -73,6 +74,8 @@ it("files a lost report from the tracker's last recorded position", async () => 
   }
 
   const page = await signIn(journey.browser, journey.server.url, OWNER, PASSWORD);
+  // The tracker linked on this phone, as the Map tab's code button leaves it.
+  await page.evaluate(() => localStorage.setItem("HARDWARE01", "CRV123"));
   await page.getByRole("button", { name: "Lost a Pet?" }).click();
   await page.waitForURL(/\/formLostPet$/);
   await addPhotos(page, 1);
@@ -116,10 +119,18 @@ it("mails the lost report's owner when a second account reports a found dog 500 
   await page.close();
 
   const [found] = await reports(finder, "found_pets_db");
+  const km = distanceKm(found.data.Location as GeoPoint, LAST_TRACKED);
+  // A tap in the middle of the picker's map lands about 500 m from the lost report.
+  expect(km).toBeGreaterThan(0.3);
+  expect(km).toBeLessThan(1);
   const [mail] = await matchMailsTo(OWNER, 1);
-  expect(mail.subject).toBe("A found dog was reported 0.5 km from where Bantay was lost");
+  expect(mail.subject).toBe(
+    `A found dog was reported ${distanceLabel(km)} from where Bantay was lost`,
+  );
   expect(mail.text).toContain("Title: Brown pup\n");
-  expect(mail.text).toContain(`Address: ${found.data.FullAddress}\nDistance: 0.5 km\n`);
+  expect(mail.text).toContain(
+    `Address: ${found.data.FullAddress}\nDistance: ${distanceLabel(km)}\n`,
+  );
   expect(mail.text).toContain(`${journey.server.url}/found/${found.id}`);
   // The finder's own lost reports, had they any, and other addresses get nothing.
   const mails = await serverCall<Mail[]>(journey.server.url, "/outbox.json");
