@@ -28,7 +28,8 @@ export interface MatchMail {
 export interface MatchMailerHost {
   /** Lost reports farther than this from the found report are not mailed. */
   radiusKm: number;
-  lostReports(): Promise<StoredReport[]>;
+  /** The open lost reports, at least those of this type: a host may leave the others out. */
+  lostReports(type: string): Promise<StoredReport[]>;
   /** The address to mail an account at: undefined when it has none proven or has turned match alerts off. */
   recipientOf(uid: string): Promise<string | undefined>;
   /** Notes that this lost report was mailed about this found report; false when it already was. */
@@ -125,7 +126,9 @@ export async function mailReportMatches(
   found: StoredReport,
   host: MatchMailerHost,
 ): Promise<number> {
-  const matches = matchLostReports(found, await host.lostReports(), host.radiusKm);
+  const type = found.data.Type;
+  if (typeof type !== "string" || !PET_TYPES.has(type)) return 0;
+  const matches = matchLostReports(found, await host.lostReports(type), host.radiusKm);
   const recipients = new Map<string, Promise<string | undefined>>();
   let sent = 0;
   for (const match of matches) {
