@@ -7,7 +7,9 @@
 import type { Page } from "playwright-core";
 
 import {
+  distancesFrom,
   filterAndOrder,
+  prepareNearest,
   prepareReports,
   searchReports,
   type ReportItem,
@@ -48,6 +50,8 @@ function report(n: number, userId: string): ReportItem {
     UserId: userId,
     CreatedAt: Timestamp.fromMillis(Date.UTC(2024, 0, 1) + n * 60_000),
     Images: [],
+    // Spread over about 20 km around Quezon City, for the nearest-first order.
+    Location: { lat: 14.55 + ((n * 37) % 200) / 1000, lng: 121 + ((n * 53) % 200) / 1000 },
   };
 }
 
@@ -73,9 +77,17 @@ function nodeBench(keystrokes: number) {
     filterAndOrder(items, texts[round % texts.length], "found", "me");
     whole.push(performance.now() - start);
   }
+  const nearest: number[] = [];
+  for (let round = 0; round < keystrokes; round++) {
+    const start = performance.now();
+    const phone = { lat: 14.6 + round / 10_000, lng: 121.05 };
+    prepareNearest(items, "found", "me", distancesFrom(items, phone));
+    nearest.push(performance.now() - start);
+  }
   console.log(`Node, ${REPORTS} reports, ${keystrokes} keystrokes:`);
   console.log(`  search per keystroke (order prepared): ${figures(perKeystroke)}`);
   console.log(`  search and order from scratch:         ${figures(whole)}`);
+  console.log(`  nearest first, distances and order:    ${figures(nearest)}`);
 }
 
 /**

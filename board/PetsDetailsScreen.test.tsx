@@ -118,6 +118,27 @@ describe("the page body", () => {
     expect(screen.queryByTestId("report-map")).toBeNull();
   });
 
+  it.each<[string, PetReport, string | null]>([
+    [
+      "a lost report filled from the tracker",
+      { LastTrackedAt: new Date(2024, 2, 5, 21, 5).toISOString() },
+      "Last tracked at 3/5/24 9:05 PM",
+    ],
+    ["a report without a tracker time", {}, null],
+    [
+      "a tracker time without a point",
+      { LastTrackedAt: new Date(2024, 2, 5).toISOString(), Location: { lat: null, lng: null } },
+      null,
+    ],
+    ["a tracker time that is no time", { LastTrackedAt: "soon" }, null],
+  ])("shows to everyone when the tracker had the pet there: %s", async (_case, fields, line) => {
+    seedOthers("lost", fields);
+    await openPage("lost", "report1");
+    expect(screen.queryByText(/Last tracked at/)?.props.children.join("") ?? null).toBe(
+      line && ` ${line}`,
+    );
+  });
+
   it("takes the description as title when the name is empty", async () => {
     seedOthers("found", { Name: "", Description: "Grey kitten" });
     await openPage("found", "report1");

@@ -1,9 +1,13 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
 import type { ImagePickerAsset } from "expo-image-picker";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Alert } from "react-native";
 
 import { db } from "@/shell/backend";
 import { memoryState } from "@/shell/backend/memory/connection";
+import { seedDocument, setTrackerValue } from "@/shell/backend/memory/testing";
+import { Timestamp } from "@/shell/backend/timestamp";
+import { locationsPath } from "@/tracking/locationRecord";
 import { renderRoutes, stubScreen } from "@/shell/test-utils";
 import {
   fakeImagePicker,
@@ -15,6 +19,7 @@ import {
 
 import FormFoundScreen from "./FormFoundScreen";
 import FormLostScreen from "./FormLostScreen";
+import { TRACKER_BUTTON } from "./ReportFormScreen";
 import { press, shownPage, tapMap } from "./testing";
 
 jest.mock("react-native-webview", () => jest.requireActual("@/board/testing").fakeWebView);
@@ -314,5 +319,129 @@ describe("the address of the point", () => {
       address: "Makati, Philippines",
       view: { lat: 14.55, lng: 121.02 },
     });
+  });
+});
+
+describe("lost report from the tracker", () => {
+  // Local moments, so the day and the clock read the same wherever the test runs.
+  const EARLIER = new Date(2024, 2, 4, 18, 30).getTime();
+  const LAST = new Date(2024, 2, 5, 21, 5).getTime();
+
+  function seedRecords() {
+    const record = (at: number, lat: number | null, lng: number | null) =>
+      seedDocument(`${locationsPath(uid)}/${at}`, {
+        pet_latitude: lat,
+        pet_longitude: lng,
+        time: new Date(at).toISOString(),
+        expireAt: Timestamp.fromMillis(at + 86_400_000),
+      });
+    record(EARLIER, 14.6, 121.05);
+    record(LAST, 14.6505, 121.0497);
+    // Written while the tracker gave no position: nothing to fill from.
+    record(LAST + 300_000, null, null);
+  }
+
+  const linkTracker = () => AsyncStorage.setItem("HARDWARE01", "CRV123");
+
+  beforeEach(() => AsyncStorage.clear());
+
+  async function fillName() {
+    await addPhotos("a.jpg");
+    fireEvent.changeText(screen.getByLabelText("Pet Name"), "Bantay");
+  }
+
+  it("fills the point, its address and the day of the last record on the owner's press", async () => {
+    seedRecords();
+    await linkTracker();
+    // The tracker is where the last record has it.
+    setTrackerValue("CRV123", { pet_latitude: 14.6505, pet_longitude: 121.0497 });
+    await openForm("/formLostPet");
+    await fillName();
+    const button = await screen.findByText(TRACKER_BUTTON);
+    expect(screen.queryByTestId(PREVIEW)).toBeNull();
+    expect(geocoder).toEqual([]);
+
+    geocoderAnswers(quezon);
+    fireEvent.press(button);
+    await releaseLookups();
+    expect(
+      await screen.findByRole("button", { name: "Maginhawa St, Quezon City" }),
+    ).toBeOnTheScreen();
+    expect(shownPage(PREVIEW)).toMatchObject({ view: { lat: 14.6505, lng: 121.0497 } });
+    expect(screen.getByText("Last tracked at 3/5/24 9:05 PM")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Last day seen the pet").props.value).toBe("03/05/2024");
+
+    pressConfirm();
+    expect(await screen.findByText("Successfully added to the list!")).toBeOnTheScreen();
+    const [report] = await reports("lost_pets_db");
+    expect(report.data).toMatchObject({
+      Location: { lat: 14.6505, lng: 121.0497 },
+      FullAddress: "Maginhawa St, Quezon City",
+      LastDate: "3/5/24",
+      LastTrackedAt: new Date(LAST).toISOString(),
+    });
+  });
+
+  it("takes the tracker's live position once it has moved since the last record", async () => {
+    seedRecords();
+    await linkTracker();
+    setTrackerValue("CRV123", { pet_latitude: 14.6505, pet_longitude: 121.0497 });
+    await openForm("/formLostPet");
+    await fillName();
+    await screen.findByText(TRACKER_BUTTON);
+    const seenAt = new Date(2024, 2, 6, 7, 45);
+    jest.spyOn(Date, "now").mockReturnValue(seenAt.getTime());
+    await act(async () =>
+      setTrackerValue("CRV123", { pet_latitude: 14.66, pet_longitude: 121.06 }),
+    );
+
+    geocoderAnswers(quezon);
+    fireEvent.press(screen.getByText(TRACKER_BUTTON));
+    await releaseLookups();
+    await screen.findByText("Last tracked at 3/6/24 7:45 AM");
+    expect(shownPage(PREVIEW)).toMatchObject({ view: { lat: 14.66, lng: 121.06 } });
+    pressConfirm();
+    expect(await screen.findByText("Successfully added to the list!")).toBeOnTheScreen();
+    const [report] = await reports("lost_pets_db");
+    expect(report.data).toMatchObject({
+      Location: { lat: 14.66, lng: 121.06 },
+      LastDate: "3/6/24",
+      LastTrackedAt: seenAt.toISOString(),
+    });
+  });
+
+  it("lets the owner move the point, which is then no longer the tracker's", async () => {
+    seedRecords();
+    await linkTracker();
+    await openForm("/formLostPet");
+    await fillName();
+    geocoderAnswers(quezon);
+    fireEvent.press(await screen.findByText(TRACKER_BUTTON));
+    await releaseLookups();
+    await screen.findByText("Last tracked at 3/5/24 9:05 PM");
+    geocoderAnswers(quezon);
+    choosePoint({ lat: 14.66, lng: 121.06 });
+    await releaseLookups();
+    await waitFor(() => expect(screen.queryByText(/^Last tracked at/)).toBeNull());
+
+    pressConfirm();
+    expect(await screen.findByText("Successfully added to the list!")).toBeOnTheScreen();
+    const [report] = await reports("lost_pets_db");
+    expect(report.data.Location).toEqual({ lat: 14.66, lng: 121.06 });
+    expect(report.data).not.toHaveProperty("LastTrackedAt");
+    expect(report.data.LastDate).toBe("3/5/24");
+  });
+
+  it.each([
+    ["a lost form without recorded positions", "/formLostPet", false, true],
+    ["a lost form without a linked tracker", "/formLostPet", true, false],
+    ["a found form", "/formFoundPet", true, true],
+  ])("offers no tracker position on %s", async (_case, path, records, linked) => {
+    if (records) seedRecords();
+    if (linked) await linkTracker();
+    await openForm(path);
+    // The records are read as the form opens: give that read its turn before looking.
+    await act(async () => undefined);
+    expect(screen.queryByText(TRACKER_BUTTON)).toBeNull();
   });
 });

@@ -1,11 +1,13 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
 
 import { CustomModal } from "@/shell/controls/CustomModal";
 import { DatePicker } from "@/shell/controls/DatePicker";
 import { KeyboardScrollView } from "@/shell/controls/KeyboardScrollView";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
+import { SecondaryButton } from "@/shell/controls/SecondaryButton";
 import { RadioButtonField } from "@/shell/controls/RadioButtonField";
 import { TextField } from "@/shell/controls/TextField";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
@@ -31,8 +33,12 @@ import {
   useReportFormSchema,
   type ReportForm,
 } from "./reportForm";
+import { lastTrackedText } from "./trackedPosition";
 import { useAddReport } from "./useAddReport";
 import { useReportPlace } from "./useReportPlace";
+import { useTrackedPosition } from "./useTrackedPosition";
+
+export const TRACKER_BUTTON = "Use my tracker's last position";
 
 /** The form that reports a found pet or a lost one: photos, details, a map point, then Confirm. */
 export function ReportFormScreen({ kind }: { kind: ReportKind }) {
@@ -51,6 +57,13 @@ export function ReportFormScreen({ kind }: { kind: ReportKind }) {
   const [date, setDate] = useState<Date>();
   const [pickerOpen, setPickerOpen] = useState(false);
   const { place, handleLocationSelect } = useReportPlace();
+  // A lost pet's owner may start from where the tracker last had it; nothing is filled unasked.
+  const tracked = useTrackedPosition(user?.uid, kind === "lost");
+  const fillFromTracker = async () => {
+    if (!tracked) return;
+    setDate(new Date(tracked.at));
+    await handleLocationSelect(tracked.point, new Date(tracked.at).toISOString());
+  };
   const { busy, added, handleAddData } = useAddReport(kind, {
     photos,
     place,
@@ -146,6 +159,16 @@ export function ReportFormScreen({ kind }: { kind: ReportKind }) {
           disabled={busy}
         />
         {place.point ? <LocationPreview point={place.point} address={place.address} /> : null}
+        {place.trackedAt ? (
+          <Text style={[styles.tracked, { color: theme.colors.onBackground }]}>
+            {lastTrackedText(place.trackedAt)}
+          </Text>
+        ) : null}
+        {tracked ? (
+          <SecondaryButton onPress={fillFromTracker} style={styles.tracker}>
+            {TRACKER_BUTTON}
+          </SecondaryButton>
+        ) : null}
         <LocationRow
           address={place.address}
           prompt={LOCATION_PROMPT}
@@ -175,4 +198,6 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32, gap: 4 },
   notes: { minHeight: 132, textAlignVertical: "top" },
   confirm: { marginTop: 8 },
+  tracked: { textAlign: "center", marginBottom: 8 },
+  tracker: { marginBottom: 8 },
 });

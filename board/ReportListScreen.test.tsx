@@ -1,4 +1,6 @@
+import * as Location from "expo-location";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { Alert } from "react-native";
 
 import { memoryState } from "@/shell/backend/memory/connection";
 import { resetMemoryBackend, seedDocument, signInAs } from "@/shell/backend/memory/testing";
@@ -7,6 +9,13 @@ import { renderRoutes, stubScreen } from "@/shell/test-utils";
 
 import FoundPetSection from "./FoundPetSection";
 import LostPetSection from "./LostPetSection";
+import { POSITION_DENIED } from "./useListOrder";
+
+jest.mock("expo-location", () => ({
+  Accuracy: { Balanced: 3 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
 
 const routes = {
   "(lostandfound)/(sections)/foundPetSection": FoundPetSection,
@@ -115,5 +124,80 @@ describe("report lists", () => {
     await screen.findByText("Brownie");
     await act(() => memoryState.backend.auth.signOut());
     expect(await screen.findByText("No pets found")).toBeOnTheScreen();
+  });
+});
+
+describe("nearest first", () => {
+  // 0.009 degrees of latitude are about 1 km.
+  const PHONE = { latitude: 14.6, longitude: 121 };
+  const northKm = (km: number) => ({ lat: PHONE.latitude + km * 0.009, lng: PHONE.longitude });
+
+  function seedThree() {
+    seedFound();
+    seedDocument("found_pets_db/near", {
+      Description: "Bantay",
+      UserId: "someone-else",
+      CreatedAt: day(2),
+      Location: northKm(0.8),
+    });
+    seedDocument("found_pets_db/old-own", {
+      Description: "Brownie",
+      UserId: uid,
+      CreatedAt: day(1),
+      Location: northKm(5),
+    });
+    seedDocument("found_pets_db/new-other", {
+      Description: "Whiskers",
+      UserId: "someone-else",
+      CreatedAt: day(9),
+      Location: northKm(2.4),
+    });
+  }
+
+  function grant(granted: boolean) {
+    jest.mocked(Location.getCurrentPositionAsync).mockClear();
+    jest
+      .mocked(Location.requestForegroundPermissionsAsync)
+      .mockResolvedValue({ status: granted ? "granted" : "denied" } as never);
+    jest
+      .mocked(Location.getCurrentPositionAsync)
+      .mockResolvedValue({ coords: PHONE, timestamp: 0 } as never);
+  }
+
+  it("asks for the position only when chosen, then orders by distance with it on each card", async () => {
+    grant(true);
+    seedThree();
+    renderRoutes(routes, "/foundPetSection");
+    await screen.findByText("Bantay");
+    expect(cardTitles()).toEqual(["Brownie", "Whiskers", "Bantay"]);
+    expect(Location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(screen.queryByText(/ km$/)).toBeNull();
+
+    fireEvent.press(screen.getByText("Nearest first"));
+    await waitFor(() => expect(cardTitles()).toEqual(["Bantay", "Whiskers", "Brownie"]));
+    expect(screen.getByText("0.8 km")).toBeOnTheScreen();
+    expect(screen.getByText("2.4 km")).toBeOnTheScreen();
+    expect(screen.getByText("5.0 km")).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByPlaceholderText("Search..."), "s");
+    expect(cardTitles()).toEqual(["Whiskers"]);
+    fireEvent.changeText(screen.getByPlaceholderText("Search..."), "");
+
+    fireEvent.press(screen.getByText("Newest first"));
+    expect(cardTitles()).toEqual(["Brownie", "Whiskers", "Bantay"]);
+    expect(screen.queryByText(/ km$/)).toBeNull();
+  });
+
+  it("keeps the board's order and says why when the position is refused", async () => {
+    grant(false);
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+    seedThree();
+    renderRoutes(routes, "/foundPetSection");
+    await screen.findByText("Bantay");
+    fireEvent.press(screen.getByText("Nearest first"));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith("Permission Denied", POSITION_DENIED));
+    expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
+    expect(cardTitles()).toEqual(["Brownie", "Whiskers", "Bantay"]);
+    expect(screen.getByText("Nearest first")).toBeOnTheScreen();
   });
 });

@@ -2,7 +2,9 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useRouter } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
 import { FlatList, StyleSheet, View } from "react-native";
-import { Searchbar, Text } from "react-native-paper";
+import { SegmentedButtons, Searchbar, Text } from "react-native-paper";
+
+import { distanceLabel } from "@/engine/geo";
 
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { useSignedInUser } from "@/shell/useSignedInUser";
@@ -10,7 +12,15 @@ import { useSignedInUser } from "@/shell/useSignedInUser";
 import { CARD_HEIGHT, ReportCard } from "./components/ReportCard";
 import { SkeletonCard } from "./components/SkeletonCard";
 import type { ReportKind } from "./petReport";
-import { prepareReports, searchReports, type ReportItem } from "./reportList";
+import {
+  distancesFrom,
+  prepareNearest,
+  prepareReports,
+  searchReports,
+  type ListOrder,
+  type ReportItem,
+} from "./reportList";
+import { useListOrder } from "./useListOrder";
 import { useReportItems } from "./useReportItems";
 
 const SKELETONS = [0, 1, 2, 3];
@@ -27,6 +37,11 @@ function NoPetsFound() {
   );
 }
 
+function distanceText(distances: Map<string, number> | undefined, id: string) {
+  const km = distances?.get(id);
+  return km === undefined ? undefined : distanceLabel(km);
+}
+
 /** One of the two report lists: a search box over the reports, the user's own first. */
 export function ReportListScreen({ kind }: { kind: ReportKind }) {
   const theme = useAppTheme();
@@ -34,9 +49,18 @@ export function ReportListScreen({ kind }: { kind: ReportKind }) {
   const uid = useSignedInUser()?.uid;
   const { items, loading } = useReportItems(kind);
   const [search, setSearch] = useState("");
+  const { order, position, locating, chooseOrder } = useListOrder();
 
-  // The order depends only on the reports and the user, so a keystroke only filters.
-  const prepared = useMemo(() => prepareReports(items, kind, uid), [items, kind, uid]);
+  const distances = useMemo(
+    () => (order === "nearest" && position ? distancesFrom(items, position) : undefined),
+    [items, order, position],
+  );
+  // The order depends only on the reports, the user and the position, so a keystroke only filters.
+  const prepared = useMemo(
+    () =>
+      distances ? prepareNearest(items, kind, uid, distances) : prepareReports(items, kind, uid),
+    [items, kind, uid, distances],
+  );
   const shown = useMemo(() => searchReports(prepared, search), [prepared, search]);
 
   const openReport = useCallback(
@@ -53,9 +77,10 @@ export function ReportListScreen({ kind }: { kind: ReportKind }) {
         report={item}
         own={uid !== undefined && item.UserId === uid}
         onPress={openReport}
+        distance={distanceText(distances, item.id)}
       />
     ),
-    [uid, openReport],
+    [uid, openReport, distances],
   );
 
   return (
@@ -66,6 +91,21 @@ export function ReportListScreen({ kind }: { kind: ReportKind }) {
         onChangeText={setSearch}
         autoCapitalize="none"
         style={styles.search}
+      />
+      <SegmentedButtons
+        value={order}
+        onValueChange={(value) => chooseOrder(value as ListOrder)}
+        buttons={[
+          { value: "newest", label: "Newest first" },
+          {
+            value: "nearest",
+            label: locating ? "Locating..." : "Nearest first",
+            icon: "crosshairs-gps",
+            disabled: locating,
+          },
+        ]}
+        density="small"
+        style={styles.order}
       />
       {loading ? (
         SKELETONS.map((key) => <SkeletonCard key={key} />)
@@ -94,6 +134,7 @@ export function ReportListScreen({ kind }: { kind: ReportKind }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, paddingTop: 8 },
-  search: { width: "95%", alignSelf: "center", marginBottom: 12, borderRadius: 28 },
+  search: { width: "95%", alignSelf: "center", marginBottom: 8, borderRadius: 28 },
+  order: { width: "95%", alignSelf: "center", marginBottom: 12 },
   empty: { flex: 1, alignItems: "center", justifyContent: "center", gap: 8 },
 });

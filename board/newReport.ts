@@ -36,6 +36,8 @@ export interface ReportPlace {
   address: string;
   district: string;
   street: string;
+  /** When the point is the tracker's recorded position: the moment of that record, ISO 8601. */
+  trackedAt?: string;
 }
 
 export interface Reporter {
@@ -90,6 +92,8 @@ export function newReportFields(
     UserId: reporter.userId,
     Username: reporter.username,
     UserMobile: reporter.mobile,
+    // The report shows when the tracker last had the pet there.
+    ...(place.point && place.trackedAt ? { LastTrackedAt: place.trackedAt } : {}),
   };
 }
 

@@ -42,6 +42,8 @@ export interface PetReport {
   Username?: string;
   UserMobile?: string | null;
   DocumentId?: string;
+  /** Lost reports filled from the tracker: the moment of the recorded position, ISO 8601. */
+  LastTrackedAt?: string;
 }
 
 /** What differs between the two kinds of report. */

@@ -1,7 +1,13 @@
 import { Timestamp } from "@/shell/backend/timestamp";
 
 import type { ReportKind } from "./petReport";
-import { filterAndOrder, type ReportItem } from "./reportList";
+import {
+  distancesFrom,
+  filterAndOrder,
+  prepareNearest,
+  searchReports,
+  type ReportItem,
+} from "./reportList";
 
 const ME = "uid-me";
 const day = (n: number) => Timestamp.fromMillis(Date.UTC(2024, 0, n));
@@ -94,5 +100,53 @@ describe("filterAndOrder", () => {
     ]);
     expect(filterAndOrder(odd, "4", "lost", ME)).toEqual([]);
     expect(filterAndOrder(odd, "lab", "lost", ME).map((item) => item.id)).toEqual(["third"]);
+  });
+});
+
+describe("nearest first", () => {
+  // Metres north of the phone: 0.009 degrees of latitude are about 1 km.
+  const PHONE = { lat: 14.6, lng: 121 };
+  const north = (km: number) => ({ lat: PHONE.lat + km * 0.009, lng: PHONE.lng });
+  const placed: ReportItem[] = [
+    { id: "far-own", UserId: ME, Location: north(3), CreatedAt: day(30), Breed: "Pug" },
+    { id: "no-point-old", UserId: "uid-b", Location: { lat: null, lng: null }, CreatedAt: day(1) },
+    { id: "near", UserId: "uid-b", Location: north(0.8), CreatedAt: day(2), Breed: "Beagle" },
+    { id: "no-point-new", UserId: "uid-c", CreatedAt: day(9) },
+    { id: "mid", UserId: "uid-c", Location: north(1.5), CreatedAt: day(3), Breed: "Pug" },
+    { id: "bad-point", UserId: "uid-c", Location: { lat: 91, lng: 0 }, CreatedAt: day(5) },
+  ];
+  const order = (kind: ReportKind, search: string, uid: string | null = ME) => {
+    const distances = distancesFrom(placed, PHONE);
+    return searchReports(prepareNearest(placed, kind, uid, distances), search).map(
+      (item) => item.id,
+    );
+  };
+
+  it.each<[string, ReportKind, string, string | null, string[]]>([
+    [
+      "orders by distance, own reports too, then those without a point newest first",
+      "lost",
+      "",
+      ME,
+      ["near", "mid", "far-own", "no-point-new", "bad-point", "no-point-old"],
+    ],
+    ["keeps the distance order under a search", "found", "pug", ME, ["mid", "far-own"]],
+    ["shows nothing in the found list to nobody", "found", "", null, []],
+    [
+      "orders the lost list for nobody too",
+      "lost",
+      "",
+      null,
+      ["near", "mid", "far-own", "no-point-new", "bad-point", "no-point-old"],
+    ],
+  ])("%s", (_case, kind, search, uid, expected) => {
+    expect(order(kind, search, uid)).toEqual(expected);
+  });
+
+  it("measures each report with a point in km", () => {
+    const distances = distancesFrom(placed, PHONE);
+    expect([...distances.keys()].sort()).toEqual(["far-own", "mid", "near"]);
+    expect(distances.get("near")).toBeCloseTo(0.8, 2);
+    expect(distances.get("far-own")).toBeCloseTo(3, 1);
   });
 });

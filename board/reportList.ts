@@ -1,3 +1,4 @@
+import { distanceKm, pointOf, type GeoPoint } from "@/engine/geo";
 import { Timestamp } from "@/shell/backend/timestamp";
 
 import type { PetReport, ReportKind } from "./petReport";
@@ -19,6 +20,9 @@ export interface PreparedReport {
   /** The same joined by FIELD_BREAK: one look per report and keystroke. */
   joined: string;
 }
+
+/** The two orders of a list: the board's own (own reports, then newest) and by distance from the phone. */
+export type ListOrder = "newest" | "nearest";
 
 // A character no one types: a match never reaches across two fields.
 const FIELD_BREAK = "\u0000";
@@ -43,11 +47,6 @@ export function prepareReports(
   uid: string | null | undefined,
 ): PreparedReport[] {
   if (kind === "found" && !uid) return [];
-  const searchedFields = SEARCHED_FIELDS[kind];
-  const prepare = (item: ReportItem) => {
-    const texts = searchedFields.map((field) => lowerText(item[field]));
-    return { item, fields: texts, joined: texts.join(FIELD_BREAK) };
-  };
   const own = items.filter((item) => uid && item.UserId === uid);
   const others = items
     .filter((item) => !uid || item.UserId !== uid)
@@ -55,7 +54,46 @@ export function prepareReports(
     // A stable sort: reports of the same moment keep their delivery order.
     .sort((a, b) => b.created - a.created)
     .map(({ item }) => item);
-  return [...own, ...others].map(prepare);
+  return [...own, ...others].map(preparer(kind));
+}
+
+function preparer(kind: ReportKind) {
+  const searchedFields = SEARCHED_FIELDS[kind];
+  return (item: ReportItem): PreparedReport => {
+    const texts = searchedFields.map((field) => lowerText(item[field]));
+    return { item, fields: texts, joined: texts.join(FIELD_BREAK) };
+  };
+}
+
+/** The distance of each report with a point from `from`, in km, by report id. */
+export function distancesFrom(items: ReportItem[], from: GeoPoint): Map<string, number> {
+  const distances = new Map<string, number>();
+  for (const item of items) {
+    const point = pointOf(item.Location);
+    if (point) distances.set(item.id, distanceKm(from, point));
+  }
+  return distances;
+}
+
+/**
+ * The reports nearest first from the phone's position, own and others alike; reports without a
+ * point follow, newest first. The found list shows nothing to nobody, as in the board's order.
+ */
+export function prepareNearest(
+  items: ReportItem[],
+  kind: ReportKind,
+  uid: string | null | undefined,
+  distances: Map<string, number>,
+): PreparedReport[] {
+  if (kind === "found" && !uid) return [];
+  const placed = items.filter((item) => distances.has(item.id));
+  const unplaced = items.filter((item) => !distances.has(item.id));
+  placed.sort((a, b) => distances.get(a.id)! - distances.get(b.id)!);
+  const newestFirst = unplaced
+    .map((item) => ({ item, created: createdMillis(item) }))
+    .sort((a, b) => b.created - a.created)
+    .map(({ item }) => item);
+  return [...placed, ...newestFirst].map(preparer(kind));
 }
 
 /**

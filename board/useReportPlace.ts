@@ -16,7 +16,8 @@ export function useReportPlace() {
   const [place, setPlace] = useState<ReportPlace>(NO_PLACE);
   const latest = useRef(0);
 
-  const handleLocationSelect = useCallback(async (point: MapPoint) => {
+  /** `trackedAt` (ISO time) marks a point that came from the tracker; a point picked on the map has none. */
+  const handleLocationSelect = useCallback(async (point: MapPoint, trackedAt?: string) => {
     const lookup = ++latest.current;
     const found = await fetchFullAddress(point.lat, point.lng);
     if (lookup !== latest.current) return;
@@ -25,6 +26,7 @@ export function useReportPlace() {
       address: found.address ?? "",
       district: found.district,
       street: found.street,
+      trackedAt,
     });
   }, []);
 

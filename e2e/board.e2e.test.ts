@@ -1,9 +1,10 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 
-import { newVerifiedAccount, serverCall, type Account } from "./support/api";
+import { newVerifiedAccount, type Account } from "./support/api";
 import { artifacts, setUpJourney } from "./support/journey";
-import { drawnPicture, quantizationAt, storedPicture } from "./support/pictures";
+import { addPhotos, confirmReport, pickPoint, signIn, storedReports } from "./support/boardForms";
+import { quantizationAt, storedPicture } from "./support/pictures";
 import { field as labelled, text } from "./support/screen";
 
 const journey = setUpJourney(240_000);
@@ -11,8 +12,6 @@ const PASSWORD = "board-secret";
 const FINDER = "finder@example.com";
 const OWNER = "owner@example.com";
 const SEARCHER = "searcher@example.com";
-
-type Report = { id: string; data: Record<string, unknown> };
 
 const boardAccount = (email: string, username: string) =>
   newVerifiedAccount(journey.server.url, email, PASSWORD, {
@@ -27,67 +26,17 @@ beforeAll(async () => {
   searcher = await boardAccount(SEARCHER, "seeker");
 });
 
-async function reports(account: Account, collection: string): Promise<Report[]> {
-  const { docs } = await serverCall<{ docs: Report[] }>(
-    journey.server.url,
-    "/docs/query",
-    account.token,
-    { collection },
-  );
-  return docs;
-}
+const reports = (account: Account, collection: string) =>
+  storedReports(journey.server.url, account, collection);
 
-async function signedInPage(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(journey.server.url);
-  await page.waitForURL(/\/login$/);
-  await labelled(page, "Email Address").fill(email);
-  await labelled(page, "Password").fill(PASSWORD);
-  await text(page, "LOGIN").click();
-  await page.waitForURL(/\/lostAndFound$/);
-  return page;
-}
-
-async function addPhotos(page: Page, count: number) {
-  const pictures = [];
-  for (let index = 0; index < count; index++) {
-    pictures.push(await drawnPicture(page, 1000 + 200 * index, 600, "image/jpeg"));
-  }
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("button", { name: "Add Photos" }).last().click();
-  await (await chooser).setFiles(pictures);
-  await labelled(page, `Photo ${count}`).waitFor();
-}
+const signedInPage = (browser: Browser, email: string) =>
+  signIn(browser, journey.server.url, email, PASSWORD);
 
 async function choose(page: Page, dropdown: string, row: string, search?: string) {
   await labelled(page, dropdown).click();
   if (search) await labelled(page, `${dropdown} input`).fill(search);
   await labelled(page, row).click();
   await page.getByText(row, { exact: true }).last().waitFor();
-}
-
-/** Taps the middle of the picker's map and confirms; resolves to the address the form then shows. */
-async function pickPoint(page: Page): Promise<string> {
-  const prompt = "Add a location where you lost/found a pet";
-  await page.getByRole("button", { name: prompt }).last().click();
-  await text(page, "Select Location on Map").waitFor();
-  const map = page.locator("iframe").last();
-  await map.contentFrame().locator(".leaflet-tile-loaded").first().waitFor();
-  const box = await map.boundingBox();
-  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
-  await map.contentFrame().locator(".leaflet-marker-icon").waitFor();
-  await page.getByRole("button", { name: "Confirm Location" }).last().click();
-  const row = page.getByRole("button", { name: /, / }).last();
-  await row.waitFor();
-  return (await row.getAttribute("aria-label")) ?? "";
-}
-
-async function confirmReport(page: Page) {
-  await page.getByRole("button", { name: "Confirm", exact: true }).last().click();
-  await text(page, "Successfully added to the list!").waitFor();
-  await text(page, "OK").click();
-  await page.waitForURL(/\/lostAndFound$/);
 }
 
 it("reports a found pet with photos and a map point, and a second user finds it by its breed", async () => {

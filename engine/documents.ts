@@ -28,6 +28,9 @@ const MAX_FILTERS = 10;
 
 type Listener = (event: WatchEvent) => void;
 
+/** Told of each document that a commit created, after the commit: its collection path, id and fields. */
+export type CreationListener = (collection: string, id: string, data: WireData) => void;
+
 interface Filter {
   path: string[];
   op: "==" | "<";
@@ -139,6 +142,7 @@ function isWrite(write: unknown): write is WireWrite {
 export class DocumentService {
   private readonly docWatches = new Map<string, Set<DocWatch>>();
   private readonly queryWatches = new Map<string, Set<QueryWatch>>();
+  private readonly creationListeners = new Set<CreationListener>();
 
   constructor(
     private readonly store: Store,
@@ -172,7 +176,10 @@ export class DocumentService {
       throw invalid(`A batch holds 1 to ${MAX_BATCH} writes.`);
     }
     const now = this.clock();
-    const pending = new Map<string, { segments: string[]; json: string | null }>();
+    const pending = new Map<
+      string,
+      { segments: string[]; json: string | null; existed: boolean; data: WireData | null }
+    >();
     const current = (path: string): WireData | null => {
       const json = pending.has(path)
         ? pending.get(path)!.json
@@ -192,7 +199,14 @@ export class DocumentService {
         after = applyUpdate(before, changes);
       }
       if (!trusted) checkWrite(uid, segments, before, after);
-      pending.set(path, { segments, json: after ? documentJson(after) : null });
+      // Whether the document was there before the batch, whatever the batch did to it first.
+      const existed = pending.has(path) ? pending.get(path)!.existed : before !== null;
+      pending.set(path, {
+        segments,
+        json: after ? documentJson(after) : null,
+        existed,
+        data: after,
+      });
     }
     this.store.transaction(() => {
       for (const [path, { segments, json }] of pending) {
@@ -207,6 +221,16 @@ export class DocumentService {
       }
     });
     this.notify([...pending.values()].map(({ segments }) => segments));
+    for (const { segments, existed, data } of pending.values()) {
+      if (existed || !data) continue;
+      for (const listener of this.creationListeners)
+        listener(segments.slice(0, -1).join("/"), segments[segments.length - 1], data);
+    }
+  }
+
+  onCreated(listener: CreationListener): Unsubscribe {
+    this.creationListeners.add(listener);
+    return () => this.creationListeners.delete(listener);
   }
 
   watchDocument(uid: string | null, path: unknown, listener: Listener): Unsubscribe {

@@ -19,7 +19,7 @@ import {
 } from "@/shell/backend/types";
 
 import { AuthService, randomId, type SignInLimits } from "./auth";
-import { DocumentService } from "./documents";
+import { DocumentService, type CreationListener } from "./documents";
 import { parseMailRequest } from "./mail";
 import { ObjectService } from "./objects";
 import { RealtimeTree, realtimePath } from "./realtime";
@@ -227,6 +227,11 @@ export class Engine implements BackendProtocol {
       listener(errorEvent(error));
       return () => undefined;
     }
+  }
+
+  /** Server-side work that follows a stored document, such as the match alerts of a found report. */
+  onDocumentCreated(listener: CreationListener): Unsubscribe {
+    return this.documents.onCreated(listener);
   }
 
   /** Reading the realtime tree: app sessions and trackers, each tracker's values only. */

@@ -35,7 +35,7 @@ export interface ObjectRecord {
   updatedAt: number;
 }
 
-export type MailKind = "verification" | "reset" | "alert";
+export type MailKind = "verification" | "reset" | "alert" | "match";
 
 export interface OutboxMail {
   kind: MailKind;

@@ -1,5 +1,10 @@
 import path from "node:path";
 
+import { DEFAULT_MATCH_RADIUS_KM } from "@/engine/reportMatches";
+
+/** A match alert farther than this would reach a whole region. */
+const MAX_MATCH_RADIUS_KM = 50;
+
 /** The server's settings, all from the environment; none is built in but the local defaults. */
 export interface ServerConfig {
   port: number;
@@ -12,6 +17,8 @@ export interface ServerConfig {
   trackerKey?: string;
   mailApiKey?: string;
   mailSender: string;
+  /** Lost reports within this distance of a new found report are mailed about it. */
+  matchRadiusKm: number;
   /** A real transactional mail API to forward alert mails to, with its key; they leave from `mailSender`. */
   mailUpstream?: { url: string; apiKey: string; sender: string };
 }
@@ -46,6 +53,11 @@ export function readConfig(
     );
   }
   const mailSender = optional(env.CORVANI_MAIL_SENDER) ?? "no-reply@corvani.invalid";
+  const matchRadiusKm = Number(optional(env.CORVANI_MATCH_RADIUS_KM) ?? DEFAULT_MATCH_RADIUS_KM);
+  if (!Number.isFinite(matchRadiusKm) || matchRadiusKm <= 0 || matchRadiusKm > MAX_MATCH_RADIUS_KM)
+    throw new ConfigError(
+      `CORVANI_MATCH_RADIUS_KM must be a distance in km above 0 and at most ${MAX_MATCH_RADIUS_KM}, got "${env.CORVANI_MATCH_RADIUS_KM}".`,
+    );
   const shownHost = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
   return {
     port,
@@ -57,6 +69,7 @@ export function readConfig(
     trackerKey: optional(env.CORVANI_TRACKER_KEY),
     mailApiKey: optional(env.CORVANI_MAIL_API_KEY),
     mailSender,
+    matchRadiusKm,
     mailUpstream:
       upstreamUrl && upstreamKey
         ? { url: upstreamUrl, apiKey: upstreamKey, sender: mailSender }

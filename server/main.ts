@@ -4,6 +4,7 @@ import { configuredHostNames } from "./guards";
 import { Engine } from "@/engine/engine";
 import { startExpirySweep } from "./expirySweep";
 import { startMailRetry } from "./mailForwarder";
+import { startMatchMailer } from "./matchMailer";
 import { SqliteStore } from "./sqliteStore";
 import { trackerKeyFile, trackerKeyOf } from "./trackerKey";
 
@@ -40,9 +41,16 @@ async function main(): Promise<void> {
   const stopMailRetry = config.mailUpstream
     ? startMailRetry(engine, config.mailUpstream)
     : () => undefined;
+  const matchMailer = startMatchMailer(engine, {
+    radiusKm: config.matchRadiusKm,
+    publicUrl: () => publicUrl,
+    sender: config.mailSender,
+    mailUpstream: config.mailUpstream,
+  });
   const stop = async () => {
     stopSweep();
     stopMailRetry();
+    matchMailer.stop();
     await app.close();
     store.close();
     process.exit(0);

@@ -7,11 +7,14 @@ import path from "node:path";
 import { buildApp, type AppOptions } from "./app";
 import type { SignUpLimit } from "./routes/authRoutes";
 import { Engine, type EngineOptions } from "@/engine/engine";
+import { startMatchMailer, type MatchMailer } from "./matchMailer";
 import { SqliteStore } from "./sqliteStore";
 
 export interface TestServer {
   app: FastifyInstance;
   engine: Engine;
+  /** Present when the options gave a match radius. */
+  matchMailer?: MatchMailer;
   origin: string;
   dataDir: string;
   /** Stops the server; the data folder stays when `keepData` is set, for a restart on it. */
@@ -27,6 +30,8 @@ export interface TestServerOptions
   /** Listen on a free port; without it the server answers only `app.inject`. */
   listen?: boolean;
   signUpLimit?: SignUpLimit;
+  /** Starts the match alerts of found reports with this radius. */
+  matchRadiusKm?: number;
 }
 
 /** A local server on SQLite in a temporary folder, for tests and the benchmark. */
@@ -40,6 +45,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     mailUpstream,
     hostNames,
     sqliteStore = (folder) => new SqliteStore(folder),
+    matchRadiusKm,
     ...engineOptions
   } = options;
   const store = sqliteStore(dataDir);
@@ -60,6 +66,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     mailUpstream,
     hostNames,
   });
+  const matchMailer =
+    matchRadiusKm === undefined
+      ? undefined
+      : startMatchMailer(engine, {
+          radiusKm: matchRadiusKm,
+          publicUrl: () => origin,
+          sender: "no-reply@corvani.invalid",
+          mailUpstream,
+        });
   if (listen) {
     await app.listen({ port: 0, host: "127.0.0.1" });
     origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -69,11 +84,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return {
     app,
     engine,
+    matchMailer,
     get origin() {
       return origin;
     },
     dataDir,
     async close(keepData = false) {
+      matchMailer?.stop();
       await app.close();
       store.close();
       if (!keepData) rmSync(dataDir, { recursive: true, force: true });

@@ -1,12 +1,17 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { Alert, StyleSheet } from "react-native";
 
+import { OWNER_EMAIL, seedProfile, signInOwner, storedProfile } from "@/profile/testing";
+import { db } from "@/shell/backend";
+import { memoryState } from "@/shell/backend/memory/connection";
 import { renderWithProviders } from "@/shell/test-utils";
+import { profilePath } from "@/shell/userProfile";
 
 import HowToUseScreen from "./HowToUseScreen";
 import LanguageScreen from "./LanguageScreen";
-import NotificationSettingsScreen from "./NotificationSettingsScreen";
+import NotificationSettingsScreen, { MATCH_ALERTS_LABEL } from "./NotificationSettingsScreen";
+import { MATCH_ALERTS_FAILED } from "./useMatchAlerts";
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -49,6 +54,52 @@ describe("notification screen", () => {
       expect(await AsyncStorage.getAllKeys()).toEqual([]);
     },
   );
+});
+
+describe("match alerts switch", () => {
+  const matchSwitch = () => screen.getByLabelText(MATCH_ALERTS_LABEL);
+  let uid: string;
+
+  beforeEach(async () => {
+    uid = await signInOwner();
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it("is on while the profile holds no choice, and stores each flip in the profile", async () => {
+    seedProfile(uid);
+    renderWithProviders(<NotificationSettingsScreen />);
+    await waitFor(() => expect(matchSwitch()).toBeEnabled());
+    expect(matchSwitch().props.value).toBe(true);
+
+    fireEvent(matchSwitch(), "valueChange", false);
+    await waitFor(async () => expect((await storedProfile(uid))?.matchAlerts).toBe(false));
+    expect(matchSwitch().props.value).toBe(false);
+    expect((await storedProfile(uid))?.email).toBe(OWNER_EMAIL);
+
+    fireEvent(matchSwitch(), "valueChange", true);
+    await waitFor(async () => expect((await storedProfile(uid))?.matchAlerts).toBe(true));
+  });
+
+  it("opens with the stored choice", async () => {
+    seedProfile(uid, { matchAlerts: false });
+    renderWithProviders(<NotificationSettingsScreen />);
+    await waitFor(() => expect(matchSwitch()).toBeEnabled());
+    expect(matchSwitch().props.value).toBe(false);
+  });
+
+  it("puts the switch back and says so when the choice cannot be stored", async () => {
+    seedProfile(uid);
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    jest.spyOn(memoryState.backend.db, "update").mockRejectedValue(new Error("offline"));
+    renderWithProviders(<NotificationSettingsScreen />);
+    await waitFor(() => expect(matchSwitch()).toBeEnabled());
+    fireEvent(matchSwitch(), "valueChange", false);
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(MATCH_ALERTS_FAILED, undefined));
+    expect(matchSwitch().props.value).toBe(true);
+    expect((await db.get(profilePath(uid))).data?.matchAlerts).toBeUndefined();
+  });
 });
 
 describe("how-to-use guide", () => {

@@ -6,10 +6,16 @@ type PrimarySwitchProps = {
   value: boolean;
   onValueChange: (value: boolean) => void;
   accessibilityLabel: string;
+  disabled?: boolean;
 };
 
 /** An on/off switch in the scheme's primary colour. */
-export function PrimarySwitch({ value, onValueChange, accessibilityLabel }: PrimarySwitchProps) {
+export function PrimarySwitch({
+  value,
+  onValueChange,
+  accessibilityLabel,
+  disabled,
+}: PrimarySwitchProps) {
   const theme = useAppTheme();
   return (
     <Switch
@@ -17,6 +23,7 @@ export function PrimarySwitch({ value, onValueChange, accessibilityLabel }: Prim
       onValueChange={onValueChange}
       color={theme.colors.primary}
       accessibilityLabel={accessibilityLabel}
+      disabled={disabled}
     />
   );
 }

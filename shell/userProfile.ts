@@ -22,6 +22,8 @@ export interface UserProfile {
   petBirthday?: null;
   /** A download address, the empty text, or "No Image". */
   petImage?: string;
+  /** False once the owner turned off the mails about found pets near their lost reports. */
+  matchAlerts?: boolean;
 }
 
 export const PROFILE_COLLECTION = "user_profile";

@@ -1,7 +1,6 @@
-import type { LatLngPair } from "./mapCommands";
+import { distanceKm } from "@/engine/geo";
 
-const EARTH_RADIUS_KM = 6371;
-const RADIANS_PER_DEGREE = Math.PI / 180;
+import type { LatLngPair } from "./mapCommands";
 
 /** The safe zone: a circle of this radius around the phone. */
 export const SAFE_ZONE_KM = 0.04;
@@ -13,14 +12,7 @@ export function getDistanceFromLatLonInKm(
   lat2: number,
   lon2: number,
 ): number {
-  const phi1 = lat1 * RADIANS_PER_DEGREE;
-  const phi2 = lat2 * RADIANS_PER_DEGREE;
-  const halfDeltaPhi = (phi2 - phi1) / 2;
-  const halfDeltaLambda = ((lon2 - lon1) * RADIANS_PER_DEGREE) / 2;
-  const a =
-    Math.sin(halfDeltaPhi) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(halfDeltaLambda) ** 2;
-  const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-  return EARTH_RADIUS_KM * c;
+  return distanceKm({ lat: lat1, lng: lon1 }, { lat: lat2, lng: lon2 });
 }
 
 /**

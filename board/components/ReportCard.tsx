@@ -6,7 +6,13 @@ import { Text, TouchableRipple } from "react-native-paper";
 import type { ReportItem } from "@/board/reportList";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
-type ReportCardProps = { report: ReportItem; own: boolean; onPress: (id: string) => void };
+type ReportCardProps = {
+  report: ReportItem;
+  own: boolean;
+  onPress: (id: string) => void;
+  /** How far the report's point is from the phone, when the list is ordered by distance. */
+  distance?: string;
+};
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
@@ -39,7 +45,12 @@ function PetDetailsFoundCard({ report }: { report: ReportItem }) {
 }
 
 /** One report in a list: its first photo beside its texts; the user's own carry a paw. */
-export const ReportCard = memo(function ReportCard({ report, own, onPress }: ReportCardProps) {
+export const ReportCard = memo(function ReportCard({
+  report,
+  own,
+  onPress,
+  distance,
+}: ReportCardProps) {
   const theme = useAppTheme();
   const thumbnail = Array.isArray(report.Images) ? text(report.Images[0]) : "";
   const named = text(report.Name) !== "";
@@ -66,6 +77,9 @@ export const ReportCard = memo(function ReportCard({ report, own, onPress }: Rep
             accessibilityLabel="Your report"
           />
         ) : null}
+        {distance ? (
+          <Text style={[styles.distance, { color: theme.colors.primary }]}>{distance}</Text>
+        ) : null}
       </View>
     </TouchableRipple>
   );
@@ -88,4 +102,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18 },
   line: { fontSize: 12 },
   paw: { position: "absolute", top: 8, right: 8 },
+  distance: { position: "absolute", bottom: 8, right: 12, fontSize: 12, fontWeight: "bold" },
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 
 import type { PetReport } from "../petReport";
+import { lastTrackedText } from "../trackedPosition";
 import { PetImageCarousel } from "./PetImageCarousel";
 import {
   AdditionalInfoProfile,
@@ -10,6 +11,7 @@ import {
   DateProfile,
   DetailsProfile,
   HeaderProfile,
+  TrackedLine,
 } from "./ProfileSections";
 import {
   addressLine,
@@ -36,6 +38,7 @@ export function PetProfile({ report, viewerId, onEdit, onAction }: PetProfilePro
   const date = dateRow(report);
   const address = addressLine(report);
   const point = reportPoint(report);
+  const tracked = point ? lastTrackedText(report.LastTrackedAt) : undefined;
   const action = onAction ? reportAction(report) : undefined;
 
   return (
@@ -49,6 +52,7 @@ export function PetProfile({ report, viewerId, onEdit, onAction }: PetProfilePro
         {report.AdditionalInfo ? <AdditionalInfoProfile text={report.AdditionalInfo} /> : null}
         {address && <AddressLine text={address} />}
         {point && <ReportMap point={point} />}
+        {tracked && <TrackedLine text={tracked} />}
       </ScrollView>
       {action && onAction && (
         <PrimaryButton onPress={onAction} style={styles.action}>

@@ -1,5 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Divider, Text } from "react-native-paper";
 
@@ -71,8 +72,28 @@ export function AdditionalInfoProfile({ text }: { text: string }) {
 export function AddressLine({ text }: { text: string }) {
   const theme = useAppTheme();
   return (
+    <IconLine
+      icon={<Ionicons name="location" size={18} color={theme.colors.error} />}
+      text={text}
+    />
+  );
+}
+
+/** When the tracker last had the pet at the report's point, under the map. */
+export function TrackedLine({ text }: { text: string }) {
+  const theme = useAppTheme();
+  const icon = (
+    <MaterialCommunityIcons name="crosshairs-gps" size={18} color={theme.colors.primary} />
+  );
+  return <IconLine icon={icon} text={text} />;
+}
+
+/** A line of text after its icon. */
+function IconLine({ icon, text }: { icon: ReactNode; text: string }) {
+  const theme = useAppTheme();
+  return (
     <View style={[styles.section, styles.address]}>
-      <Ionicons name="location" size={18} color={theme.colors.error} />
+      {icon}
       <Text style={[theme.fonts.regular, styles.addressText, { color: theme.colors.onBackground }]}>
         {" "}
         {text}

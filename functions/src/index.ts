@@ -1,9 +1,13 @@
 import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
+import { getFirestore } from "firebase-admin/firestore";
 import { defineSecret, defineString } from "firebase-functions/params";
+import { onDocumentCreated } from "firebase-functions/v2/firestore";
 import { onRequest } from "firebase-functions/v2/https";
 
-import { relayAlert } from "./alertRelay";
+import { mailReportMatches } from "../../engine/reportMatches";
+import { relayAlert, type UpstreamMail } from "./alertRelay";
+import { firebaseMatchHost } from "./matchMailer";
 
 initializeApp();
 
@@ -12,6 +16,25 @@ initializeApp();
 const mailApiKey = defineSecret("MAIL_API_KEY");
 const mailApiUrl = defineString("MAIL_API_URL");
 const mailSender = defineString("MAIL_SENDER");
+// Match alerts: how far a lost report may be from a found one, and the web app the mails link to.
+const matchRadiusKm = defineString("MATCH_RADIUS_KM", { default: "2" });
+const appUrl = defineString("APP_URL");
+
+async function sendToMailService(mail: UpstreamMail) {
+  const reply = await fetch(`${mailApiUrl.value().replace(/\/+$/, "")}/v3/smtp/email`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", "api-key": mailApiKey.value() },
+    body: JSON.stringify(mail),
+  });
+  return { ok: reply.ok, status: reply.status, body: await reply.text() };
+}
+
+function radiusKm(): number {
+  const km = Number(matchRadiusKm.value());
+  if (!Number.isFinite(km) || km <= 0 || km > 50)
+    throw new Error("MATCH_RADIUS_KM must be a distance in km above 0 and at most 50.");
+  return km;
+}
 
 /** The app's alert mails: `EXPO_PUBLIC_MAIL_RELAY_URL` is this function's address. */
 export const mailRelay = onRequest({ secrets: [mailApiKey], cors: true }, async (req, res) => {
@@ -26,15 +49,25 @@ export const mailRelay = onRequest({ secrets: [mailApiKey], cors: true }, async 
       // Revoked sessions (a password change, a deleted account) are refused too.
       verifyIdToken: (token) => getAuth().verifyIdToken(token, true),
       sender: mailSender.value(),
-      send: async (mail) => {
-        const reply = await fetch(`${mailApiUrl.value().replace(/\/+$/, "")}/v3/smtp/email`, {
-          method: "POST",
-          headers: { "Content-Type": "application/json", "api-key": mailApiKey.value() },
-          body: JSON.stringify(mail),
-        });
-        return { ok: reply.ok, status: reply.status, body: await reply.text() };
-      },
+      send: sendToMailService,
     },
   );
   res.status(answer.status).json(answer.body);
 });
+
+/** A new found report mails the owners of the lost reports of its type near it. */
+export const matchMailer = onDocumentCreated(
+  { document: "found_pets_db/{reportId}", secrets: [mailApiKey] },
+  async (event) => {
+    if (!event.data) return;
+    const host = firebaseMatchHost({
+      db: getFirestore(),
+      auth: getAuth(),
+      radiusKm: radiusKm(),
+      appUrl: appUrl.value(),
+      sender: mailSender.value(),
+      send: sendToMailService,
+    });
+    await mailReportMatches({ id: event.data.id, data: event.data.data() }, host);
+  },
+);

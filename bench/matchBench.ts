@@ -1,0 +1,144 @@
+// `npm run bench:match`: how quickly the local server mails the matches of a new found report
+// with 10,000 open lost reports (goal: within 1 s). A found report goes in through the HTTP API
+// as the app writes it; the time runs from sending it to every match mail being in the outbox.
+// Also the matching alone: lost reports compared with a found report per second.
+// Options: --rounds N (default 40), --owners N (default 500).
+import { matchLostReports, type StoredReport } from "../engine/reportMatches";
+import { requestJson } from "../server/testClient";
+import { startTestServer } from "../server/testServer";
+
+const LOST = 10_000;
+const CENTRE = { lat: 14.6111, lng: 121.0618 };
+// Lost reports spread over a square of about 22 km a side around the centre.
+const SPREAD_DEGREES = 0.2;
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  return at === -1 ? fallback : Number(process.argv[at + 1]);
+}
+
+function percentile(values: number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
+}
+
+const figures = (values: number[]) =>
+  `p50 ${percentile(values, 0.5).toFixed(1)} ms, p99 ${percentile(values, 0.99).toFixed(1)} ms`;
+
+/** A fixed walk of pseudo-random numbers, so runs compare. */
+function randomWalk(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+}
+
+async function main() {
+  const rounds = option("rounds", 40);
+  const owners = option("owners", 500);
+  const server = await startTestServer({ matchRadiusKm: 2, listen: true });
+  const random = randomWalk(18);
+  try {
+    const uids: string[] = [];
+    for (let n = 0; n < owners; n++) {
+      const session = await server.engine.signUp(`owner${n}@bench.test`, "bench-secret");
+      const user = server.engine.store.userById(session.user.uid)!;
+      server.engine.store.putUser({ ...user, emailVerified: true });
+      uids.push(user.uid);
+    }
+    for (let start = 0; start < LOST; start += 500) {
+      server.engine.writeTrusted(
+        Array.from({ length: 500 }, (_, k) => ({
+          op: "set" as const,
+          path: `lost_pets_db/lost-${start + k}`,
+          data: {
+            Name: `Pet ${start + k}`,
+            Type: (start + k) % 2 ? "Dog" : "Cat",
+            Location: {
+              lat: CENTRE.lat + (random() - 0.5) * SPREAD_DEGREES,
+              lng: CENTRE.lng + (random() - 0.5) * SPREAD_DEGREES,
+            },
+            UserId: uids[(start + k) % owners],
+          },
+        })),
+      );
+    }
+    const finder = await requestJson(server, "POST", "/auth/signUp", {
+      email: "finder@bench.test",
+      password: "bench-secret",
+    });
+    const { token, user } = finder.body as { token: string; user: { uid: string } };
+
+    const toMail: number[] = [];
+    let mails = 0;
+    for (let round = 0; round < rounds; round++) {
+      const before = server.engine.outbox().length;
+      const started = performance.now();
+      const reply = await requestJson(
+        server,
+        "POST",
+        "/docs/commit",
+        {
+          writes: [
+            {
+              op: "set",
+              path: `found_pets_db/found-${round}`,
+              data: {
+                Description: "Brown pup",
+                Type: "Dog",
+                Location: {
+                  lat: CENTRE.lat + (random() - 0.5) * SPREAD_DEGREES * 0.5,
+                  lng: CENTRE.lng + (random() - 0.5) * SPREAD_DEGREES * 0.5,
+                },
+                UserId: user.uid,
+              },
+            },
+          ],
+        },
+        token,
+      );
+      if (reply.status !== 200) throw new Error(`The found report was refused: ${reply.status}`);
+      await server.matchMailer!.idle();
+      toMail.push(performance.now() - started);
+      mails += server.engine.outbox().length - before;
+    }
+
+    const lostReports: StoredReport[] = server.engine.store
+      .documents("lost_pets_db")
+      .map((row) => ({ id: row.id, data: JSON.parse(row.json) }));
+    const found: StoredReport = {
+      id: "probe",
+      data: { Type: "Dog", Location: CENTRE, UserId: user.uid },
+    };
+    const matching: number[] = [];
+    const reading: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const read = performance.now();
+      server.engine.store.documents("lost_pets_db").map((row) => JSON.parse(row.json));
+      reading.push(performance.now() - read);
+      const started = performance.now();
+      matchLostReports(found, lostReports, 2);
+      matching.push(performance.now() - started);
+    }
+    const perSecond = Math.round(LOST / (percentile(matching, 0.5) / 1000));
+    console.log(`${LOST} open lost reports, ${owners} owners, ${rounds} found reports`);
+    console.log(`found report written to its match mails in the outbox: ${figures(toMail)}`);
+    const endToEnd = Math.round(LOST / (percentile(toMail, 0.5) / 1000));
+    console.log(
+      `  that is ${endToEnd.toLocaleString("en")} lost reports matched a second, mails included`,
+    );
+    console.log(`match mails per found report: ${(mails / rounds).toFixed(1)} on average`);
+    console.log(`reading the lost reports from SQLite: ${figures(reading)}`);
+    console.log(
+      `matching alone: ${figures(matching)} (${perSecond.toLocaleString("en")} lost reports a second)`,
+    );
+  } finally {
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
