@@ -8,9 +8,6 @@ import { darkPalette, lightPalette } from "@/shell/theme/palette";
 import { darkTheme, lightTheme, type AppTheme } from "@/shell/theme/themes";
 
 import { DatePicker } from "./DatePicker";
-import { registerDateTexts } from "./dateTexts";
-
-beforeAll(registerDateTexts);
 
 function renderDatePicker(inputDate?: Date, theme?: AppTheme) {
   const setInputDate = jest.fn();

@@ -1,7 +1,6 @@
 import { useMemo, useState } from "react";
 import { View } from "react-native";
 import { HelperText, TextInput } from "react-native-paper";
-import { DatePickerModal } from "react-native-paper-dates";
 
 import {
   dateLocale,
@@ -10,11 +9,9 @@ import {
   parseDateText,
   shortDatePattern,
 } from "./dateText";
-import { dateTexts, registerDateTexts } from "./dateTexts";
+import { CalendarDialog } from "./CalendarDialog";
+import { dateTexts } from "./dateTexts";
 import { FieldLabel, fieldStyles, useLockedInput } from "./fieldParts";
-
-// Here rather than at start-up: the calendar library then loads only with the screens that have a date field.
-registerDateTexts();
 
 type DatePickerProps = {
   inputDate: Date | undefined;
@@ -85,19 +82,13 @@ export function DatePicker({
       {typed ? null : (
         <HelperText type="error">{dateTexts.notAccordingToDateFormat(pattern)}</HelperText>
       )}
-      <DatePickerModal
-        locale={dateLocale}
-        mode="single"
+      <CalendarDialog
         visible={calendarOpen}
         date={inputDate}
-        startYear={1800}
-        endYear={2200}
-        animationType="slide"
-        presentationStyle="overFullScreen"
         onDismiss={() => setCalendarOpen(false)}
-        onConfirm={({ date }) => {
+        onConfirm={(day) => {
           setCalendarOpen(false);
-          if (date) setInputDate(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+          if (day) setInputDate(day);
         }}
       />
     </View>

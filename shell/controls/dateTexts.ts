@@ -1,6 +1,4 @@
-import { registerTranslation, type TranslationsType } from "react-native-paper-dates";
-
-import { dateLocale } from "./dateText";
+import type { TranslationsType } from "react-native-paper-dates";
 
 /** The English texts of the date field and its calendar dialog. */
 export const dateTexts: TranslationsType = {
@@ -21,13 +19,3 @@ export const dateTexts: TranslationsType = {
   hour: "Hour",
   minute: "Minute",
 };
-
-/**
- * Registers the date texts under "en-GB", and under the locale the date field asks for, so
- * the dialog shows them whichever of the two names it is given. The date field calls it when
- * it loads, before it is first drawn.
- */
-export function registerDateTexts(): void {
-  registerTranslation("en-GB", dateTexts);
-  registerTranslation(dateLocale, dateTexts);
-}

@@ -1,0 +1,1 @@
+export { CalendarDialog, type CalendarDialogProps } from "./calendarDialogModal";
