@@ -25,6 +25,8 @@ const nodeTransform = {
     "babel-jest",
     {
       presets: [require.resolve("expo/internal/babel-preset")],
+      // Jest runs modules without Node's ES module loader: an import() becomes a require.
+      plugins: [require.resolve("@babel/plugin-transform-dynamic-import")],
       caller: { name: "metro", bundler: "metro", platform: "node" },
     },
   ],

@@ -1,7 +1,6 @@
 // `npm start`: the web app served by the local server, which stands in for every hosted service.
 // The server runs as plain JavaScript: its TypeScript is bundled once into .build/ (again only when a
 // source of the bundle has changed), so no loader runs with it and it starts at once.
-import { build } from "esbuild";
 import { readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -30,6 +29,8 @@ function bundleIsFresh() {
 }
 
 if (!bundleIsFresh()) {
+  // Loaded only to build: the server that runs beside it is smaller without it.
+  const { build } = await import("esbuild");
   const result = await build({
     absWorkingDir: root,
     entryPoints: ["scripts/startServer.ts"],

@@ -1,9 +1,19 @@
-import { getBaseDataCities } from "offline-geocode-city";
 import { S2 } from "s2-geometry";
 
 // The bundled places: one city per S2 cell of level 8 (cells some 30 to 40 km across).
 const CELL_LEVEL = 8;
-const places = getBaseDataCities();
+
+type PlaceTable = ReturnType<typeof import("offline-geocode-city").getBaseDataCities>;
+let placeTable: Promise<PlaceTable> | undefined;
+
+/**
+ * The place table, decoded on the first lookup: it is a third of an idle server's memory. An
+ * import() takes the package's ES module build, the one Node can load as published.
+ */
+function loadPlaces(): Promise<PlaceTable> {
+  placeTable ??= import("offline-geocode-city").then((data) => data.getBaseDataCities());
+  return placeTable;
+}
 
 export interface ReverseReply {
   place_id: number;
@@ -29,7 +39,11 @@ function placeId(key: string): number {
 }
 
 /** The place of the point's cell or of a neighbouring cell, in Nominatim's reverse reply shape. */
-export function reverseGeocode(lat: number, lon: number): ReverseReply | typeof NOT_FOUND {
+export async function reverseGeocode(
+  lat: number,
+  lon: number,
+): Promise<ReverseReply | typeof NOT_FOUND> {
+  const places = await loadPlaces();
   const own = S2.latLngToKey(lat, lon, CELL_LEVEL);
   const key = places[own]
     ? own
