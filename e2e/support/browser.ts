@@ -13,8 +13,11 @@ function chromiumOnPath(): string | undefined {
   return undefined;
 }
 
-/** The browser to drive: CHROMIUM_PATH, else chromium on PATH, else the npm-shipped build. */
-async function chromiumExecutable(): Promise<string> {
+/**
+ * The browser to drive: CHROMIUM_PATH, else chromium on PATH, else the npm-shipped build, which is
+ * unpacked into the temporary folder on first use.
+ */
+export async function chromiumExecutable(): Promise<string> {
   const configured = process.env.CHROMIUM_PATH ?? chromiumOnPath();
   if (configured) return configured;
   return shippedChromium.executablePath();
