@@ -52,7 +52,7 @@ function fakeHost(lostReports: StoredReport[]) {
     send: async (mail) => {
       sent.push(mail);
     },
-    reportLink: (foundId) => `http://app.test/found/${foundId}`,
+    appLink: (path) => `http://app.test${path}`,
   };
   return { host, sent };
 }
@@ -127,6 +127,9 @@ describe("match alerts of a found report", () => {
     expect(mail.text).toContain("Title: Brown pup\nBreed: Beagle\nColor: Brown\n");
     expect(mail.text).toContain("Address: Katipunan Avenue, Quezon City\nDistance: 0.5 km\n");
     expect(mail.text).toContain("Open the report in Corvani: http://app.test/found/f1");
+    expect(mail.text).toContain(
+      "turn these mails off in Corvani on the notification settings screen: http://app.test/notification",
+    );
   });
 
   it("keeps a reporter's text on one line of its own, so it cannot fake a line of the mail", async () => {

@@ -35,8 +35,8 @@ export interface MatchMailerHost {
   /** Notes that this lost report was mailed about this found report; false when it already was. */
   claim(foundId: string, lostId: string): Promise<boolean>;
   send(mail: MatchMail): Promise<void>;
-  /** The address that opens a found report in the app. */
-  reportLink(foundId: string): string;
+  /** The address that opens this path (a route of the app, from "/") in the app. */
+  appLink(path: string): string;
 }
 
 const PET_TYPES = new Set(["Dog", "Cat"]);
@@ -94,7 +94,7 @@ export function matchMail(
   found: StoredReport,
   match: ReportMatch,
   to: string,
-  link: string,
+  appLink: (path: string) => string,
 ): MatchMail {
   const petName = oneLine(match.lost.data.Name) || "your pet";
   const kind = text(found.data.Type).toLowerCase();
@@ -111,9 +111,9 @@ export function matchMail(
       `Address: ${orNotGiven(found.data.FullAddress)}`,
       `Distance: ${distance}`,
       "",
-      `Open the report in Corvani: ${link}`,
+      `Open the report in Corvani: ${appLink(`/found/${encodeURIComponent(found.id)}`)}`,
       "",
-      "You can turn these mails off in Corvani on the notification settings screen.",
+      `You can turn these mails off in Corvani on the notification settings screen: ${appLink("/notification")}`,
     ].join("\n"),
   };
 }
@@ -136,7 +136,7 @@ export async function mailReportMatches(
     if (!recipients.has(owner)) recipients.set(owner, host.recipientOf(owner));
     const to = await recipients.get(owner);
     if (!to || !(await host.claim(found.id, match.lost.id))) continue;
-    await host.send(matchMail(found, match, to, host.reportLink(found.id)));
+    await host.send(matchMail(found, match, to, host.appLink));
     sent += 1;
   }
   return sent;

@@ -64,7 +64,7 @@ export function startMatchMailer(engine: Engine, options: MatchMailerOptions): M
       if (problem)
         console.error(`Match mail ${kept.id} kept in the outbox, not forwarded: ${problem}`);
     },
-    reportLink: (foundId) => `${options.publicUrl()}/found/${encodeURIComponent(foundId)}`,
+    appLink: (path) => `${options.publicUrl()}${path}`,
   };
 
   let running: Promise<void> = Promise.resolve();

@@ -52,7 +52,6 @@ export function firebaseMatchHost(options: FirebaseMatchHostOptions): MatchMaile
       });
       if (!answer.ok) throw new Error(`The mail service refused a match mail: ${answer.status}`);
     },
-    reportLink: (foundId) =>
-      `${options.appUrl.replace(/\/+$/, "")}/found/${encodeURIComponent(foundId)}`,
+    appLink: (path) => `${options.appUrl.replace(/\/+$/, "")}${path}`,
   };
 }
