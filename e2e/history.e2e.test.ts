@@ -2,6 +2,7 @@ import path from "node:path";
 import type { Frame, Page } from "playwright-core";
 
 import { newVerifiedAccount, serverCall, type Account } from "./support/api";
+import { historyDrawing, waitForHistoryDrawing, type Point } from "./support/historyMap";
 import { artifacts, setUpJourney } from "./support/journey";
 import { field, text } from "./support/screen";
 
@@ -9,8 +10,6 @@ const journey = setUpJourney();
 const PASSWORD = "history-secret";
 const FIVE_MINUTES = 300_000;
 const DAY = 86_400_000;
-
-type Point = [latitude: number, longitude: number];
 
 const walk: Point[] = [
   [14.68, 121.058],
@@ -86,55 +85,6 @@ async function signInToHistory(page: Page, email: string): Promise<Frame> {
   return frame;
 }
 
-interface Drawing {
-  avatars: number;
-  dots: number;
-  /** Points of each drawn line. */
-  lines: number[];
-  /** The marked point (pixel offset from each record's point) of the avatar, as the record's index. */
-  avatarAt: number | null;
-}
-
-/** What the history page has drawn, read from its DOM and its map. */
-function drawing(frame: Frame, records: Point[]): Promise<Drawing> {
-  return frame.evaluate((points) => {
-    type PageWindow = Window & {
-      map: { latLngToLayerPoint(point: [number, number]): { x: number; y: number } };
-    };
-    const { map } = window as unknown as PageWindow;
-    const avatar = document.querySelector(".pet-avatar") as
-      (HTMLElement & { _leaflet_pos?: { x: number; y: number } }) | null;
-    const position = avatar?._leaflet_pos;
-    const avatarAt = position
-      ? points.findIndex((point) => {
-          const at = map.latLngToLayerPoint(point);
-          return Math.hypot(position.x - Math.round(at.x), position.y - Math.round(at.y)) <= 1;
-        })
-      : null;
-    return {
-      avatars: document.querySelectorAll(".leaflet-marker-icon.pet-avatar").length,
-      dots: document.querySelectorAll(".leaflet-marker-icon.record-dot").length,
-      lines: Array.from(document.querySelectorAll(".leaflet-overlay-pane path")).map(
-        (line) => (line.getAttribute("d")?.match(/[ML]/g) ?? []).length,
-      ),
-      avatarAt,
-    };
-  }, records);
-}
-
-async function waitForDrawing(frame: Frame, records: Point[], expected: Drawing) {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const drawn = await drawing(frame, records);
-    if (JSON.stringify(drawn) === JSON.stringify(expected)) return;
-    if (Date.now() > deadline) {
-      throw new Error(`drawn ${JSON.stringify(drawn)}, expected ${JSON.stringify(expected)}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** Drags the slider's thumb to its far end, as a finger or a mouse does. */
 async function slideToEnd(page: Page) {
   const box = await page.getByLabel("Recorded position").last().boundingBox();
   if (!box) throw new Error("the slider is not shown");
@@ -162,14 +112,14 @@ it("draws the recorded positions, moves the avatar with the slider and adds a ne
 
   const frame = await signInToHistory(page, email);
   const three = walk.slice(0, 3);
-  await waitForDrawing(frame, three, { avatars: 1, dots: 2, lines: [3], avatarAt: 0 });
+  await waitForHistoryDrawing(frame, three, { avatars: 1, dots: 2, lines: [3], avatarAt: 0 });
   await page.screenshot({ path: path.join(artifacts, "history-oldest.png") });
 
   await slideToEnd(page);
-  await waitForDrawing(frame, three, { avatars: 1, dots: 2, lines: [3], avatarAt: 2 });
+  await waitForHistoryDrawing(frame, three, { avatars: 1, dots: 2, lines: [3], avatarAt: 2 });
 
   await storeRecord(account, start + 3 * FIVE_MINUTES, walk[3]);
-  await waitForDrawing(frame, walk, { avatars: 1, dots: 3, lines: [4], avatarAt: 2 });
+  await waitForHistoryDrawing(frame, walk, { avatars: 1, dots: 3, lines: [4], avatarAt: 2 });
   await page.screenshot({ path: path.join(artifacts, "history-live.png") });
   await page.close();
 });
@@ -180,7 +130,12 @@ it("says there is no history yet for an account without records", async () => {
   const page = await journey.browser.newPage({ viewport: { width: 390, height: 844 } });
   const frame = await signInToHistory(page, email);
   await text(page, "No location history yet").waitFor();
-  expect(await drawing(frame, [])).toEqual({ avatars: 0, dots: 0, lines: [], avatarAt: null });
+  expect(await historyDrawing(frame, [])).toEqual({
+    avatars: 0,
+    dots: 0,
+    lines: [],
+    avatarAt: null,
+  });
   expect(await page.getByLabel("Recorded position").count()).toBe(0);
   await page.screenshot({ path: path.join(artifacts, "history-empty.png") });
   await page.close();

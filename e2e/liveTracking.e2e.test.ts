@@ -1,6 +1,7 @@
 import path from "node:path";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 
+import { waitForHistoryDrawing, type Point } from "./support/historyMap";
 import { artifacts, setUpJourney } from "./support/journey";
 import {
   liveDrawing,
@@ -118,6 +119,43 @@ it("links a tracker, follows the pet and mails the owner each time it leaves the
 
   await page.getByRole("button", { name: "How to use" }).click();
   await page.waitForURL(/\/howToUse$/);
+  await context.close();
+});
+
+it("records the pet's position every five minutes while tracking, and History draws the trail", async () => {
+  const email = "trail@example.com";
+  await ownerWithProfile(journey.server.url, email, PASSWORD);
+  const trail = [north(10), north(30)].map(([lat, lng]): Point => [lat, lng]);
+  await track(trail[0]);
+  const context = await journey.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: PHONE[0], longitude: PHONE[1] },
+    permissions: ["geolocation"],
+  });
+  // The page's own clock, so that the five-minute record timer can be run on at once.
+  await context.clock.install();
+  const page = await openMapTab(context, email);
+  await page.getByRole("button", { name: "Connect a tracker" }).click();
+  await page.getByLabel("Tracker code").last().fill(CODE);
+  await page.getByRole("button", { name: "Submit" }).click();
+  await trackerButton(page).getByText("OFF").waitFor();
+  await trackerButton(page).click();
+  await trackerButton(page).getByText("0.01 km").waitFor({ timeout: 15_000 });
+  await page.clock.fastForward("05:00");
+
+  await track(trail[1]);
+  await trackerButton(page).getByText("0.03 km").waitFor({ timeout: 15_000 });
+  await page.clock.fastForward("05:00");
+
+  await page.getByRole("tab", { name: /History/ }).click();
+  await page.waitForURL(/\/history$/);
+  const element = await page
+    .getByTestId("history-map")
+    .locator('iframe[title="map"]')
+    .elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error("The History tab shows no map page");
+  await waitForHistoryDrawing(frame, trail, { avatars: 1, dots: 1, lines: [2], avatarAt: 0 });
   await context.close();
 });
 
