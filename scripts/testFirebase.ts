@@ -68,10 +68,11 @@ async function main(): Promise<number> {
   for (const [emulator, reason] of plan.skipped)
     console.log(`Firebase emulators: ${emulator} does not run here: ${reason}.`);
 
-  // The relay's parameters and secret in the emulator: its mail goes to the check's stand-in service.
+  // The functions' parameters and secret in the emulator: the relay's mail goes to the check's
+  // stand-in service; the match mailer's links name an app address no one opens.
   const upstreamPort = await freePort();
   const functionFiles = {
-    ".env.local": `MAIL_API_URL=http://127.0.0.1:${upstreamPort}\nMAIL_SENDER=alerts@corvani.example\n`,
+    ".env.local": `MAIL_API_URL=http://127.0.0.1:${upstreamPort}\nMAIL_SENDER=alerts@corvani.example\nAPP_URL=http://127.0.0.1:8081\n`,
     ".secret.local": "MAIL_API_KEY=emulator-upstream-key\n",
   };
   const own = Object.keys(functionFiles).filter((name) =>
