@@ -1,4 +1,5 @@
 import {
+  EmulatorReportedFailure,
   javaMajor,
   planEmulators,
   processRuns,
@@ -110,5 +111,22 @@ describe("process groups", () => {
       env: process.env,
     });
     await expect(waitForOutput(started, /ready/, timeoutMs, /broke/)).rejects.toThrow(message);
+  });
+
+  it("tells a failure the process reported from one it never got to report", async () => {
+    const broke = startGroup("an emulator", process.execPath, ["-e", `console.log("it broke")`], {
+      cwd: __dirname,
+      env: process.env,
+    });
+    await expect(waitForOutput(broke, /ready/, 20_000, /broke/)).rejects.toBeInstanceOf(
+      EmulatorReportedFailure,
+    );
+    const ended = startGroup("an emulator", process.execPath, ["-e", "process.exit(3)"], {
+      cwd: __dirname,
+      env: process.env,
+    });
+    const endedEarly = waitForOutput(ended, /ready/, 20_000, /broke/);
+    await expect(endedEarly).rejects.toThrow(/code 3/);
+    await expect(endedEarly).rejects.not.toBeInstanceOf(EmulatorReportedFailure);
   });
 });

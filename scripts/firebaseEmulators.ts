@@ -173,6 +173,9 @@ export function startGroup(
   return started;
 }
 
+/** An emulator that started and said our own code failed in it: a fault, never a machine's limit. */
+export class EmulatorReportedFailure extends Error {}
+
 /** Resolves when the process prints `ready`; fails when it prints `failed`, ends first, or the time is up. */
 export function waitForOutput(
   started: Started,
@@ -193,7 +196,7 @@ export function waitForOutput(
     const tail = () => started.output().split("\n").slice(-15).join("\n");
     const check = () => {
       if (failed?.test(started.output()))
-        finish(new Error(`${started.name} failed to start:\n${tail()}`));
+        finish(new EmulatorReportedFailure(`${started.name} failed to start:\n${tail()}`));
       else if (ready.test(started.output())) finish();
     };
     const ended = (code: number | null) =>

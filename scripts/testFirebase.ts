@@ -1,11 +1,13 @@
 // `npm run test:firebase`: the Firebase cases of the contract suite, and the alert relay's check
 // (functions/emulator/check.mjs) in the Functions emulator, against the emulators that run on this machine. With --when-available, as a step of `npm test`,
-// emulators that cannot start skip the step with the reason instead of failing it.
+// emulators that cannot start skip the step with the reason instead of failing it; functions that
+// an emulator could not load still fail it.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
 import {
+  EmulatorReportedFailure,
   freePort,
   killAllNow,
   machineFacts,
@@ -90,7 +92,8 @@ async function main(): Promise<number> {
     emulators = await startEmulators(plan, functionFiles);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    if (!whenAvailable) throw error;
+    // Functions that do not load are a fault of ours, not an emulator missing on this machine.
+    if (!whenAvailable || error instanceof EmulatorReportedFailure) throw error;
     console.log(`Firebase emulator cases skipped: the emulators did not start: ${reason}`);
     return 0;
   }
