@@ -2,7 +2,12 @@ import path from "node:path";
 import type { Frame, Page } from "playwright-core";
 
 import { newVerifiedAccount, serverCall, type Account } from "./support/api";
-import { historyDrawing, waitForHistoryDrawing, type Point } from "./support/historyMap";
+import {
+  historyDrawing,
+  historyMapFrame,
+  waitForHistoryDrawing,
+  type Point,
+} from "./support/historyMap";
 import { artifacts, setUpJourney } from "./support/journey";
 import { field, text } from "./support/screen";
 
@@ -79,10 +84,7 @@ async function signInToHistory(page: Page, email: string): Promise<Frame> {
   await page.waitForURL(/\/lostAndFound$/);
   await text(page, "History").click();
   await page.waitForURL(/\/history$/);
-  const frame = await (await page.waitForSelector('iframe[title="map"]')).contentFrame();
-  if (!frame) throw new Error("the History tab shows no map");
-  await frame.waitForFunction(() => "map" in window);
-  return frame;
+  return historyMapFrame(page);
 }
 
 async function slideToEnd(page: Page) {

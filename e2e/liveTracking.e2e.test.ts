@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 
-import { waitForHistoryDrawing, type Point } from "./support/historyMap";
+import { historyMapFrame, waitForHistoryDrawing, type Point } from "./support/historyMap";
 import { artifacts, setUpJourney } from "./support/journey";
 import {
   liveDrawing,
@@ -62,6 +62,18 @@ async function openMapTab(context: BrowserContext, email: string): Promise<Page>
 }
 
 const trackerButton = (page: Page) => page.getByRole("switch", { name: "Tracking" });
+
+/** Links the tracker by its code and switches tracking on, 10 m from the phone. */
+async function linkAndTrack(page: Page) {
+  await page.getByRole("button", { name: "Connect a tracker" }).click();
+  await page.getByLabel("Tracker code").last().fill(CODE);
+  await page.getByRole("button", { name: "Submit" }).click();
+  await page.getByText(CODE, { exact: true }).waitFor();
+  await trackerButton(page).getByText("OFF").waitFor();
+  await trackerButton(page).click();
+  // The map's feed takes the new code up at its next poll, at most five seconds on.
+  await trackerButton(page).getByText("0.01 km").waitFor({ timeout: 15_000 });
+}
 const track = (position: readonly [number, number]) =>
   runTracker(journey.server.url, journey.server.trackerKey, CODE, position);
 
@@ -75,16 +87,7 @@ it("links a tracker, follows the pet and mails the owner each time it leaves the
     permissions: ["geolocation"],
   });
   const page = await openMapTab(context, email);
-
-  await page.getByRole("button", { name: "Connect a tracker" }).click();
-  await page.getByLabel("Tracker code").last().fill(CODE);
-  await page.getByRole("button", { name: "Submit" }).click();
-  await page.getByText(CODE, { exact: true }).waitFor();
-  await trackerButton(page).getByText("OFF").waitFor();
-
-  await trackerButton(page).click();
-  // The map's feed takes the new code up at its next poll, at most five seconds on.
-  await trackerButton(page).getByText("0.01 km").waitFor({ timeout: 15_000 });
+  await linkAndTrack(page);
   const frame = await liveMapFrame(page);
   await waitForDrawing(
     frame,
@@ -135,12 +138,7 @@ it("records the pet's position every five minutes while tracking, and History dr
   // The page's own clock, so that the five-minute record timer can be run on at once.
   await context.clock.install();
   const page = await openMapTab(context, email);
-  await page.getByRole("button", { name: "Connect a tracker" }).click();
-  await page.getByLabel("Tracker code").last().fill(CODE);
-  await page.getByRole("button", { name: "Submit" }).click();
-  await trackerButton(page).getByText("OFF").waitFor();
-  await trackerButton(page).click();
-  await trackerButton(page).getByText("0.01 km").waitFor({ timeout: 15_000 });
+  await linkAndTrack(page);
   await page.clock.fastForward("05:00");
 
   await track(trail[1]);
@@ -149,12 +147,7 @@ it("records the pet's position every five minutes while tracking, and History dr
 
   await page.getByRole("tab", { name: /History/ }).click();
   await page.waitForURL(/\/history$/);
-  const element = await page
-    .getByTestId("history-map")
-    .locator('iframe[title="map"]')
-    .elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error("The History tab shows no map page");
+  const frame = await historyMapFrame(page);
   await waitForHistoryDrawing(frame, trail, { avatars: 1, dots: 1, lines: [2], avatarAt: 0 });
   await context.close();
 });

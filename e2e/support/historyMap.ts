@@ -1,6 +1,18 @@
-import type { Frame } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 
 export type Point = [latitude: number, longitude: number];
+
+/** The history page inside the History tab, once its map is up. */
+export async function historyMapFrame(page: Page): Promise<Frame> {
+  const element = await page
+    .getByTestId("history-map")
+    .locator('iframe[title="map"]')
+    .elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error("the History tab shows no map");
+  await frame.waitForFunction(() => "map" in window);
+  return frame;
+}
 
 export interface HistoryDrawing {
   avatars: number;
