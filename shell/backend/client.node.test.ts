@@ -36,4 +36,42 @@ describe("the start check of a stored session", () => {
       null,
     ]);
   });
+
+  it("tells a refusal at start to the first listener that comes after it, once", async () => {
+    const engine = createMemoryEngine();
+    const session = await engine.signUp("a@example.com", "secret123");
+    engine.store.deleteSessionsOf(session.user.uid);
+    const keyValue = memoryKeyValue();
+    await keyValue.setItem(SESSION_KEY, JSON.stringify(session));
+    const { auth } = createClient({
+      protocol: memoryProtocol(() => engine),
+      keyValue,
+      objectBaseUrl: MEMORY_ORIGIN,
+    });
+    // The start check is over before any screen listens.
+    await expect(auth.reload()).resolves.toBeNull();
+
+    const told: string[] = [];
+    auth.onSessionEnded(() => told.push("first"));
+    auth.onSessionEnded(() => told.push("second"));
+    expect(told).toEqual(["first"]);
+  });
+
+  it("forgets a refusal no one heard once a session is held again", async () => {
+    const engine = createMemoryEngine();
+    const session = await engine.signUp("a@example.com", "secret123");
+    engine.store.deleteSessionsOf(session.user.uid);
+    const keyValue = memoryKeyValue();
+    await keyValue.setItem(SESSION_KEY, JSON.stringify(session));
+    const { auth } = createClient({
+      protocol: memoryProtocol(() => engine),
+      keyValue,
+      objectBaseUrl: MEMORY_ORIGIN,
+    });
+    await auth.signIn("a@example.com", "secret123");
+
+    const told: string[] = [];
+    auth.onSessionEnded(() => told.push("told"));
+    expect(told).toEqual([]);
+  });
 });

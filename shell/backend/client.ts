@@ -8,6 +8,7 @@ import {
   type WireFilter,
   type WireWrite,
 } from "./protocol";
+import { SessionEndSignal } from "./sessionEndSignal";
 import { ServerTimestamp, Timestamp } from "./timestamp";
 import {
   AuthError,
@@ -75,7 +76,7 @@ class SessionAuth implements AuthPort {
   private session: Session | null = null;
   private restored = false;
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
-  private readonly endedListeners = new Set<() => void>();
+  private readonly ended = new SessionEndSignal();
   readonly ready: Promise<void>;
 
   constructor(
@@ -113,10 +114,7 @@ class SessionAuth implements AuthPort {
   }
 
   onSessionEnded(listener: () => void): Unsubscribe {
-    this.endedListeners.add(listener);
-    return () => {
-      this.endedListeners.delete(listener);
-    };
+    return this.ended.listen(listener);
   }
 
   async reload(): Promise<AuthUser | null> {
@@ -144,13 +142,7 @@ class SessionAuth implements AuthPort {
     )
       return;
     await this.keep(null, true);
-    for (const listener of [...this.endedListeners]) {
-      try {
-        listener();
-      } catch (failure) {
-        console.error("Session end listener failed:", failure);
-      }
-    }
+    this.ended.tell();
   }
 
   getIdToken(): Promise<string | null> {
@@ -248,6 +240,7 @@ class SessionAuth implements AuthPort {
 
   private async keep(session: Session | null, changed: boolean): Promise<void> {
     this.session = session;
+    if (session) this.ended.forget();
     if (changed && this.restored) this.notify();
     try {
       if (session) await this.keyValue.setItem(SESSION_KEY, JSON.stringify(session));

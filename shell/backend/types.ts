@@ -32,7 +32,8 @@ export interface AuthPort {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   /**
    * Told when the service refuses the session the app holds (ended by a password reset or change
-   * elsewhere, expired, account gone): the sign-in state turns to nobody just before.
+   * elsewhere, expired, account gone): the sign-in state turns to nobody just before. An end told
+   * while no one listened (at start, before the first screen) reaches the next listener, once.
    */
   onSessionEnded(listener: () => void): Unsubscribe;
   readonly currentUser: AuthUser | null;

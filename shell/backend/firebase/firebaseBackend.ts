@@ -44,6 +44,7 @@ import {
   uploadBytes,
 } from "firebase/storage";
 
+import { SessionEndSignal } from "../sessionEndSignal";
 import { ServerTimestamp, Timestamp } from "../timestamp";
 import {
   AuthError,
@@ -88,7 +89,7 @@ function toUser(user: User): AuthUser {
 }
 
 class FirebaseAuth implements AuthPort {
-  private readonly endedListeners = new Set<() => void>();
+  private readonly ended = new SessionEndSignal();
   // Set while this app signs itself out, so that only a sign-out it did not ask for (the SDK's own,
   // when the service refuses the session) counts as an ended session.
   private leaving = false;
@@ -96,18 +97,15 @@ class FirebaseAuth implements AuthPort {
   constructor(private readonly auth: Auth) {
     let signedIn = false;
     onAuthStateChanged(auth, (user) => {
-      if (signedIn && !user && !this.leaving)
-        for (const listener of [...this.endedListeners]) listener();
+      if (signedIn && !user && !this.leaving) this.ended.tell();
+      if (user) this.ended.forget();
       if (!user) this.leaving = false;
       signedIn = user !== null;
     });
   }
 
   onSessionEnded(listener: () => void): Unsubscribe {
-    this.endedListeners.add(listener);
-    return () => {
-      this.endedListeners.delete(listener);
-    };
+    return this.ended.listen(listener);
   }
 
   get currentUser(): AuthUser | null {
