@@ -37,17 +37,22 @@ describe("the start check of a stored session", () => {
     ]);
   });
 
-  it("tells a refusal at start to the first listener that comes after it, once", async () => {
+  /** A client starting with a stored session that the service has since ended. */
+  async function clientWithEndedSession() {
     const engine = createMemoryEngine();
     const session = await engine.signUp("a@example.com", "secret123");
     engine.store.deleteSessionsOf(session.user.uid);
     const keyValue = memoryKeyValue();
     await keyValue.setItem(SESSION_KEY, JSON.stringify(session));
-    const { auth } = createClient({
+    return createClient({
       protocol: memoryProtocol(() => engine),
       keyValue,
       objectBaseUrl: MEMORY_ORIGIN,
-    });
+    }).auth;
+  }
+
+  it("tells a refusal at start to the first listener that comes after it, once", async () => {
+    const auth = await clientWithEndedSession();
     // The start check is over before any screen listens.
     await expect(auth.reload()).resolves.toBeNull();
 
@@ -58,16 +63,7 @@ describe("the start check of a stored session", () => {
   });
 
   it("forgets a refusal no one heard once a session is held again", async () => {
-    const engine = createMemoryEngine();
-    const session = await engine.signUp("a@example.com", "secret123");
-    engine.store.deleteSessionsOf(session.user.uid);
-    const keyValue = memoryKeyValue();
-    await keyValue.setItem(SESSION_KEY, JSON.stringify(session));
-    const { auth } = createClient({
-      protocol: memoryProtocol(() => engine),
-      keyValue,
-      objectBaseUrl: MEMORY_ORIGIN,
-    });
+    const auth = await clientWithEndedSession();
     await auth.signIn("a@example.com", "secret123");
 
     const told: string[] = [];
