@@ -21,6 +21,8 @@ const sourceEntries = [
   "assets",
   "public",
   "app.json",
+  "babel.config.js",
+  "metro.config.js",
   "package.json",
   "package-lock.json",
 ];

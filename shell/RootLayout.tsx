@@ -7,6 +7,7 @@ import { Text } from "react-native-paper";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { KeyboardArea } from "./controls/KeyboardArea";
+import { preloadScreensWhenIdle } from "./lazyScreen";
 import { useSessionEndedRedirect } from "./sessionEnded";
 import { fontFaces } from "./theme/palette";
 import { ThemeProvider } from "./theme/ThemeProvider";
@@ -26,7 +27,9 @@ export default function RootLayout() {
   useSessionEndedRedirect(backend === "open");
 
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+    if (!ready) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    return preloadScreensWhenIdle();
   }, [ready]);
 
   if (!ready) return null;

@@ -1,1 +1,3 @@
-export { default } from "@/profile/ConfirmScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("ConfirmScreen");

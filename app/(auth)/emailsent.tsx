@@ -1,1 +1,3 @@
-export { default } from "@/account/EmailSent";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("EmailSent");

@@ -1,1 +1,3 @@
-export { default } from "@/profile/FormInfoScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("FormInfoScreen");

@@ -1,1 +1,3 @@
-export { default } from "@/profile/NewForm";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("NewForm");

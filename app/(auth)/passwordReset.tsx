@@ -1,1 +1,3 @@
-export { default } from "@/account/PasswordReset";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("PasswordReset");

@@ -1,1 +1,3 @@
-export { default } from "@/account/RegistrationScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("RegistrationScreen");

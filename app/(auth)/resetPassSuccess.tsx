@@ -1,1 +1,3 @@
-export { default } from "@/account/ResetPassSuccess";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("ResetPassSuccess");

@@ -1,1 +1,3 @@
-export { default } from "@/account/TermsAndCondition";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("TermsAndCondition");

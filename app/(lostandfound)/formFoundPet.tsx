@@ -1,1 +1,3 @@
-export { default } from "@/board/FormFoundScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("FormFoundScreen");

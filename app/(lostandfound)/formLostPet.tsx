@@ -1,1 +1,3 @@
-export { default } from "@/board/FormLostScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("FormLostScreen");

@@ -1,1 +1,3 @@
-export { default } from "@/settings/SuccessChangePass";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("SuccessChangePass");

@@ -1,1 +1,3 @@
-export { default } from "@/profile/EditProfileScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("EditProfileScreen");

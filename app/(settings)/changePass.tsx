@@ -1,1 +1,3 @@
-export { default } from "@/settings/ChangePass";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("ChangePass");

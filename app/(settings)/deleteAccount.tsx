@@ -1,1 +1,3 @@
-export { default } from "@/settings/DeleteAccountScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("DeleteAccountScreen");

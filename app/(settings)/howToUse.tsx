@@ -1,1 +1,3 @@
-export { default } from "@/settings/HowToUseScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("HowToUseScreen");

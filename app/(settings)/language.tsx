@@ -1,1 +1,3 @@
-export { default } from "@/settings/LanguageScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("LanguageScreen");

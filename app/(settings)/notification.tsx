@@ -1,1 +1,3 @@
-export { default } from "@/settings/NotificationSettingsScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("NotificationSettingsScreen");

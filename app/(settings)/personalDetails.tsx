@@ -1,1 +1,3 @@
-export { default } from "@/profile/PersonalDetailsScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("PersonalDetailsScreen");

@@ -1,1 +1,3 @@
-export { default } from "@/account/PrivacyPolicy";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("PrivacyPolicy");

@@ -1,1 +1,3 @@
-export { default } from "@/history/HistoryMapScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("HistoryMapScreen");

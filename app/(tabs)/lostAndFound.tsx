@@ -1,1 +1,3 @@
-export { default } from "@/board/LostAndFoundScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("LostAndFoundScreen");

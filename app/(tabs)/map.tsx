@@ -1,1 +1,3 @@
-export { default } from "@/tracking/LiveMapScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("LiveMapScreen");

@@ -1,1 +1,3 @@
-export { default } from "@/shell/controls/ControlsDemoScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("ControlsDemoScreen");

@@ -1,1 +1,3 @@
-export { default } from "@/tracking/MapPagesDemoScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("MapPagesDemoScreen");

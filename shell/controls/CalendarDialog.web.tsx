@@ -1,39 +1,25 @@
-import { useEffect, useState, type ComponentType } from "react";
+import { useEffect } from "react";
+
+import { lazyModule, useLazyModule } from "@/shell/lazyModule";
 
 import type { CalendarDialogProps } from "./calendarDialogModal";
 
 // The calendar library is a fifth of the code the first screen would otherwise wait for in the
 // browser: it loads as a chunk of its own once a date field is on screen, and shows when loaded.
-let loadedDialog: ComponentType<CalendarDialogProps> | null = null;
-let loading: Promise<ComponentType<CalendarDialogProps>> | null = null;
-
-function loadDialog(): Promise<ComponentType<CalendarDialogProps>> {
-  loading ??= import("./calendarDialogModal").then(
-    (module) => (loadedDialog = module.CalendarDialog),
-  );
-  return loading;
-}
+const calendar = lazyModule(() =>
+  import("./calendarDialogModal").then((module) => module.CalendarDialog),
+);
 
 export type { CalendarDialogProps };
 
 export function CalendarDialog(props: CalendarDialogProps) {
-  const [Dialog, setDialog] = useState(() => loadedDialog);
+  const state = useLazyModule(calendar);
+  const loadError = state.status === "failed" ? state.error : undefined;
 
   useEffect(() => {
-    if (Dialog) return;
-    let live = true;
-    loadDialog().then(
-      (loaded) => live && setDialog(() => loaded),
-      (error: unknown) => {
-        // Typing the date still works; only the calendar is missing.
-        loading = null;
-        console.error("Error loading the calendar: ", error);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [Dialog]);
+    // Typing the date still works; only the calendar is missing.
+    if (loadError !== undefined) console.error("Error loading the calendar: ", loadError);
+  }, [loadError]);
 
-  return Dialog ? <Dialog {...props} /> : null;
+  return state.status === "loaded" ? <state.value {...props} /> : null;
 }

@@ -3,7 +3,10 @@ import {
   DefaultTheme as NavigationLightTheme,
 } from "expo-router";
 import type { TextStyle } from "react-native";
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from "react-native-paper";
+import type { MD3Theme } from "react-native-paper";
+// The theme files themselves: the library's root would bring all of its components with it.
+import { MD3DarkTheme } from "react-native-paper/lib/module/styles/themes/v3/DarkTheme";
+import { MD3LightTheme } from "react-native-paper/lib/module/styles/themes/v3/LightTheme";
 
 import {
   darkPalette,

@@ -1,1 +1,3 @@
-export { default } from "@/board/EditFoundProfileScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("EditFoundProfileScreen");

@@ -1,1 +1,3 @@
-export { default } from "@/board/EditLostProfileScreen";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("EditLostProfileScreen");

@@ -1,1 +1,3 @@
-export { default } from "@/board/FoundPetSection";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("FoundPetSection");

@@ -1,1 +1,3 @@
-export { default } from "@/board/LostPetSection";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("LostPetSection");

@@ -1,1 +1,3 @@
-export { default } from "@/board/PetsDetailsFound";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("PetsDetailsFound");

@@ -1,1 +1,3 @@
-export { default } from "@/board/PetsDetailsLost";
+import { lazyScreen } from "@/shell/lazyScreen";
+
+export default lazyScreen("PetsDetailsLost");

@@ -1,0 +1,25 @@
+const path = require("node:path");
+const { getDefaultConfig } = require("expo/metro-config");
+
+const config = getDefaultConfig(__dirname);
+
+// Icon sets with only the icons the app draws, for our code and the libraries' alike (the
+// component library also asks for them under the older package name, which Expo maps here too).
+const iconSet =
+  /^(?:@expo\/vector-icons|react-native-vector-icons)\/(MaterialCommunityIcons|Ionicons|MaterialIcons)$/;
+// The dropdown takes `debounce` from lodash's root, which is all of lodash.
+const lodashDebounce = path.join(__dirname, "shell/vendor/lodashDebounce.js");
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const icons = iconSet.exec(moduleName);
+  if (icons)
+    return {
+      type: "sourceFile",
+      filePath: path.join(__dirname, `shell/theme/icons/${icons[1]}.ts`),
+    };
+  if (moduleName === "lodash" && context.originModulePath.includes("react-native-element-dropdown"))
+    return { type: "sourceFile", filePath: lodashDebounce };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

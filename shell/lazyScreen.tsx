@@ -1,0 +1,68 @@
+import type { ComponentType } from "react";
+import { StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
+
+import { PrimaryButton } from "./controls/PrimaryButton";
+import { lazyModule, useLazyModule, type LazyModule } from "./lazyModule";
+import { LoadingScreen } from "./theme/LoadingScreen";
+import { useAppTheme } from "./theme/useAppTheme";
+
+type ScreenSet = Record<string, ComponentType>;
+
+/** Routes whose screens come from one lazily loaded module of screens. */
+export function lazyScreenSet<Screens extends ScreenSet>(importer: () => Promise<Screens>) {
+  const screens: LazyModule<Screens> = lazyModule(importer);
+
+  /**
+   * A route's screen whose code loads on first use, so the first screen waits only for its own.
+   * Until it has loaded the route shows the loading screen; a failed load offers a retry.
+   */
+  function lazyScreen(name: keyof Screens): ComponentType {
+    return function LazyScreen() {
+      const state = useLazyModule(screens);
+      if (state.status === "loaded") {
+        const Screen: ComponentType = state.value[name];
+        return <Screen />;
+      }
+      if (state.status === "loading") return <LoadingScreen />;
+      return <ScreenLoadFailure onRetry={state.retry} />;
+    };
+  }
+
+  /**
+   * Loads the screens' code in the background once the page has nothing else to do, so opening
+   * one later does not wait. Returns a function that calls the load off if it has not begun.
+   */
+  function preloadScreensWhenIdle(): () => void {
+    // A failure is left for a lazy screen to show when it is opened.
+    const preload = () => void screens.load().catch(() => undefined);
+    // Some browsers have no idle callbacks; a short delay lets the first screen paint first.
+    if (typeof requestIdleCallback === "function") {
+      const idle = requestIdleCallback(preload, { timeout: 2000 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(preload, 200);
+    return () => clearTimeout(timer);
+  }
+
+  return { lazyScreen, preloadScreensWhenIdle };
+}
+
+export const { lazyScreen, preloadScreensWhenIdle } = lazyScreenSet(() => import("./lazyScreens"));
+
+function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Text style={styles.message}>
+        This screen could not be loaded. Check the connection and try again.
+      </Text>
+      <PrimaryButton onPress={onRetry}>Try Again</PrimaryButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 16 },
+  message: { fontSize: 16, textAlign: "center" },
+});
