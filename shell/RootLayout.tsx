@@ -1,4 +1,3 @@
-import { useFonts } from "expo-font";
 import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect } from "react";
@@ -9,8 +8,8 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 import { KeyboardArea } from "./controls/KeyboardArea";
 import { preloadScreensWhenIdle } from "./lazyScreen";
 import { useSessionEndedRedirect } from "./sessionEnded";
-import { fontFaces } from "./theme/palette";
 import { ThemeProvider } from "./theme/ThemeProvider";
+import { useAppFonts } from "./theme/useAppFonts";
 import { useAppTheme } from "./theme/useAppTheme";
 import { useBackendOpen } from "./useBackendOpen";
 
@@ -21,7 +20,7 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
 const stackOptions = { headerShown: false } as const;
 
 export default function RootLayout() {
-  const [fontsLoaded] = useFonts(fontFaces);
+  const fontsLoaded = useAppFonts();
   const backend = useBackendOpen();
   const ready = fontsLoaded && backend !== "opening";
   useSessionEndedRedirect(backend === "open");

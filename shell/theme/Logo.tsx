@@ -1,8 +1,8 @@
 import { StyleSheet, View } from "react-native";
-import Svg, { Circle, G, Text as SvgText } from "react-native-svg";
 
 import { brandPalette } from "./palette";
 import { PawMark } from "./PawMark";
+import { Circle, G, Svg, Text as SvgText } from "./svg";
 import { useTheme } from "./useTheme";
 
 const logoArt = {

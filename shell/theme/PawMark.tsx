@@ -1,4 +1,4 @@
-import Svg, { Ellipse, Path } from "react-native-svg";
+import { Ellipse, Path, Svg } from "./svg";
 
 /** The Corvani paw: four toes over a pad, drawn in one colour. */
 export function PawMark({ size, color }: { size: number; color: string }) {

@@ -81,13 +81,16 @@ export const signalPalette = {
 } as const;
 
 /** The font faces shipped in assets/fonts, by the family name they are loaded under. */
-export const fontFaces = {
+export const fontFaces: Record<FontFace, number> = {
   "Inter-Regular": require("../../assets/fonts/Inter-Regular.ttf"),
   "Inter-Bold": require("../../assets/fonts/Inter-Bold.ttf"),
   "Inter-Italic": require("../../assets/fonts/Inter-Italic.ttf"),
   "Quicksand-Regular": require("../../assets/fonts/Quicksand-Regular.ttf"),
   "Quicksand-Bold": require("../../assets/fonts/Quicksand-Bold.ttf"),
 };
+
+export type FontFace =
+  "Inter-Regular" | "Inter-Bold" | "Inter-Italic" | "Quicksand-Regular" | "Quicksand-Bold";
 
 type FontRole = Pick<TextStyle, "fontFamily" | "fontWeight" | "fontSize">;
 
