@@ -47,6 +47,7 @@ module.exports = {
         "<rootDir>/jest.setup.ts",
         "<rootDir>/shell/backend/memory/jestSetup.ts",
       ],
+      setupFilesAfterEnv: ["<rootDir>/tracking/pages/jestSetup.ts"],
       testMatch: ["<rootDir>/**/*.test.ts?(x)"],
       testPathIgnorePatterns: [
         "/node_modules/",

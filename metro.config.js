@@ -7,6 +7,9 @@ const config = getDefaultConfig(__dirname);
 // component library also asks for them under the older package name, which Expo maps here too).
 const iconSet =
   /^(?:@expo\/vector-icons|react-native-vector-icons)\/(MaterialCommunityIcons|Ionicons|MaterialIcons)$/;
+// The form resolvers' CommonJS build would otherwise bring a second copy of the form library
+// (its CommonJS build) beside the one the app's own imports get.
+const singleCopy = new Set(["react-hook-form"]);
 // The dropdown takes `debounce` from lodash's root, which is all of lodash.
 const lodashDebounce = path.join(__dirname, "shell/vendor/lodashDebounce.js");
 
@@ -19,6 +22,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     };
   if (moduleName === "lodash" && context.originModulePath.includes("react-native-element-dropdown"))
     return { type: "sourceFile", filePath: lodashDebounce };
+  if (singleCopy.has(moduleName))
+    return context.resolveRequest(
+      { ...context, unstable_conditionNames: ["import", ...context.unstable_conditionNames] },
+      moduleName,
+      platform,
+    );
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -3,7 +3,23 @@ import { createRef } from "react";
 
 import type { MapPageHandle } from "./mapCommands";
 import MapPageHost from "./MapPageHost";
+import { libraryMark } from "./pages/mapLibraryText";
 import { injectedScripts, ranCommands } from "./webViewTesting";
+
+// While set, the map libraries' files count as not read yet, and reading them waits for it.
+let mockLibraryRead: Promise<void> | null = null;
+jest.mock("./pages/mapLibraryText", () => {
+  const actual = jest.requireActual("./pages/mapLibraryText");
+  return {
+    ...actual,
+    pageWithLoadedLibraries: (page: string) =>
+      mockLibraryRead ? null : actual.pageWithLoadedLibraries(page),
+    pageWithLibraries: async (page: string) => {
+      await mockLibraryRead;
+      return actual.pageWithLibraries(page);
+    },
+  };
+});
 
 jest.mock(
   "react-native-webview",
@@ -16,6 +32,7 @@ function webView() {
 
 beforeEach(() => {
   injectedScripts.length = 0;
+  mockLibraryRead = null;
 });
 
 describe("MapPageHost on phones", () => {
@@ -33,6 +50,22 @@ describe("MapPageHost on phones", () => {
       { name: "updateMarker", args: [14.6, 121.06, null, null] },
       { name: "centerMap", args: [14.7, 121.1] },
     ]);
+  });
+
+  it("puts the map libraries into the page, and shows it once their files have been read", async () => {
+    let libraryFilesRead = () => {};
+    mockLibraryRead = new Promise((resolve) => (libraryFilesRead = resolve));
+    const handle = createRef<MapPageHandle>();
+    render(<MapPageHost ref={handle} html={`<head>${libraryMark("leafletScript")}</head>`} />);
+    act(() => handle.current?.run("centerMap", 14.7, 121.1));
+    expect(screen.queryByTestId("web-view")).toBeNull();
+
+    await act(async () => libraryFilesRead());
+    expect(webView().props.source).toEqual({
+      html: "<head><script>/* leafletScript */</script></head>",
+    });
+    act(() => webView().props.onLoadEnd());
+    expect(ranCommands()).toEqual([{ name: "centerMap", args: [14.7, 121.1] }]);
   });
 
   it("holds commands again while a new page text loads", () => {

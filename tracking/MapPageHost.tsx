@@ -1,9 +1,10 @@
-import { useRef, type Ref } from "react";
-import type { StyleProp, ViewStyle } from "react-native";
+import { useEffect, useMemo, useRef, useState, type Ref } from "react";
+import { View, type StyleProp, type ViewStyle } from "react-native";
 import { WebView, type WebViewMessageEvent } from "react-native-webview";
 import type { ShouldStartLoadRequest } from "react-native-webview/lib/WebViewTypes";
 
 import { readPagePoint, type MapPageHandle, type MapPoint } from "./mapCommands";
+import { pageWithLibraries, pageWithLoadedLibraries } from "./pages/mapLibraryText";
 import { useCommandQueue } from "./useCommandQueue";
 
 export interface MapPageHostProps {
@@ -22,20 +23,45 @@ function staysOnPage(request: ShouldStartLoadRequest): boolean {
   return request.url.startsWith("about:");
 }
 
+/** The page text with the map libraries in place; null while their files are still being read. */
+function usePageWithLibraries(html: string): string | null {
+  const [read, setRead] = useState<{ html: string; page: string } | null>(null);
+  const readBefore = useMemo(() => pageWithLoadedLibraries(html), [html]);
+  const ready = readBefore ?? (read?.html === html ? read.page : null);
+
+  useEffect(() => {
+    if (ready !== null) return;
+    let live = true;
+    pageWithLibraries(html).then(
+      (page) => live && setRead({ html, page }),
+      (error: unknown) => console.error("Error reading the map libraries: ", error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [html, ready]);
+
+  return ready;
+}
+
 /** Shows a map page in a web view, runs commands in it and hands on the points it posts. */
 export default function MapPageHost({ html, onMessage, style, testID, ref }: MapPageHostProps) {
   const webView = useRef<WebView>(null);
   const queue = useCommandQueue(html, ref);
+  const page = usePageWithLibraries(html);
 
   const handleMessage = (event: WebViewMessageEvent) => {
     const point = readPagePoint(event.nativeEvent.data);
     if (point) onMessage?.(point);
   };
 
+  // Commands wait in the queue until the page has loaded.
+  if (page === null) return <View style={style} testID={testID} />;
+
   return (
     <WebView
       ref={webView}
-      source={{ html }}
+      source={{ html: page }}
       originWhitelist={["*"]}
       onShouldStartLoadWithRequest={staysOnPage}
       onLoadEnd={() =>

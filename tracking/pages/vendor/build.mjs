@@ -1,7 +1,8 @@
 // Writes the installed Leaflet and Leaflet Routing Machine builds in the two forms the map pages
 // load them from (no page loads a script from a CDN):
-// - mapLibraries.generated.ts, the libraries as string constants that phone pages inline (the
-//   bundler cannot read package files at run time);
+// - *.library.html beside this file, each library as the <script> or <style> element that phone
+//   pages inline; the app ships them as files and reads them when a map is first shown, so they
+//   are not part of its code. mapLibraries.generated.ts holds the marker images;
 // - public/map-libraries/, the same files under content-hashed names that browser pages load from
 //   the app's own origin, so the web app's first screen does not carry them, with
 //   mapLibraryFiles.generated.ts naming them.
@@ -82,12 +83,14 @@ function pngDataUrl(name) {
   return `data:image/png;base64,${readFileSync(join(leafletDist, "images", name)).toString("base64")}`;
 }
 
-const constants = {
-  leafletVersion: packageVersion("leaflet"),
-  routingMachineVersion: packageVersion("leaflet-routing-machine"),
+const libraries = {
   leafletScript: inlineText(join(leafletDist, "leaflet.js"), "</script"),
   leafletStyles: inlineText(join(leafletDist, "leaflet.css"), "</style"),
   routingMachineScript: checkedForInlining(await routingMachineBuild(), "</script"),
+};
+const constants = {
+  leafletVersion: packageVersion("leaflet"),
+  routingMachineVersion: packageVersion("leaflet-routing-machine"),
   markerIconUrl: pngDataUrl("marker-icon.png"),
   markerIconRetinaUrl: pngDataUrl("marker-icon-2x.png"),
   markerShadowUrl: pngDataUrl("marker-shadow.png"),
@@ -122,6 +125,14 @@ async function writeModule(name, values) {
 
 await writeModule("mapLibraries.generated.ts", constants);
 
+// The phone pages' copies: one element each, as the page text takes it.
+writeFileSync(join(here, "leaflet-script.library.html"), `<script>${libraries.leafletScript}</script>`);
+writeFileSync(join(here, "leaflet-styles.library.html"), `<style>${libraries.leafletStyles}</style>`);
+writeFileSync(
+  join(here, "routing-machine-script.library.html"),
+  `<script>${libraries.routingMachineScript}</script>`,
+);
+
 // The browser's copies: served by the app's own origin, named by their content so they can be
 // cached for good.
 const publicFolder = "map-libraries";
@@ -139,9 +150,9 @@ function publicFile(stem, extension, content) {
 const markerImage = (name) => readFileSync(join(leafletDist, "images", `${name}.png`));
 
 await writeModule("mapLibraryFiles.generated.ts", {
-  leafletScriptFile: publicFile("leaflet", "js", constants.leafletScript),
-  leafletStylesFile: publicFile("leaflet", "css", constants.leafletStyles),
-  routingMachineScriptFile: publicFile("leaflet-routing-machine", "js", constants.routingMachineScript),
+  leafletScriptFile: publicFile("leaflet", "js", libraries.leafletScript),
+  leafletStylesFile: publicFile("leaflet", "css", libraries.leafletStyles),
+  routingMachineScriptFile: publicFile("leaflet-routing-machine", "js", libraries.routingMachineScript),
   markerIconFile: publicFile("marker-icon", "png", markerImage("marker-icon")),
   markerIconRetinaFile: publicFile("marker-icon-2x", "png", markerImage("marker-icon-2x")),
   markerShadowFile: publicFile("marker-shadow", "png", markerImage("marker-shadow")),
