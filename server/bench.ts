@@ -37,13 +37,22 @@ interface BenchServer {
   stop: () => Promise<void>;
 }
 
+// The node arguments of `npm start` (its script is `node [flags] scripts/start.mjs`).
+const startArguments = (
+  JSON.parse(readFileSync(path.join(__dirname, "../package.json"), "utf8")) as {
+    scripts: { start: string };
+  }
+).scripts.start
+  .split(/\s+/)
+  .slice(1);
+
 /** The server as `npm start` runs it: the built bundle serving the built web export. */
 async function startServer(): Promise<BenchServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), "corvani-bench-"));
   const origin = `http://127.0.0.1:${port}`;
   const started = performance.now();
-  const child = spawn(process.execPath, [path.join(__dirname, "../scripts/start.mjs")], {
+  const child = spawn(process.execPath, startArguments, {
     cwd: path.join(__dirname, ".."),
     env: {
       ...process.env,
