@@ -6,20 +6,13 @@
 // first screen's mark being visible (the app: the sign-in e-mail field; the fixture: its text),
 // the first contentful paint, and the JavaScript fetched until then, raw and as sent.
 // Options: --runs N (default 15).
-import { spawnSync } from "node:child_process";
-import { rmSync } from "node:fs";
-import path from "node:path";
-
 import type { Browser, CDPSession, Page } from "playwright-core";
 
 import { launchBrowser } from "../e2e/support/browser";
 import { precompressTree } from "../scripts/precompress";
 import { ensureWebExport } from "../scripts/webExport";
 import { startTestServer, type TestServer } from "../server/testServer";
-
-const root = path.resolve(__dirname, "..");
-const fixtureDir = path.join(__dirname, "web-fixture");
-const fixtureOut = path.join(root, ".build", "web-fixture");
+import { exportFixture } from "./fixtureExport";
 
 interface Subject {
   name: "app" | "fixture";
@@ -58,18 +51,6 @@ const profiles: Profile[] = [
     },
   },
 ];
-
-function exportFixture(): string {
-  rmSync(fixtureOut, { recursive: true, force: true });
-  const result = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", fixtureOut], {
-    cwd: fixtureDir,
-    stdio: ["ignore", "ignore", "inherit"],
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
-  });
-  if (result.status !== 0) throw new Error("The fixture's web export failed");
-  precompressTree(fixtureOut);
-  return fixtureOut;
-}
 
 async function measure(browser: Browser, subject: Subject, profile: Profile): Promise<Run> {
   const context = await browser.newContext({ viewport: profile.viewport });
@@ -114,7 +95,8 @@ async function main(): Promise<void> {
   const runs = runsFlag > 0 ? Number(process.argv[runsFlag + 1]) : 15;
   console.log("Exporting the app and the fixture...");
   const appRoot = ensureWebExport();
-  const fixtureRoot = exportFixture();
+  const fixtureRoot = exportFixture("web");
+  precompressTree(fixtureRoot);
   const subjects: Subject[] = [
     {
       name: "app",
