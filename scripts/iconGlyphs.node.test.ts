@@ -1,6 +1,14 @@
 import fs from "node:fs";
 
-import { glyphSubsets, iconSets, subsetFile, subsetText, type IconSetName } from "./iconGlyphs";
+import {
+  glyphSubsets,
+  iconSets,
+  subsetFile,
+  subsetFontData,
+  subsetFontFile,
+  subsetText,
+  type IconSetName,
+} from "./iconGlyphs";
 
 const subsets = glyphSubsets();
 
@@ -11,6 +19,12 @@ describe("the icon sets the bundles carry", () => {
       expect(fs.readFileSync(subsetFile(set), "utf8")).toBe(subsetText(subsets[set]));
     },
   );
+
+  it.each(iconSets)("%s: the checked-in font has the map's icons and no others", async (set) => {
+    const font = fs.readFileSync(subsetFontFile(set));
+    expect(font.equals(await subsetFontData(set, subsets[set]))).toBe(true);
+    expect(font.length).toBeLessThan(64 * 1024);
+  });
 
   it.each<[IconSetName, string, string]>([
     ["MaterialCommunityIcons", "home", "a tab bar icon named in a helper call"],

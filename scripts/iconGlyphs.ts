@@ -1,16 +1,20 @@
 // The icon sets' glyph maps name thousands of icons (the community set alone is 186 KB of code in
-// every bundle); the app draws a few dozen. This writes, for each set the app uses, a map of only
-// the names that occur as text in the app's code or in the component libraries that draw icons of
-// their own. metro.config.js gives the bundles these maps in place of the full ones.
-// `npm run icons` writes them; a test fails while they are out of date.
+// every bundle, and its font 1.3 MB); the app draws a few dozen. This writes, for each set the app
+// uses, a map of only the names that occur as text in the app's code or in the component libraries
+// that draw icons of their own, and the set's font with only those icons.
+// shell/theme/icons/ holds both; metro.config.js gives the bundles these sets in place of the full
+// ones. `npm run icons` writes them; a test fails while they are out of date.
 import fs from "node:fs";
 import path from "node:path";
 
+import subsetFont from "subset-font";
+
 const root = path.resolve(__dirname, "..");
-const glyphMapDir = path.join(
+const vendorDir = path.join(
   root,
-  "node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps",
+  "node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons",
 );
+const glyphMapDir = path.join(vendorDir, "glyphmaps");
 export const subsetDir = path.join(root, "shell/theme/icons");
 
 const appSources = ["account", "board", "history", "profile", "settings", "shell", "tracking"];
@@ -69,12 +73,30 @@ export function subsetText(glyphs: Record<string, number>): string {
   return `${JSON.stringify(glyphs, null, 2)}\n`;
 }
 
-if (require.main === module) {
-  for (const [set, glyphs] of Object.entries(glyphSubsets()) as [
-    IconSetName,
-    Record<string, number>,
-  ][]) {
-    fs.writeFileSync(subsetFile(set), subsetText(glyphs));
-    console.log(`${set}: ${Object.keys(glyphs).length} icons`);
+export function subsetFontFile(set: IconSetName): string {
+  return path.join(subsetDir, `${set}.ttf`);
+}
+
+/** The set's font with the glyphs of the map's code points only. */
+export async function subsetFontData(
+  set: IconSetName,
+  glyphs: Record<string, number>,
+): Promise<Buffer> {
+  const font = fs.readFileSync(path.join(vendorDir, "Fonts", `${set}.ttf`));
+  const characters = Object.values(glyphs)
+    .map((codePoint) => String.fromCodePoint(codePoint))
+    .join("");
+  return subsetFont(font, characters, { targetFormat: "truetype" });
+}
+
+async function main(): Promise<void> {
+  const subsets = glyphSubsets();
+  for (const set of iconSets) {
+    fs.writeFileSync(subsetFile(set), subsetText(subsets[set]));
+    const font = await subsetFontData(set, subsets[set]);
+    fs.writeFileSync(subsetFontFile(set), font);
+    console.log(`${set}: ${Object.keys(subsets[set]).length} icons, font ${font.length} B`);
   }
 }
+
+if (require.main === module) void main();

@@ -1,9 +1,10 @@
-// The MaterialCommunityIcons set with only the icons the app draws (see scripts/iconGlyphs.ts); the bundles
-// get it wherever code imports "@expo/vector-icons/MaterialCommunityIcons" (metro.config.js).
+// The MaterialCommunityIcons set with only the icons the app draws, and its font with only those (see
+// scripts/iconGlyphs.ts); the bundles get it wherever code imports "@expo/vector-icons/MaterialCommunityIcons"
+// (metro.config.js).
 import createIconSet from "@expo/vector-icons/createIconSet";
 
 import glyphMap from "./MaterialCommunityIcons.glyphs.json";
 
-const font = require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf");
+const font = require("./MaterialCommunityIcons.ttf");
 
 export default createIconSet(glyphMap, "material-community", font);
