@@ -3,7 +3,7 @@ import { createRef } from "react";
 
 import type { MapPageHandle } from "./mapCommands";
 import MapPageHost from "./MapPageHost";
-import { libraryMark } from "./pages/mapLibraryText";
+import { libraryMark } from "./pages/libraryMarks";
 import { injectedScripts, ranCommands } from "./webViewTesting";
 
 // While set, the map libraries' files count as not read yet, and reading them waits for it.

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import path from "node:path";
 
 import { build } from "esbuild";
@@ -10,10 +11,26 @@ import {
   type MapOperations,
 } from "../../tracking/mapCommands";
 import type { MapSettings } from "../../tracking/mapSettings";
+import {
+  libraryFileNames,
+  mapLibraries,
+  withLibraryTexts,
+  type LibraryTexts,
+} from "../../tracking/pages/libraryMarks";
 
 import type { MapHostWindow } from "./mapHostApp";
 
 const root = path.resolve(__dirname, "../..");
+
+// The phone page builders leave marks where the map libraries go; the phone's host fills them from
+// the app's files, as this does from the same files.
+const libraryTexts = Object.fromEntries(
+  mapLibraries.map((library) => [
+    library,
+    readFileSync(path.join(root, "tracking/pages/vendor", libraryFileNames[library]), "utf8"),
+  ]),
+) as LibraryTexts;
+const withLibraries = (pageText: string) => withLibraryTexts(pageText, libraryTexts);
 
 // Made-up hosts: the test answers every request itself, nothing leaves the browser.
 const appOrigin = "http://app.test";
@@ -176,7 +193,7 @@ export async function openMapHost(
       testWindow.initialPage = start.pageText;
       testWindow.initialCommands = start.commands;
     },
-    { pageText, commands: options.initialCommands ?? [] },
+    { pageText: withLibraries(pageText), commands: options.initialCommands ?? [] },
   );
   await page.addScriptTag({ url: `${appOrigin}/host.js` });
   await page.waitForFunction(() => "mapHost" in window);
@@ -213,7 +230,7 @@ export async function openMapHost(
     showPage: (text) =>
       page.evaluate((pageText) => {
         (window as unknown as MapHostWindow).mapHost.showPage(pageText);
-      }, text),
+      }, withLibraries(text)),
     receivedPoints: () => page.evaluate(() => (window as unknown as MapHostWindow).receivedPoints),
   };
 }

@@ -2,17 +2,14 @@ import { Asset } from "expo-asset";
 // The older file API: the newer one's module brings its network tasks and watchers too.
 import { readAsStringAsync } from "expo-file-system/legacy";
 
-// The map libraries as the app ships them on phones: files beside its code (written by
-// vendor/build.mjs), each the <script> or <style> element a page takes.
-const libraryFiles = {
+import type { MapLibrary } from "./libraryMarks";
+
+// The files named in libraryMarks.ts, as the app ships them beside its code.
+const libraryFiles: Record<MapLibrary, number> = {
   leafletScript: require("./vendor/leaflet-script.library.html"),
   leafletStyles: require("./vendor/leaflet-styles.library.html"),
   routingMachineScript: require("./vendor/routing-machine-script.library.html"),
-} as const;
-
-export type MapLibrary = keyof typeof libraryFiles;
-
-export const mapLibraries = Object.keys(libraryFiles) as MapLibrary[];
+};
 
 /** The text of a library's file, read from the app's own files. */
 export async function readLibraryFile(library: MapLibrary): Promise<string> {

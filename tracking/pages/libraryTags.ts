@@ -1,4 +1,4 @@
-import { libraryMark } from "./mapLibraryText";
+import { libraryMark } from "./libraryMarks";
 import {
   markerIconRetinaUrl,
   markerIconUrl,

@@ -1,4 +1,4 @@
-import type { MapLibrary } from "./libraryFiles";
+import { libraryMark, type MapLibrary } from "./libraryMarks";
 import { buildLocationPreviewPage } from "./previewPage";
 
 type MapLibraryText = typeof import("./mapLibraryText");
@@ -33,7 +33,7 @@ const fileText = async (library: MapLibrary) => `<script>var ${library} = "$& $1
 describe("the map libraries in a phone's page", () => {
   it("go where the page marks them once their files are read, each file read once", async () => {
     const text = freshLibraryText(fileText);
-    const page = `a${text.libraryMark("leafletStyles")}b${text.libraryMark("leafletScript")}c`;
+    const page = `a${libraryMark("leafletStyles")}b${libraryMark("leafletScript")}c`;
     expect(text.pageWithLoadedLibraries(page)).toBeNull();
 
     const expected =
@@ -60,7 +60,7 @@ describe("the map libraries in a phone's page", () => {
       if (failing) throw new Error("unreadable");
       return fileText(library);
     });
-    const page = text.libraryMark("leafletScript");
+    const page = libraryMark("leafletScript");
     await expect(text.pageWithLibraries(page)).rejects.toThrow("unreadable");
     failing = false;
     expect(await text.pageWithLibraries(page)).toContain("var leafletScript");
@@ -68,7 +68,7 @@ describe("the map libraries in a phone's page", () => {
 
   it("never go where a page's data names a mark", async () => {
     const text = freshLibraryText(fileText);
-    const hostile = `</script>${text.libraryMark("leafletScript")}`;
+    const hostile = `</script>${libraryMark("leafletScript")}`;
     const page = await text.pageWithLibraries(
       buildLocationPreviewPage({ lat: 1, lng: 2, address: hostile }, settings),
     );
