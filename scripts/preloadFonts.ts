@@ -3,21 +3,15 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import { firstScreenFonts } from "../shell/theme/firstScreenFonts";
-
 const FONT_FOLDER = path.join("assets", "assets", "fonts");
 
-/**
- * Adds a preload link to the export's index.html for each font of its own font folder that the
- * first screen waits for; the others load once the app runs, so they do not slow its first screen.
- */
+/** Adds a preload link for each font of the export's own font folder to its index.html. */
 export function preloadFonts(exportDir: string): string[] {
   const fontDir = path.join(exportDir, FONT_FOLDER);
   if (!fs.existsSync(fontDir)) return [];
   const hrefs = fs
     .readdirSync(fontDir)
     .filter((name) => name.endsWith(".ttf"))
-    .filter((name) => firstScreenFonts.some((face) => name.startsWith(`${face}.`)))
     .sort()
     .map((name) => `/${FONT_FOLDER.split(path.sep).join("/")}/${name}`);
   const indexFile = path.join(exportDir, "index.html");

@@ -81,16 +81,13 @@ export const signalPalette = {
 } as const;
 
 /** The font faces shipped in assets/fonts, by the family name they are loaded under. */
-export const fontFaces: Record<FontFace, number> = {
+export const fontFaces = {
   "Inter-Regular": require("../../assets/fonts/Inter-Regular.ttf"),
   "Inter-Bold": require("../../assets/fonts/Inter-Bold.ttf"),
   "Inter-Italic": require("../../assets/fonts/Inter-Italic.ttf"),
   "Quicksand-Regular": require("../../assets/fonts/Quicksand-Regular.ttf"),
   "Quicksand-Bold": require("../../assets/fonts/Quicksand-Bold.ttf"),
 };
-
-export type FontFace =
-  "Inter-Regular" | "Inter-Bold" | "Inter-Italic" | "Quicksand-Regular" | "Quicksand-Bold";
 
 type FontRole = Pick<TextStyle, "fontFamily" | "fontWeight" | "fontSize">;
 

@@ -3,8 +3,8 @@ import { useFonts } from "expo-font";
 import { fontFaces } from "./palette";
 
 /**
- * Whether the app can draw its text: on phones the fonts are files of the app and load at once,
- * so it waits for all of them. A font that fails to load leaves its text in the system font.
+ * Whether the app can draw: once all five font faces have loaded. A face that fails to load
+ * leaves its text in the system font instead of leaving the app blank.
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(fontFaces);
