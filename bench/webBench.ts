@@ -128,7 +128,9 @@ async function main(): Promise<void> {
     for (const subject of subjects) await subject.server.close();
   }
 
-  const figure = (key: string, pick: (run: Run) => number) => median(results.get(key)!.map(pick));
+  // A run whose page recorded no first contentful paint before the screen was found has none.
+  const figure = (key: string, pick: (run: Run) => number) =>
+    median(results.get(key)!.map(pick).filter(Number.isFinite));
   console.log(`\nMedians of ${runs} runs each (p99 of the visible time in brackets):`);
   console.log("| figure | app | fixture | ratio |");
   console.log("|---|---|---|---|");

@@ -1,7 +1,7 @@
-import { useEffect, useState } from "react";
-import { Animated, Easing, StyleSheet, View } from "react-native";
+import { Animated, StyleSheet, View } from "react-native";
 
 import { PawMark } from "./PawMark";
+import { usePawTrail } from "./pawTrail";
 import { useAppTheme } from "./useAppTheme";
 
 const PAW_COUNT = 4;
@@ -10,20 +10,7 @@ const STEP_MS = 350;
 /** Full-screen wait: a trail of paw prints that light up one after another, on a loop. */
 export function LoadingScreen() {
   const theme = useAppTheme();
-  const [progress] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: PAW_COUNT,
-        duration: PAW_COUNT * STEP_MS,
-        easing: Easing.linear,
-        useNativeDriver: true,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress]);
+  const trail = usePawTrail(PAW_COUNT, STEP_MS);
 
   return (
     <View
@@ -33,20 +20,7 @@ export function LoadingScreen() {
     >
       <View style={styles.animation}>
         {Array.from({ length: PAW_COUNT }, (_, index) => (
-          <Animated.View
-            key={index}
-            style={[
-              styles.paw,
-              pawPositions[index],
-              {
-                opacity: progress.interpolate({
-                  inputRange: [index, index + 0.5, index + 1, PAW_COUNT],
-                  outputRange: [0.15, 1, 0.15, 0.15],
-                  extrapolate: "clamp",
-                }),
-              },
-            ]}
-          >
+          <Animated.View key={index} style={[styles.paw, pawPositions[index], trail[index]]}>
             <PawMark size={56} color={theme.colors.primary} />
           </Animated.View>
         ))}
