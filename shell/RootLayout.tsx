@@ -2,15 +2,14 @@ import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
-import { Text } from "react-native-paper";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { KeyboardArea } from "./controls/KeyboardArea";
 import { preloadScreensWhenIdle } from "./lazyScreen";
 import { useSessionEndedRedirect } from "./sessionEnded";
+import { FailureScreen } from "./theme/FailureScreen";
 import { ThemeProvider } from "./theme/ThemeProvider";
 import { useAppFonts } from "./theme/useAppFonts";
-import { useAppTheme } from "./theme/useAppTheme";
 import { useBackendOpen } from "./useBackendOpen";
 
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
@@ -38,7 +37,7 @@ export default function RootLayout() {
       <SafeAreaProvider>
         <KeyboardArea>
           {backend === "failed" ? (
-            <StartFailure />
+            <FailureScreen message="The app could not reach its services. Check the connection and open it again." />
           ) : (
             <View style={styles.frame}>
               <SafeAreaView style={styles.frame} edges={["right", "left", "bottom"]}>
@@ -57,19 +56,6 @@ export default function RootLayout() {
   );
 }
 
-function StartFailure() {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.frame, styles.centred, { backgroundColor: theme.colors.background }]}>
-      <Text style={styles.failure}>
-        The app could not reach its services. Check the connection and open it again.
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  centred: { alignItems: "center", justifyContent: "center", padding: 24 },
-  failure: { fontSize: 16, textAlign: "center" },
 });

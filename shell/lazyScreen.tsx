@@ -1,11 +1,9 @@
 import type { ComponentType } from "react";
-import { StyleSheet, View } from "react-native";
-import { Text } from "react-native-paper";
 
 import { PrimaryButton } from "./controls/PrimaryButton";
 import { lazyModule, useLazyModule, type LazyModule } from "./lazyModule";
+import { FailureScreen } from "./theme/FailureScreen";
 import { LoadingScreen } from "./theme/LoadingScreen";
-import { useAppTheme } from "./theme/useAppTheme";
 
 type ScreenSet = Record<string, ComponentType>;
 
@@ -25,7 +23,11 @@ export function lazyScreenSet<Screens extends ScreenSet>(importer: () => Promise
         return <Screen />;
       }
       if (state.status === "loading") return <LoadingScreen />;
-      return <ScreenLoadFailure onRetry={state.retry} />;
+      return (
+        <FailureScreen message="This screen could not be loaded. Check the connection and try again.">
+          <PrimaryButton onPress={state.retry}>Try Again</PrimaryButton>
+        </FailureScreen>
+      );
     };
   }
 
@@ -49,20 +51,3 @@ export function lazyScreenSet<Screens extends ScreenSet>(importer: () => Promise
 }
 
 export const { lazyScreen, preloadScreensWhenIdle } = lazyScreenSet(() => import("./lazyScreens"));
-
-function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Text style={styles.message}>
-        This screen could not be loaded. Check the connection and try again.
-      </Text>
-      <PrimaryButton onPress={onRetry}>Try Again</PrimaryButton>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 16 },
-  message: { fontSize: 16, textAlign: "center" },
-});
