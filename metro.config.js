@@ -3,6 +3,9 @@ const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 
+// The browser's font files (assets/fonts/web).
+config.resolver.assetExts.push("woff2");
+
 // Icon sets with only the icons the app draws, for our code and the libraries' alike (the
 // component library also asks for them under the older package name, which Expo maps here too).
 const iconSet =

@@ -16,6 +16,48 @@ it("opens on the sign-in route in the dark scheme for a new visitor", async () =
   await page.close();
 });
 
+it("draws the sign-in screen from the common part of each face, fetching accented letters when typed", async () => {
+  const page = await journey.browser.newPage();
+  const fontFiles: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "font") fontFiles.push(new URL(request.url()).pathname);
+  });
+  await page.goto(journey.server.url);
+  const email = page.getByLabel("Email Address", { exact: true }).last();
+  await email.waitFor();
+  const loadedFaces = () =>
+    page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.status === "loaded" && /^(Inter|Quicksand)-/.test(face.family))
+        .map(
+          (face) => `${face.family} ${face.unicodeRange.startsWith("U+0-") ? "main" : "extended"}`,
+        )
+        .sort(),
+    );
+  expect(await loadedFaces()).toEqual([
+    "Inter-Bold main",
+    "Inter-Italic main",
+    "Inter-Regular main",
+    "Quicksand-Bold main",
+    "Quicksand-Regular main",
+  ]);
+  expect(fontFiles.filter((file) => file.includes(".extended."))).toEqual([]);
+
+  await email.fill("niño@example.com");
+  await page.waitForFunction(() =>
+    [...document.fonts].some(
+      (face) =>
+        face.family === "Inter-Regular" &&
+        face.status === "loaded" &&
+        !face.unicodeRange.startsWith("U+0-"),
+    ),
+  );
+  expect(fontFiles.filter((file) => file.includes(".extended."))).toEqual([
+    expect.stringMatching(/\/Inter-Regular\.extended\.[0-9a-f]+\.woff2$/),
+  ]);
+  await page.close();
+});
+
 it("shows a not-found screen with a way back for an unknown address", async () => {
   const page = await journey.browser.newPage();
   await page.goto(`${journey.server.url}/no/such/screen`);

@@ -5,7 +5,7 @@ import path from "node:path";
 import { preloadFonts } from "./preloadFonts";
 
 let dir: string;
-const fontDir = () => path.join(dir, "assets", "assets", "fonts");
+const fontDir = () => path.join(dir, "assets", "assets", "fonts", "web");
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "corvani-preload-"));
@@ -25,15 +25,16 @@ const preloads = () =>
   ].map((match) => match[1]);
 
 describe("preloading the app's fonts", () => {
-  it("links every font of the export's font folder in the head, once however often it runs", () => {
-    fs.writeFileSync(path.join(fontDir(), "Inter-Regular.6bbf8edb.ttf"), "font");
-    fs.writeFileSync(path.join(fontDir(), "Quicksand-Bold.5b5e0375.ttf"), "font");
+  it("links the common part of every face in the head, once however often it runs", () => {
+    fs.writeFileSync(path.join(fontDir(), "Inter-Regular.6bbf8edb.woff2"), "font");
+    fs.writeFileSync(path.join(fontDir(), "Inter-Regular.extended.1c2d3e4f.woff2"), "font");
+    fs.writeFileSync(path.join(fontDir(), "Quicksand-Bold.5b5e0375.woff2"), "font");
     fs.writeFileSync(path.join(fontDir(), "notes.txt"), "not a font");
     preloadFonts(dir);
     preloadFonts(dir);
     expect(preloads()).toEqual([
-      "/assets/assets/fonts/Inter-Regular.6bbf8edb.ttf",
-      "/assets/assets/fonts/Quicksand-Bold.5b5e0375.ttf",
+      "/assets/assets/fonts/web/Inter-Regular.6bbf8edb.woff2",
+      "/assets/assets/fonts/web/Quicksand-Bold.5b5e0375.woff2",
     ]);
     expect(fs.readFileSync(path.join(dir, "index.html"), "utf8")).toMatch(/crossorigin><\/head>/);
   });

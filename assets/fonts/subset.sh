@@ -1,16 +1,30 @@
 #!/bin/sh
-# Writes the font files the app ships: the Latin letters, punctuation and signs (peso and euro
-# among them) of the faces in the installed @expo-google-fonts packages, without hinting. The full
-# faces carry Cyrillic, Greek and Vietnamese too and are four times the size, which a phone on a
-# slow network waits for before the first screen. A letter outside the set falls back to the
-# system font.
-# Needs pyftsubset (Debian's fonttools package); run from the project root after updating the
-# font packages, and commit the result.
+# Writes the font files the app ships, from the faces in the installed @expo-google-fonts packages,
+# without hinting. Ranges come from ranges.json:
+# - <Face>.ttf, for phones: the Latin letters, punctuation and signs (peso and euro among them).
+#   The full faces carry Cyrillic, Greek and Vietnamese too and are four times the size. A letter
+#   outside the set falls back to the system font.
+# - web/<Face>.woff2 and web/<Face>.extended.woff2, for the browser: the same letters split in
+#   two. The first part (plain letters, digits, punctuation and signs) is what the first screen
+#   waits for on a slow network; the browser fetches the second (accented letters, rarer
+#   punctuation) only when a text needs one of its letters. The web parts keep only the layout
+#   features that are on by default, as the app never asks for any other.
+# Needs Python 3 with fontTools and brotli (Debian's python3-fonttools and python3-brotli); run
+# from the project root after updating the font packages, and commit the result.
 set -eu
 fonts=node_modules/@expo-google-fonts
-unicodes="U+0000-017F,U+0192,U+02C6-02DC,U+0300-0304,U+0308,U+030A,U+030C,U+2000-206F,U+20AC,U+20B1,U+2122,U+2190-2193,U+2212,U+2215,U+FEFF,U+FFFD"
+range() { node -p "require('./assets/fonts/ranges.json').$1"; }
+faces=$(range faces)
+web_main=$(range webMain)
+web_extended=$(range webExtended)
+features=calt,ccmp,clig,kern,liga,locl,mark,mkmk,rclt,rlig,rvrn
+mkdir -p assets/fonts/web
 subset() {
-  pyftsubset "$fonts/$1" --unicodes="$unicodes" --no-hinting --output-file="assets/fonts/$2.ttf"
+  python3 -m fontTools.subset "$fonts/$1" --unicodes="$faces" --no-hinting --output-file="assets/fonts/$2.ttf"
+  python3 -m fontTools.subset "$fonts/$1" --unicodes="$web_main" --no-hinting --layout-features="$features" \
+    --flavor=woff2 --output-file="assets/fonts/web/$2.woff2"
+  python3 -m fontTools.subset "$fonts/$1" --unicodes="$web_extended" --no-hinting --layout-features="$features" \
+    --flavor=woff2 --output-file="assets/fonts/web/$2.extended.woff2"
 }
 subset inter/400Regular/Inter_400Regular.ttf Inter-Regular
 subset inter/700Bold/Inter_700Bold.ttf Inter-Bold

@@ -80,15 +80,6 @@ export const signalPalette = {
   onSignal: "#FFFFFF",
 } as const;
 
-/** The font faces shipped in assets/fonts, by the family name they are loaded under. */
-export const fontFaces = {
-  "Inter-Regular": require("../../assets/fonts/Inter-Regular.ttf"),
-  "Inter-Bold": require("../../assets/fonts/Inter-Bold.ttf"),
-  "Inter-Italic": require("../../assets/fonts/Inter-Italic.ttf"),
-  "Quicksand-Regular": require("../../assets/fonts/Quicksand-Regular.ttf"),
-  "Quicksand-Bold": require("../../assets/fonts/Quicksand-Bold.ttf"),
-};
-
 type FontRole = Pick<TextStyle, "fontFamily" | "fontWeight" | "fontSize">;
 
 // Medium, light and semi-bold Inter faces are not shipped; those roles use the

@@ -1,6 +1,13 @@
 import { useFonts } from "expo-font";
 
-import { fontFaces } from "./palette";
+/** The font faces shipped in assets/fonts, by the family name they are loaded under. */
+const fontFaces = {
+  "Inter-Regular": require("../../assets/fonts/Inter-Regular.ttf"),
+  "Inter-Bold": require("../../assets/fonts/Inter-Bold.ttf"),
+  "Inter-Italic": require("../../assets/fonts/Inter-Italic.ttf"),
+  "Quicksand-Regular": require("../../assets/fonts/Quicksand-Regular.ttf"),
+  "Quicksand-Bold": require("../../assets/fonts/Quicksand-Bold.ttf"),
+};
 
 /**
  * Whether the app can draw: once all five font faces have loaded. A face that fails to load
