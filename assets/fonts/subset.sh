@@ -5,10 +5,11 @@
 #   The full faces carry Cyrillic, Greek and Vietnamese too and are four times the size. A letter
 #   outside the set falls back to the system font.
 # - web/<Face>.woff2 and web/<Face>.extended.woff2, for the browser: the same letters split in
-#   two. The first part (plain letters, digits, punctuation and signs) is what the first screen
-#   waits for on a slow network; the browser fetches the second (accented letters, rarer
-#   punctuation) only when a text needs one of its letters. The web parts keep only the layout
-#   features that are on by default, as the app never asks for any other.
+#   two. The first part (the letters, digits and signs of plain ASCII, the curly quotes, dashes,
+#   bullet and ellipsis, and the peso sign: all the app's own texts use) is what the first screen
+#   waits for on a slow network; the browser fetches the second (accented letters, other signs)
+#   only when a text needs one of its letters. The web parts keep only the layout features that
+#   are on by default, as the app never asks for any other.
 # Needs Python 3 with fontTools and brotli (Debian's python3-fonttools and python3-brotli); run
 # from the project root after updating the font packages, and commit the result.
 set -eu
