@@ -2,17 +2,20 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { preloadFonts } from "./preloadFonts";
+import { preloadFirstScreen } from "./preloadFirstScreen";
 
 let dir: string;
 const fontDir = () => path.join(dir, "assets", "assets", "fonts", "web");
+const indexFile = () => path.join(dir, "index.html");
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), "corvani-preload-"));
   fs.mkdirSync(fontDir(), { recursive: true });
   fs.writeFileSync(
-    path.join(dir, "index.html"),
-    "<html><head><title>App</title></head><body></body></html>",
+    indexFile(),
+    '<html><head><title>App</title></head><body><div id="root"></div>' +
+      '<script src="/_expo/static/js/web/runtime-1a2b.js" defer></script>' +
+      '<script src="/_expo/static/js/web/entry-3c4d.js" defer></script></body></html>',
   );
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -20,28 +23,35 @@ afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 const preloads = () =>
   [
     ...fs
-      .readFileSync(path.join(dir, "index.html"), "utf8")
-      .matchAll(/<link rel="preload" href="([^"]+)"/g),
-  ].map((match) => match[1]);
+      .readFileSync(indexFile(), "utf8")
+      .matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"/g),
+  ].map((match) => `${match[2]} ${match[1]}`);
 
-describe("preloading the app's fonts", () => {
-  it("links the common part of every face in the head, once however often it runs", () => {
+describe("preloading the first screen's files", () => {
+  it("links the scripts, then the common part of every face, in the head, once however often it runs", () => {
     fs.writeFileSync(path.join(fontDir(), "Inter-Regular.6bbf8edb.woff2"), "font");
     fs.writeFileSync(path.join(fontDir(), "Inter-Regular.extended.1c2d3e4f.woff2"), "font");
     fs.writeFileSync(path.join(fontDir(), "Quicksand-Bold.5b5e0375.woff2"), "font");
     fs.writeFileSync(path.join(fontDir(), "notes.txt"), "not a font");
-    preloadFonts(dir);
-    preloadFonts(dir);
+    preloadFirstScreen(dir);
+    preloadFirstScreen(dir);
     expect(preloads()).toEqual([
-      "/assets/assets/fonts/web/Inter-Regular.6bbf8edb.woff2",
-      "/assets/assets/fonts/web/Quicksand-Bold.5b5e0375.woff2",
+      "script /_expo/static/js/web/runtime-1a2b.js",
+      "script /_expo/static/js/web/entry-3c4d.js",
+      "font /assets/assets/fonts/web/Inter-Regular.6bbf8edb.woff2",
+      "font /assets/assets/fonts/web/Quicksand-Bold.5b5e0375.woff2",
     ]);
-    expect(fs.readFileSync(path.join(dir, "index.html"), "utf8")).toMatch(/crossorigin><\/head>/);
+    const index = fs.readFileSync(indexFile(), "utf8");
+    expect(index.indexOf("</head>")).toBeGreaterThan(index.lastIndexOf('rel="preload"'));
+    expect(index).toMatch(/type="font\/woff2" crossorigin><\/head>/);
   });
 
-  it("leaves index.html alone when the export has no fonts of its own", () => {
+  it("links only the scripts when the export has no fonts of its own", () => {
     fs.rmSync(path.join(dir, "assets"), { recursive: true });
-    expect(preloadFonts(dir)).toEqual([]);
-    expect(preloads()).toEqual([]);
+    preloadFirstScreen(dir);
+    expect(preloads()).toEqual([
+      "script /_expo/static/js/web/runtime-1a2b.js",
+      "script /_expo/static/js/web/entry-3c4d.js",
+    ]);
   });
 });

@@ -1,28 +1,44 @@
 // The app's own fonts are asked for only once its code has run and the root layout mounts; on a
 // slow network that is seconds in. Links in index.html let the browser fetch them beside the code.
+// The scripts get links too, ahead of the fonts: over HTTP/1.1 the browser opens six connections
+// to a server and hands them out in the order of the links it finds, and the deferred scripts at
+// the end of the page would otherwise wait behind the fonts for one.
 import fs from "node:fs";
 import path from "node:path";
 
 const FONT_FOLDER = path.join("assets", "assets", "fonts", "web");
 
-/**
- * Adds a preload link to the export's index.html for the common part of each of its own font
- * faces; the extended parts load only when a text needs them.
- */
-export function preloadFonts(exportDir: string): string[] {
+function fontHrefs(exportDir: string): string[] {
   const fontDir = path.join(exportDir, FONT_FOLDER);
   if (!fs.existsSync(fontDir)) return [];
-  const hrefs = fs
+  return fs
     .readdirSync(fontDir)
     .filter((name) => name.endsWith(".woff2") && !name.includes(".extended."))
     .sort()
     .map((name) => `/${FONT_FOLDER.split(path.sep).join("/")}/${name}`);
+}
+
+/**
+ * Adds preload links to the export's index.html: for each of its scripts, then for the common
+ * part of each of its own font faces (the extended parts load only when a text needs them).
+ * Returns the links' addresses, in order.
+ */
+export function preloadFirstScreen(exportDir: string): string[] {
   const indexFile = path.join(exportDir, "index.html");
   const index = fs.readFileSync(indexFile, "utf8");
-  const links = hrefs
-    .filter((href) => !index.includes(`href="${href}"`))
-    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
+  const scripts = [...index.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  const preloads = [
+    ...scripts.map((href) => ({ href, link: `<link rel="preload" href="${href}" as="script">` })),
+    ...fontHrefs(exportDir).map((href) => ({
+      href,
+      link: `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`,
+    })),
+  ];
+  const links = preloads.filter(({ href }) => !index.includes(`rel="preload" href="${href}"`));
   if (links.length)
-    fs.writeFileSync(indexFile, index.replace("</head>", `${links.join("")}</head>`));
-  return hrefs;
+    fs.writeFileSync(
+      indexFile,
+      index.replace("</head>", `${links.map(({ link }) => link).join("")}</head>`),
+    );
+  return preloads.map(({ href }) => href);
 }

@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { precompressTree } from "./precompress";
-import { preloadFonts } from "./preloadFonts";
+import { preloadFirstScreen } from "./preloadFirstScreen";
 
 const root = path.resolve(__dirname, "..");
 export const webOutDir = path.join(root, "dist");
@@ -25,6 +25,9 @@ const sourceEntries = [
   "metro.config.js",
   "package.json",
   "package-lock.json",
+  "scripts/webExport.ts",
+  "scripts/preloadFirstScreen.ts",
+  "scripts/precompress.ts",
 ];
 
 function newestMtime(entry: string): number {
@@ -55,7 +58,7 @@ export function ensureWebExport(): string {
     env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
   });
   if (result.status !== 0) throw new Error("The web export failed");
-  preloadFonts(webOutDir);
+  preloadFirstScreen(webOutDir);
   precompressTree(webOutDir);
   fs.writeFileSync(stampFile, started.toISOString());
   fs.utimesSync(stampFile, started, started);
