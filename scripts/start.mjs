@@ -3,20 +3,18 @@
 // source of the bundle has changed), so no loader runs with it and it starts at once.
 import { readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { createRequire } from "node:module";
+import { fileURLToPath } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 // One level below the root, like scripts/, so that the bundle's __dirname-relative paths hold.
 const bundle = path.join(root, ".build", "start.cjs");
 const inputsFile = `${bundle}.inputs.json`;
 
-// Packages stay in node_modules, but for one whose CommonJS build Node cannot load as published
-// (a .js file in a package of ES modules): the bundle carries it.
-const bundled = new Set(["offline-geocode-city"]);
-const packageFile = JSON.parse(readFileSync(path.join(root, "package.json"), "utf8"));
-const external = Object.keys({ ...packageFile.dependencies, ...packageFile.devDependencies })
-  .filter((name) => !bundled.has(name))
-  .flatMap((name) => [name, `${name}/*`]);
+// The bundle carries the packages too: Node then reads and compiles one file at start, not some
+// four hundred. Only a package with a native addon stays in node_modules, which loads its binary
+// from its own folder.
+const external = ["better-sqlite3"];
 
 function bundleIsFresh() {
   try {
@@ -39,6 +37,11 @@ if (!bundleIsFresh()) {
     target: "node20",
     format: "cjs",
     external,
+    // Smaller to read and to keep in memory; names stay, and the map beside it serves
+    // `node --enable-source-maps` when a stack trace should point into the sources.
+    minifyWhitespace: true,
+    minifySyntax: true,
+    sourcemap: "linked",
     outfile: bundle,
     metafile: true,
     logLevel: "warning",
@@ -46,12 +49,14 @@ if (!bundleIsFresh()) {
   writeFileSync(
     inputsFile,
     JSON.stringify([
-      ...Object.keys(result.metafile.inputs),
+      // Installed packages change only with the lock file.
+      ...Object.keys(result.metafile.inputs).filter((input) => !input.includes("node_modules/")),
       "package-lock.json",
       "scripts/start.mjs",
     ]),
   );
 }
 
-// `--build-only`: the browser journeys build the bundle once before their servers start.
-if (!process.argv.includes("--build-only")) await import(pathToFileURL(bundle).href);
+// `--build-only`: the browser journeys build the bundle once before their servers start. The
+// bundle is loaded with require: an import would first scan all of it for its export names.
+if (!process.argv.includes("--build-only")) createRequire(import.meta.url)(bundle);
