@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 
 import { webOutDir } from "../scripts/webExport";
 
@@ -48,6 +49,23 @@ describe("the web export of a local install", () => {
     for (const script of firstScreenScripts()) {
       expect(fs.existsSync(`${script}.br`)).toBe(true);
       expect(fs.existsSync(`${script}.gz`)).toBe(true);
+    }
+  });
+
+  it("opens the first screen's scripts, and their compressed copies, with the compile hint", () => {
+    const hint = "//# allFunctionsCalledOnLoad\n";
+    for (const script of firstScreenScripts()) {
+      const copies = {
+        script: fs.readFileSync(script, "utf8"),
+        brotli: zlib.brotliDecompressSync(fs.readFileSync(`${script}.br`)).toString("utf8"),
+        gzip: zlib.gunzipSync(fs.readFileSync(`${script}.gz`)).toString("utf8"),
+      };
+      for (const [copy, code] of Object.entries(copies))
+        expect({ script, copy, hinted: code.startsWith(hint) }).toEqual({
+          script,
+          copy,
+          hinted: true,
+        });
     }
   });
 });

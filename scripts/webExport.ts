@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { precompressTree } from "./precompress";
-import { preloadFirstScreen } from "./preloadFirstScreen";
+import { hintFirstScreenCompile, preloadFirstScreen } from "./firstScreen";
 
 const root = path.resolve(__dirname, "..");
 export const webOutDir = path.join(root, "dist");
@@ -26,7 +26,7 @@ const sourceEntries = [
   "package.json",
   "package-lock.json",
   "scripts/webExport.ts",
-  "scripts/preloadFirstScreen.ts",
+  "scripts/firstScreen.ts",
   "scripts/precompress.ts",
 ];
 
@@ -59,6 +59,7 @@ export function ensureWebExport(): string {
   });
   if (result.status !== 0) throw new Error("The web export failed");
   preloadFirstScreen(webOutDir);
+  hintFirstScreenCompile(webOutDir);
   precompressTree(webOutDir);
   fs.writeFileSync(stampFile, started.toISOString());
   fs.utimesSync(stampFile, started, started);

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { preloadFirstScreen } from "./preloadFirstScreen";
+import { hintFirstScreenCompile, preloadFirstScreen } from "./firstScreen";
 
 let dir: string;
 const fontDir = () => path.join(dir, "assets", "assets", "fonts", "web");
@@ -53,5 +53,46 @@ describe("preloading the first screen's files", () => {
       "script /_expo/static/js/web/runtime-1a2b.js",
       "script /_expo/static/js/web/entry-3c4d.js",
     ]);
+  });
+});
+
+describe("the compile hint on the first screen's scripts", () => {
+  const scriptDir = () => path.join(dir, "_expo", "static", "js", "web");
+  const script = (name: string) => path.join(scriptDir(), name);
+
+  beforeEach(() => {
+    fs.mkdirSync(scriptDir(), { recursive: true });
+    fs.writeFileSync(script("runtime-1a2b.js"), "var runtime=1;");
+    fs.writeFileSync(script("entry-3c4d.js"), "__d(function(){},0,[]);\n__r(0);");
+    fs.writeFileSync(
+      script("entry-3c4d.js.map"),
+      JSON.stringify({ version: 3, mappings: "AAAA;AACA" }),
+    );
+    fs.writeFileSync(script("lazyScreens-5e6f.js"), "__d(function(){},9,[]);");
+  });
+
+  it("opens each script of index.html with it once, however often it runs", () => {
+    hintFirstScreenCompile(dir);
+    hintFirstScreenCompile(dir);
+    expect(fs.readFileSync(script("runtime-1a2b.js"), "utf8")).toBe(
+      "//# allFunctionsCalledOnLoad\nvar runtime=1;",
+    );
+    expect(fs.readFileSync(script("entry-3c4d.js"), "utf8")).toBe(
+      "//# allFunctionsCalledOnLoad\n__d(function(){},0,[]);\n__r(0);",
+    );
+  });
+
+  it("moves a script's source map down by the line it adds", () => {
+    hintFirstScreenCompile(dir);
+    hintFirstScreenCompile(dir);
+    expect(JSON.parse(fs.readFileSync(script("entry-3c4d.js.map"), "utf8"))).toEqual({
+      version: 3,
+      mappings: ";AAAA;AACA",
+    });
+  });
+
+  it("leaves the scripts loaded later alone", () => {
+    hintFirstScreenCompile(dir);
+    expect(fs.readFileSync(script("lazyScreens-5e6f.js"), "utf8")).toBe("__d(function(){},9,[]);");
   });
 });
