@@ -7,11 +7,20 @@ import {
   signInAs,
 } from "./backend/memory/testing";
 import Index from "./Index";
+import { preloadScreensWhenIdle } from "./lazyScreen";
 import { appRoutes } from "./testRoutes";
+
+jest.mock("./lazyScreen", () => ({
+  ...jest.requireActual("./lazyScreen"),
+  preloadScreensWhenIdle: jest.fn(),
+}));
 
 const routes = appRoutes({ index: Index });
 
-beforeEach(() => resetMemoryBackend());
+beforeEach(() => {
+  resetMemoryBackend();
+  jest.mocked(preloadScreensWhenIdle).mockClear();
+});
 
 describe("the start-up gate", () => {
   it("shows the loading screen until the first sign-in report", async () => {
@@ -19,6 +28,13 @@ describe("the start-up gate", () => {
     expect(screen.getByTestId("loading-screen")).toBeTruthy();
     expect(await screen.findByText(/^\(auth\)\/login/)).toBeTruthy();
     expect(screen.queryByTestId("loading-screen")).toBeNull();
+  });
+
+  it("has the other screens' code loaded in the background only once it has sent the user on", async () => {
+    renderRouter(routes, { initialUrl: "/" });
+    expect(preloadScreensWhenIdle).not.toHaveBeenCalled();
+    await screen.findByText(/^\(auth\)\/login/);
+    expect(preloadScreensWhenIdle).toHaveBeenCalledTimes(1);
   });
 
   it.each([

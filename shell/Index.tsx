@@ -2,6 +2,7 @@ import { useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 
 import { auth } from "./backend";
+import { preloadScreensWhenIdle } from "./lazyScreen";
 import { LoadingScreen } from "./theme/LoadingScreen";
 
 /** The start-up gate: waits for the first sign-in report, then sends the user on. */
@@ -15,6 +16,8 @@ export default function Index() {
       else if (user.emailVerified) router.replace("/(tabs)/lostAndFound");
       else router.replace("emailsent");
       setWaiting(false);
+      // Once the first screen is on its way; the load goes on when the gate is gone.
+      preloadScreensWhenIdle();
     });
     return unsubscribe;
   }, [router]);
