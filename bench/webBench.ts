@@ -4,9 +4,11 @@
 // Chromium, interleaved, each run in a fresh browser context (an empty cache): on the desktop, and
 // on a phone profile (4x CPU slow-down, Fast 3G). Each run reads the time from navigation to the
 // first screen's mark being visible (the app: the sign-in e-mail field; the fixture: its text),
-// the first contentful paint, and the JavaScript fetched until then, raw and as sent.
+// the first contentful paint, and the JavaScript fetched until then, raw and as sent. The page
+// itself notes the first animation frame in which the mark has a size and is not hidden, as a
+// check from outside would only see it at its next poll, up to half a second later.
 // Options: --runs N (default 15).
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession } from "playwright-core";
 
 import { launchBrowser } from "../e2e/support/browser";
 import { precompressTree } from "../scripts/precompress";
@@ -14,10 +16,13 @@ import { ensureWebExport } from "../scripts/webExport";
 import { startTestServer, type TestServer } from "../server/testServer";
 import { exportFixture } from "./fixtureExport";
 
+/** What marks the first screen: the last element with this label, or the element of this text. */
+type Mark = { label: string } | { text: string };
+
 interface Subject {
   name: "app" | "fixture";
   server: TestServer;
-  firstScreen: (page: Page) => Promise<void>;
+  mark: Mark;
 }
 
 interface Profile {
@@ -52,15 +57,63 @@ const profiles: Profile[] = [
   },
 ];
 
+interface MarkedWindow {
+  firstScreenVisibleAt?: number;
+}
+
+/**
+ * Runs in the page from its start: notes when the mark is first visible, checking every frame.
+ * A text and not a function: the TypeScript runner would wrap a function's inner functions in a
+ * helper the page does not have.
+ */
+function markWatcher(mark: Mark): string {
+  return `(() => {
+    const mark = ${JSON.stringify(mark)};
+    const find = () => {
+      if ("label" in mark) {
+        const labelled = document.querySelectorAll('[aria-label="' + mark.label + '"]');
+        return labelled[labelled.length - 1] ?? null;
+      }
+      const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode())
+        if (node.textContent === mark.text) return node.parentElement;
+      return null;
+    };
+    const check = () => {
+      const element = document.body ? find() : null;
+      const box = element?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== "hidden") {
+        window.firstScreenVisibleAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
 async function measure(browser: Browser, subject: Subject, profile: Profile): Promise<Run> {
   const context = await browser.newContext({ viewport: profile.viewport });
   try {
+    await context.addInitScript(markWatcher(subject.mark));
     const page = await context.newPage();
     if (profile.throttle) await profile.throttle(await context.newCDPSession(page));
     await page.goto(`${subject.server.origin}/`, { waitUntil: "commit", timeout: 120_000 });
-    await subject.firstScreen(page);
+    await page.waitForFunction(() => (window as MarkedWindow).firstScreenVisibleAt, null, {
+      timeout: 120_000,
+    });
+    // The frame that shows the mark is painted just after the page noted it.
+    await page
+      .waitForFunction(
+        () => performance.getEntriesByName("first-contentful-paint").length > 0,
+        null,
+        {
+          timeout: 10_000,
+        },
+      )
+      .catch(() => undefined);
     return await page.evaluate(() => {
-      const visibleMs = performance.now();
+      const visibleMs = (window as MarkedWindow).firstScreenVisibleAt!;
       const paint = performance.getEntriesByName("first-contentful-paint")[0];
       const scripts = (
         performance.getEntriesByType("resource") as PerformanceResourceTiming[]
@@ -101,13 +154,12 @@ async function main(): Promise<void> {
     {
       name: "app",
       server: await startTestServer({ listen: true, webRoot: appRoot }),
-      firstScreen: (page) =>
-        page.getByLabel("Email Address", { exact: true }).last().waitFor({ timeout: 120_000 }),
+      mark: { label: "Email Address" },
     },
     {
       name: "fixture",
       server: await startTestServer({ listen: true, webRoot: fixtureRoot }),
-      firstScreen: (page) => page.getByText("Fixture screen").waitFor({ timeout: 120_000 }),
+      mark: { text: "Fixture screen" },
     },
   ];
   const browser = await launchBrowser();
