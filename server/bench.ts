@@ -7,7 +7,7 @@ import WebSocket from "ws";
 
 /**
  * `npm run bench:server`: the time `npm start` takes to its first answer on "/" (export and bundle
- * built), the server's resident memory idle and with each set of watchers, the delay from a
+ * built; the median of several starts, as one start varies with the machine), the server's resident memory idle and with each set of watchers, the delay from a
  * tracker's PUT to the delivery on every watching client, with 1, 100 and 1,000 clients on the same
  * code, documents written and read per second, and how long a sign-in takes alone and while a burst
  * of sign-ups arrives. The server runs in a process of its own, as in use; the clients share this one.
@@ -15,6 +15,7 @@ import WebSocket from "ws";
 
 const TRACKER_KEY = "bench-tracker-key";
 const ROUNDS = 200;
+const START_RUNS = 7;
 // Watchers are spread over accounts, as each account may hold only so many watches.
 const WATCHER_ACCOUNTS = 10;
 
@@ -231,13 +232,21 @@ async function signIns(origin: string, burst: number): Promise<{ p50: number; p9
 }
 
 async function main(): Promise<void> {
-  // The first start may build the export or the bundle; the second is the one a user waits for.
+  // The first start may build the export or the bundle; the later ones are what a user waits for.
   await (await startServer()).stop();
+  const startTimes: number[] = [];
+  for (let start = 0; start < START_RUNS - 1; start++) {
+    const once = await startServer();
+    startTimes.push(once.startMs);
+    await once.stop();
+  }
   const server = await startServer();
+  startTimes.push(server.startMs);
   try {
     const { origin } = server;
+    const sortedStarts = startTimes.sort((a, b) => a - b);
     console.log(
-      `Start (built export and bundle): first answer on / after ${server.startMs.toFixed(0)} ms`,
+      `Start (built export and bundle), first answer on /, ${START_RUNS} starts (ms): p50 ${percentile(sortedStarts, 0.5).toFixed(0)}  max ${sortedStarts[sortedStarts.length - 1].toFixed(0)}`,
     );
     await new Promise((resolve) => setTimeout(resolve, 1000));
     console.log(`Memory idle: ${residentMiB(server.pid).toFixed(1)} MiB resident`);
