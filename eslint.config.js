@@ -19,19 +19,4 @@ module.exports = defineConfig([
     files: ["functions/**"],
     rules: { "import/no-unresolved": ["error", { ignore: ["^firebase-(admin|functions)/"] }] },
   },
-  {
-    // Metro's asset files, as Expo's own rule allows them, and the browser's font files
-    // (metro.config.js adds them to the asset types).
-    files: ["**/*.ts", "**/*.tsx"],
-    rules: {
-      "@typescript-eslint/no-require-imports": [
-        "warn",
-        {
-          allow: [
-            "\\.(aac|aiff|avif|bmp|caf|db|gif|heic|html|jpeg|jpg|json|m4a|m4v|mov|mp3|mp4|mpeg|mpg|otf|pdf|png|psd|svg|ttf|wav|webm|webp|woff2|xml|yaml|yml|zip)$",
-          ],
-        },
-      ],
-    },
-  },
 ]);

@@ -7,10 +7,11 @@ import WebSocket from "ws";
 
 /**
  * `npm run bench:server`: the time `npm start` takes to its first answer on "/" (export and bundle
- * built; the median of several starts, as one start varies with the machine), the server's resident memory idle and with each set of watchers, the delay from a
- * tracker's PUT to the delivery on every watching client, with 1, 100 and 1,000 clients on the same
- * code, documents written and read per second, and how long a sign-in takes alone and while a burst
- * of sign-ups arrives. The server runs in a process of its own, as in use; the clients share this one.
+ * built; the median of several starts, as one start varies with the machine), the server's
+ * resident memory idle and with each set of watchers, the delay from a tracker's PUT to the
+ * delivery on every watching client, with 1, 100 and 1,000 clients on the same code, documents
+ * written and read per second, and how long a sign-in takes alone and while a burst of sign-ups
+ * arrives. The server runs in a process of its own, as in use; the clients share this one.
  */
 
 const TRACKER_KEY = "bench-tracker-key";
