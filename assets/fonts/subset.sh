@@ -9,7 +9,9 @@
 #   bullet and ellipsis, and the peso sign: all the app's own texts use) is what the first screen
 #   waits for on a slow network; the browser fetches the second (accented letters, other signs)
 #   only when a text needs one of its letters. The web parts keep only the layout features that
-#   are on by default, as the app never asks for any other.
+#   are on by default, as the app never asks for any other, and not the contextual alternates
+#   (calt) either: Inter's raise a colon between digits and a dash between capitals, and made up
+#   a third of each Inter face's first part.
 # Needs Python 3 with fontTools and brotli (Debian's python3-fonttools and python3-brotli); run
 # from the project root after updating the font packages, and commit the result.
 set -eu
@@ -18,7 +20,7 @@ range() { node -p "require('./assets/fonts/ranges.json').$1"; }
 faces=$(range faces)
 web_main=$(range webMain)
 web_extended=$(range webExtended)
-features=calt,ccmp,clig,kern,liga,locl,mark,mkmk,rclt,rlig,rvrn
+features=ccmp,clig,kern,liga,locl,mark,mkmk,rlig
 mkdir -p assets/fonts/web
 subset() {
   python3 -m fontTools.subset "$fonts/$1" --unicodes="$faces" --no-hinting --output-file="assets/fonts/$2.ttf"
