@@ -5,7 +5,7 @@ import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { KeyboardArea } from "./controls/KeyboardArea";
-import { useSessionEndedRedirect } from "./sessionEnded";
+import { SessionEndedRedirect } from "./sessionEnded";
 import { FailureScreen } from "./theme/FailureScreen";
 import { ThemeProvider } from "./theme/ThemeProvider";
 import { useAppFonts } from "./theme/useAppFonts";
@@ -21,7 +21,6 @@ export default function RootLayout() {
   const fontsLoaded = useAppFonts();
   const backend = useBackendOpen();
   const ready = fontsLoaded && backend !== "opening";
-  useSessionEndedRedirect(backend === "open");
 
   useEffect(() => {
     if (!ready) return;
@@ -38,6 +37,7 @@ export default function RootLayout() {
             <FailureScreen message="The app could not reach its services. Check the connection and open it again." />
           ) : (
             <View style={styles.frame}>
+              <SessionEndedRedirect />
               <SafeAreaView style={styles.frame} edges={["right", "left", "bottom"]}>
                 <Stack screenOptions={stackOptions}>
                   <Stack.Screen name="(auth)" />

@@ -7,14 +7,18 @@ import { auth, db } from "./backend";
 import { memoryState } from "./backend/memory/connection";
 import { resetMemoryBackend, restartMemoryBackend, signInAs } from "./backend/memory/testing";
 import Index from "./Index";
-import { useSessionEndedRedirect } from "./sessionEnded";
+import { SessionEndedRedirect } from "./sessionEnded";
 import { renderRoutes, stubScreen } from "./test-utils";
 
 const NOTICE = "Your session has ended. Please sign in again.";
 
 function RootWithRedirect() {
-  useSessionEndedRedirect(true);
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <>
+      <SessionEndedRedirect />
+      <Stack screenOptions={{ headerShown: false }} />
+    </>
+  );
 }
 
 const routes = {

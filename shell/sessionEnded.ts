@@ -12,14 +12,14 @@ const noticeListeners = new Set<() => void>();
 
 /**
  * For the root layout, once the services are open: when the service refuses the session, goes to
- * sign-in, which then tells why.
+ * sign-in, which then tells why. A component of its own, so that a change of page re-renders it
+ * and not the root layout with every screen under it.
  */
-export function useSessionEndedRedirect(servicesOpen: boolean): void {
+export function SessionEndedRedirect(): null {
   const router = useRouter();
   const pathname = usePathname();
 
   useEffect(() => {
-    if (!servicesOpen) return;
     const stopEnded = auth.onSessionEnded(() => {
       noticeDue = true;
       for (const listener of [...noticeListeners]) listener();
@@ -32,7 +32,9 @@ export function useSessionEndedRedirect(servicesOpen: boolean): void {
       stopEnded();
       stopSignIn();
     };
-  }, [router, pathname, servicesOpen]);
+  }, [router, pathname]);
+
+  return null;
 }
 
 /** For the sign-in screen: whether to show that the session ended, and the dismissal that forgets it. */
