@@ -8,12 +8,15 @@ import { KeyboardArea } from "./controls/KeyboardArea";
 import { SessionEndedRedirect } from "./sessionEnded";
 import { FailureScreen } from "./theme/FailureScreen";
 import { ThemeProvider } from "./theme/ThemeProvider";
-import { useAppFonts } from "./theme/useAppFonts";
+import { loadAppFonts, useAppFonts } from "./theme/useAppFonts";
 import { useBackendOpen } from "./useBackendOpen";
 
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
   console.error("Error keeping the splash screen: ", error),
 );
+// From the start of the app's code rather than the layout's first render: the faces load while
+// the rest of the start-up code runs.
+loadAppFonts();
 
 const stackOptions = { headerShown: false } as const;
 

@@ -1,4 +1,4 @@
-import { useFonts } from "expo-font";
+import { loadAsync, useFonts } from "expo-font";
 
 /** The font faces shipped in assets/fonts, by the family name they are loaded under. */
 const fontFaces = {
@@ -8,6 +8,14 @@ const fontFaces = {
   "Quicksand-Regular": require("../../assets/fonts/Quicksand-Regular.ttf"),
   "Quicksand-Bold": require("../../assets/fonts/Quicksand-Bold.ttf"),
 };
+
+/**
+ * Starts loading the faces ahead of the first render; `useAppFonts` joins the same load and
+ * reports its outcome.
+ */
+export function loadAppFonts(): void {
+  loadAsync(fontFaces).catch(() => undefined);
+}
 
 /**
  * Whether the app can draw: once all five font faces have loaded. A face that fails to load

@@ -33,6 +33,11 @@ const fonts = lazyModule(() =>
   ),
 );
 
+/** Starts loading the faces ahead of the first render. */
+export function loadAppFonts(): void {
+  void fonts.load();
+}
+
 /**
  * Whether the app can draw: once the five font faces have loaded their common letters, or
  * failed to.
