@@ -16,11 +16,13 @@ it("opens on the sign-in route in the dark scheme for a new visitor", async () =
   await page.close();
 });
 
-it("draws the sign-in screen from the common part of each face, fetching accented letters when typed", async () => {
+it("draws the sign-in screen from the common part of each face, which comes with the page, fetching accented letters when typed", async () => {
   const page = await journey.browser.newPage();
   const fontFiles: string[] = [];
   page.on("request", (request) => {
-    if (request.resourceType() === "font") fontFiles.push(new URL(request.url()).pathname);
+    const file = new URL(request.url()).pathname;
+    if (request.resourceType() === "font" && /\/(Inter|Quicksand)-/.test(file))
+      fontFiles.push(file);
   });
   await page.goto(journey.server.url);
   const email = page.getByLabel("Email Address", { exact: true }).last();
@@ -41,7 +43,7 @@ it("draws the sign-in screen from the common part of each face, fetching accente
     "Quicksand-Bold main",
     "Quicksand-Regular main",
   ]);
-  expect(fontFiles.filter((file) => file.includes(".extended."))).toEqual([]);
+  expect(fontFiles).toEqual([]);
 
   await email.fill("niño@example.com");
   await page.waitForFunction(() =>
@@ -52,7 +54,7 @@ it("draws the sign-in screen from the common part of each face, fetching accente
         !face.unicodeRange.startsWith("U+0-"),
     ),
   );
-  expect(fontFiles.filter((file) => file.includes(".extended."))).toEqual([
+  expect(fontFiles).toEqual([
     expect.stringMatching(/\/Inter-Regular\.extended\.[0-9a-f]+\.woff2$/),
   ]);
   await page.close();

@@ -2,7 +2,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { hintFirstScreenCompile, preloadFirstScreen } from "./firstScreen";
+import ranges from "../assets/fonts/ranges.json";
+
+import { hintFirstScreenCompile, inlineFirstScreenFonts, preloadFirstScreen } from "./firstScreen";
 
 let dir: string;
 const fontDir = () => path.join(dir, "assets", "assets", "fonts", "web");
@@ -27,32 +29,90 @@ const preloads = () =>
       .matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"/g),
   ].map((match) => `${match[2]} ${match[1]}`);
 
-describe("preloading the first screen's files", () => {
-  it("links the scripts, then the common part of every face, in the head, once however often it runs", () => {
-    fs.writeFileSync(path.join(fontDir(), "Inter-Regular.6bbf8edb.woff2"), "font");
+describe("preloading the first screen's scripts", () => {
+  it("links each script in the head, in order, once however often it runs", () => {
+    preloadFirstScreen(dir);
+    preloadFirstScreen(dir);
+    expect(preloads()).toEqual([
+      "script /_expo/static/js/web/runtime-1a2b.js",
+      "script /_expo/static/js/web/entry-3c4d.js",
+    ]);
+    const index = fs.readFileSync(indexFile(), "utf8");
+    expect(index.indexOf("</head>")).toBeGreaterThan(index.lastIndexOf('rel="preload"'));
+  });
+});
+
+describe("the faces' common parts inside index.html", () => {
+  interface AddedFace {
+    family: string;
+    source: string;
+    unicodeRange?: string;
+    loading: boolean;
+  }
+
+  /** Runs the page's font script against a stand-in for the browser's font API. */
+  function runFontScript(): AddedFace[] {
+    const index = fs.readFileSync(indexFile(), "utf8");
+    const scripts = [...index.matchAll(/<script data-inline-fonts>(.*?)<\/script>/g)];
+    expect(scripts).toHaveLength(1);
+    const added: AddedFace[] = [];
+    class FakeFontFace implements AddedFace {
+      loading = false;
+      unicodeRange?: string;
+      constructor(
+        readonly family: string,
+        readonly source: string,
+        descriptors: FontFaceDescriptors,
+      ) {
+        this.unicodeRange = descriptors.unicodeRange;
+      }
+      load() {
+        this.loading = true;
+        return Promise.resolve(this);
+      }
+    }
+    const fonts = { add: (face: AddedFace) => added.push(face) };
+    new Function("FontFace", "document", scripts[0][1])(FakeFontFace, { fonts });
+    return added;
+  }
+
+  it("adds and loads each common part from the page, after the script links, once however often it runs", () => {
+    const inter = Buffer.from("inter regular's letters");
+    const quicksand = Buffer.from("quicksand bold's letters");
+    fs.writeFileSync(path.join(fontDir(), "Inter-Regular.6bbf8edb.woff2"), inter);
     fs.writeFileSync(path.join(fontDir(), "Inter-Regular.extended.1c2d3e4f.woff2"), "font");
-    fs.writeFileSync(path.join(fontDir(), "Quicksand-Bold.5b5e0375.woff2"), "font");
+    fs.writeFileSync(path.join(fontDir(), "Quicksand-Bold.5b5e0375.woff2"), quicksand);
     fs.writeFileSync(path.join(fontDir(), "notes.txt"), "not a font");
     preloadFirstScreen(dir);
-    preloadFirstScreen(dir);
-    expect(preloads()).toEqual([
-      "script /_expo/static/js/web/runtime-1a2b.js",
-      "script /_expo/static/js/web/entry-3c4d.js",
-      "font /assets/assets/fonts/web/Inter-Regular.6bbf8edb.woff2",
-      "font /assets/assets/fonts/web/Quicksand-Bold.5b5e0375.woff2",
+    expect(inlineFirstScreenFonts(dir)).toEqual(["Inter-Regular", "Quicksand-Bold"]);
+    inlineFirstScreenFonts(dir);
+
+    expect(runFontScript()).toEqual([
+      {
+        family: "Inter-Regular",
+        source: `url(data:font/woff2;base64,${inter.toString("base64")})`,
+        unicodeRange: ranges.webMain,
+        loading: true,
+      },
+      {
+        family: "Quicksand-Bold",
+        source: `url(data:font/woff2;base64,${quicksand.toString("base64")})`,
+        unicodeRange: ranges.webMain,
+        loading: true,
+      },
     ]);
     const index = fs.readFileSync(indexFile(), "utf8");
-    expect(index.indexOf("</head>")).toBeGreaterThan(index.lastIndexOf('rel="preload"'));
-    expect(index).toMatch(/type="font\/woff2" crossorigin><\/head>/);
+    expect(index.indexOf("<script data-inline-fonts>")).toBeGreaterThan(
+      index.lastIndexOf('rel="preload"'),
+    );
+    expect(index.indexOf("</head>")).toBeGreaterThan(index.indexOf("<script data-inline-fonts>"));
   });
 
-  it("links only the scripts when the export has no fonts of its own", () => {
+  it("leaves index.html alone when the export has no fonts of its own", () => {
     fs.rmSync(path.join(dir, "assets"), { recursive: true });
-    preloadFirstScreen(dir);
-    expect(preloads()).toEqual([
-      "script /_expo/static/js/web/runtime-1a2b.js",
-      "script /_expo/static/js/web/entry-3c4d.js",
-    ]);
+    const before = fs.readFileSync(indexFile(), "utf8");
+    expect(inlineFirstScreenFonts(dir)).toEqual([]);
+    expect(fs.readFileSync(indexFile(), "utf8")).toBe(before);
   });
 });
 

@@ -4,7 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 
 import { precompressTree } from "./precompress";
-import { hintFirstScreenCompile, preloadFirstScreen } from "./firstScreen";
+import { hintFirstScreenCompile, inlineFirstScreenFonts, preloadFirstScreen } from "./firstScreen";
 
 const root = path.resolve(__dirname, "..");
 export const webOutDir = path.join(root, "dist");
@@ -59,6 +59,7 @@ export function ensureWebExport(): string {
   });
   if (result.status !== 0) throw new Error("The web export failed");
   preloadFirstScreen(webOutDir);
+  inlineFirstScreenFonts(webOutDir);
   hintFirstScreenCompile(webOutDir);
   precompressTree(webOutDir);
   fs.writeFileSync(stampFile, started.toISOString());

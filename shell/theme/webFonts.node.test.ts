@@ -32,10 +32,13 @@ interface FakeFace {
 
 describe("loading the web fonts", () => {
   const added: FakeFace[] = [];
+  // Faces the page added before the app's code ran (index.html's common parts).
+  const pageFaces: FakeFace[] = [];
   const pending = new Map<string, { resolve: () => void; reject: (error: Error) => void }>();
 
   beforeEach(() => {
     added.length = 0;
+    pageFaces.length = 0;
     pending.clear();
     const globals = globalThis as unknown as Record<string, unknown>;
     globals.FontFace = function FakeFontFace(
@@ -52,7 +55,12 @@ describe("loading the web fonts", () => {
           ),
       );
     };
-    globals.document = { fonts: { add: (face: FakeFace) => added.push(face) } };
+    globals.document = {
+      fonts: {
+        add: (face: FakeFace) => added.push(face),
+        forEach: (visit: (face: FakeFace) => void) => [...pageFaces, ...added].forEach(visit),
+      },
+    };
   });
 
   afterEach(() => {
@@ -134,5 +142,24 @@ describe("loading the web fonts", () => {
     pending.get('url("/fonts/ir.woff2")')?.reject(new Error("network lost"));
     pending.get('url("/fonts/qb.woff2")')?.resolve();
     expect(await isSettled()).toBe(true);
+  });
+
+  it("takes a common part the page already has instead of fetching it", async () => {
+    const pageFace: FakeFace = {
+      family: "Inter-Regular",
+      source: "url(data:font/woff2;base64,AAAA)",
+      descriptors: { unicodeRange: ranges.webMain },
+      load: jest.fn(() => Promise.resolve(pageFace)),
+    };
+    pageFaces.push(pageFace);
+    const isSettled = settled(loadWebFonts(faces));
+    pending.get('url("/fonts/qb.woff2")')?.resolve();
+    expect(await isSettled()).toBe(true);
+    expect(pageFace.load).toHaveBeenCalled();
+    expect(added.map(({ source }) => source).sort()).toEqual([
+      'url("/fonts/ir.x.woff2")',
+      'url("/fonts/qb.woff2")',
+      'url("/fonts/qb.x.woff2")',
+    ]);
   });
 });
