@@ -21,10 +21,10 @@ function pageFace(family: string): FontFace | undefined {
 
 /**
  * Adds the faces to the page's fonts and loads the common part of each (the page's own when it
- * has one); the browser fetches an extended part only once a text needs one of its
- * letters, and draws that text in the system font until it has it. Settles once every common
- * part has loaded or failed, so a face that cannot be fetched leaves its text in the system font
- * instead of the app blank.
+ * has one); the browser fetches an extended part only once a text needs one of its letters, and
+ * draws that text in the system font until it has it. Settles once every common part has loaded
+ * or failed, so a face that cannot be fetched leaves its text in the system font instead of the
+ * app blank.
  */
 export async function loadWebFonts(faces: readonly WebFontFace[]): Promise<void> {
   await Promise.allSettled(
