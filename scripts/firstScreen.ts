@@ -1,8 +1,8 @@
 // What the export's first screen loads, readied for a slow phone.
 //
 // The common part of each of the app's own font faces is written into index.html, so that it
-// arrives with the page. The app's code would otherwise ask for the fonts only once it has run and
-// the root layout mounts, seconds in on a slow network; and fetched beside the code, they would
+// arrives with the page. The app's code would otherwise ask for the fonts only once it has
+// arrived and begun to run, seconds in on a slow network; and fetched beside the code, they would
 // share the line with it. Inline, they arrive while the browser waits for the first answer on the
 // scripts' requests, when the line carries nothing else.
 //

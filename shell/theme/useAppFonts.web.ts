@@ -13,7 +13,8 @@ import quicksandRegular from "../../assets/fonts/web/Quicksand-Regular.woff2";
 import { lazyModule, useLazyModule } from "../lazyModule";
 import { loadWebFonts, type WebFontFace } from "./webFonts";
 
-// Each face in two parts (see assets/fonts/subset.sh); index.html preloads the common parts.
+// Each face in two parts (see assets/fonts/subset.sh); an exported index.html carries the common
+// parts itself (scripts/firstScreen.ts), and the files serve when it does not.
 const files: Record<string, [main: number, extended: number]> = {
   "Inter-Regular": [interRegular, interRegularExtended],
   "Inter-Bold": [interBold, interBoldExtended],
