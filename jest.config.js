@@ -47,7 +47,10 @@ module.exports = {
         "<rootDir>/jest.setup.ts",
         "<rootDir>/shell/backend/memory/jestSetup.ts",
       ],
-      setupFilesAfterEnv: ["<rootDir>/tracking/pages/jestSetup.ts"],
+      setupFilesAfterEnv: [
+        "<rootDir>/jest.setupAfterEnv.ts",
+        "<rootDir>/tracking/pages/jestSetup.ts",
+      ],
       testMatch: ["<rootDir>/**/*.test.ts?(x)"],
       testPathIgnorePatterns: [
         "/node_modules/",
