@@ -1,7 +1,7 @@
 import { db, storage, type WritableData } from "@/shell/backend";
 import { memoryState } from "@/shell/backend/memory/connection";
 import { seedDocument } from "@/shell/backend/memory/testing";
-import { objectPathFromUrl } from "@/shell/backend/protocol";
+import { objectPathFromUrl } from "@/protocol/wire";
 
 import {
   REPORT_KINDS,

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 
-import type { Session } from "@/shell/backend/protocol";
-import { AuthError, type AuthUser } from "@/shell/backend/types";
+import type { Session, AuthUser } from "@/protocol/wire";
+import { AuthError } from "@/protocol/errors";
 
 import { isEmailAddress } from "./emailAddress";
 import {

@@ -6,8 +6,9 @@ import type {
   WireSnapshot,
   WireValue,
   WireWrite,
-} from "@/shell/backend/protocol";
-import { BackendError, type Unsubscribe } from "@/shell/backend/types";
+  Unsubscribe,
+} from "@/protocol/wire";
+import { BackendError } from "@/protocol/errors";
 
 import { checkRead, checkWrite } from "./rules";
 import type { Store } from "./store";

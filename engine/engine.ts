@@ -10,13 +10,11 @@ import type {
   WireFilter,
   WireSnapshot,
   WireWrite,
-} from "@/shell/backend/protocol";
-import {
-  BackendError,
-  type AuthUser,
-  type RealtimeValue,
-  type Unsubscribe,
-} from "@/shell/backend/types";
+  AuthUser,
+  RealtimeValue,
+  Unsubscribe,
+} from "@/protocol/wire";
+import { BackendError } from "@/protocol/errors";
 
 import { AuthService, randomId, type SignInLimits } from "./auth";
 import { DocumentService, type CreationListener } from "./documents";

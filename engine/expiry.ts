@@ -1,4 +1,4 @@
-import type { WireData, WireWrite } from "@/shell/backend/protocol";
+import type { WireData, WireWrite } from "@/protocol/wire";
 
 import type { Engine } from "./engine";
 

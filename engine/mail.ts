@@ -1,4 +1,4 @@
-import { BackendError } from "@/shell/backend/types";
+import { BackendError } from "@/protocol/errors";
 
 import { isEmailAddress } from "./emailAddress";
 import type { OutboxMail } from "./store";

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from "node:crypto";
 
-import { BackendError } from "@/shell/backend/types";
+import { BackendError } from "@/protocol/errors";
 
 import { randomToken } from "./auth";
 import { checkObjectRead, checkObjectWrite } from "./rules";

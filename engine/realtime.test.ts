@@ -1,4 +1,4 @@
-import type { RealtimeValue } from "@/shell/backend/types";
+import type { RealtimeValue } from "@/protocol/wire";
 
 import { MemoryStore } from "./memoryStore";
 import { RealtimeTree } from "./realtime";

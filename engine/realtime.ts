@@ -1,5 +1,5 @@
-import type { WatchEvent } from "@/shell/backend/protocol";
-import { BackendError, type RealtimeValue, type Unsubscribe } from "@/shell/backend/types";
+import type { WatchEvent, RealtimeValue, Unsubscribe } from "@/protocol/wire";
+import { BackendError } from "@/protocol/errors";
 
 import { deliver } from "./documents";
 import type { Store } from "./store";

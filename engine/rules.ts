@@ -1,11 +1,11 @@
-import type { WireData } from "@/shell/backend/protocol";
-import { BackendError } from "@/shell/backend/types";
+import type { WireData } from "@/protocol/wire";
+import { BackendError } from "@/protocol/errors";
+import { PROFILE_COLLECTION } from "@/protocol/paths";
 
 import { ownValue } from "./validate";
 
 /** Collections of the lost-and-found board: every signed-in user reads them, only the reporter changes a report. */
 const REPORT_COLLECTIONS = new Set(["found_pets_db", "lost_pets_db"]);
-const PROFILES = "user_profile";
 /** Object folders, each with a sub-folder per account: `<folder>/<uid>/...`. */
 const OBJECT_FOLDERS = new Set(["pet_images", "found_pets", "lost_pets"]);
 
@@ -20,7 +20,7 @@ function signedIn(uid: string | null, code = "permission-denied"): asserts uid i
 /** Reading a document or a collection (its segments). */
 export function checkRead(uid: string | null, segments: string[]): void {
   signedIn(uid);
-  if (segments[0] === PROFILES && segments.length >= 2 && segments[1] === uid) return;
+  if (segments[0] === PROFILE_COLLECTION && segments.length >= 2 && segments[1] === uid) return;
   if (REPORT_COLLECTIONS.has(segments[0]) && segments.length <= 2) return;
   throw denied(`No access to "${segments.join("/")}".`);
 }
@@ -33,7 +33,7 @@ export function checkWrite(
   after: WireData | null,
 ): void {
   signedIn(uid);
-  if (segments[0] === PROFILES && segments[1] === uid) return;
+  if (segments[0] === PROFILE_COLLECTION && segments[1] === uid) return;
   if (REPORT_COLLECTIONS.has(segments[0]) && segments.length === 2) {
     if (before && ownValue(before, "UserId") !== uid)
       throw denied("Only the reporter may change or remove this report.");

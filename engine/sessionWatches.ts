@@ -1,5 +1,5 @@
-import type { WatchEvent } from "@/shell/backend/protocol";
-import { BackendError, type Unsubscribe } from "@/shell/backend/types";
+import type { WatchEvent, Unsubscribe } from "@/protocol/wire";
+import { BackendError } from "@/protocol/errors";
 
 type Listener = (event: WatchEvent) => void;
 

@@ -1,5 +1,5 @@
-import type { WireData, WireValue } from "@/shell/backend/protocol";
-import { BackendError } from "@/shell/backend/types";
+import type { WireData, WireValue } from "@/protocol/wire";
+import { BackendError } from "@/protocol/errors";
 
 const MAX_PATH_LENGTH = 1500;
 const MAX_DEPTH = 20;

@@ -4,7 +4,7 @@ import { fireEvent, screen } from "expo-router/testing-library";
 import { db, type WritableData } from "@/shell/backend";
 import { memoryState } from "@/shell/backend/memory/connection";
 import { resetMemoryBackend, seedDocument, signInAs } from "@/shell/backend/memory/testing";
-import { objectPathFromUrl } from "@/shell/backend/protocol";
+import { objectPathFromUrl } from "@/protocol/wire";
 import { profilePath } from "@/shell/userProfile";
 
 import type { CropRect } from "./pictureCrop";

@@ -1,7 +1,7 @@
 import { deleteExpiredDocuments } from "@/engine/expiry";
 import { Engine } from "@/engine/engine";
 import { MemoryStore } from "@/engine/memoryStore";
-import type { WatchEvent, WireData } from "@/shell/backend/protocol";
+import type { WatchEvent, WireData } from "@/protocol/wire";
 
 import { startExpirySweep } from "./expirySweep";
 import { startTestServer, type TestServer } from "./testServer";

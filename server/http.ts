@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
 
-import { BackendError } from "@/shell/backend/types";
+import { BackendError } from "@/protocol/errors";
 
 const STATUS: Record<string, number> = {
   unauthenticated: 401,

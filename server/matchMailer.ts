@@ -1,6 +1,6 @@
 import type { Engine } from "@/engine/engine";
 import { mailReportMatches, type MatchMailerHost, type StoredReport } from "@/engine/reportMatches";
-import { profilePath } from "@/shell/userProfile";
+import { profilePath } from "@/protocol/paths";
 
 import { forwardMail, type MailUpstream } from "./mailForwarder";
 

@@ -11,7 +11,7 @@ import { httpProtocol } from "@/shell/backend/local/httpProtocol";
 import type { SocketLike } from "@/shell/backend/local/watchSocket";
 import { memoryKeyValue } from "@/shell/backend/memory/memoryBackend";
 import { eventually } from "@/shell/backend/contract/harness";
-import type { RealtimeValue } from "@/shell/backend/types";
+import type { RealtimeValue } from "@/protocol/wire";
 
 import { startTestServer, type TestServer } from "./testServer";
 import { readTrackerKey, trackerKeyFile, trackerKeyOf } from "./trackerKey";

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import WebSocket from "ws";
 
-import type { WatchEvent, WatchTarget } from "@/shell/backend/protocol";
+import type { WatchEvent, WatchTarget } from "@/protocol/wire";
 import { eventually } from "@/shell/backend/contract/harness";
 
 import { configuredHostNames } from "./guards";

@@ -7,7 +7,7 @@ import {
   seedDocument,
   signInAs,
 } from "@/shell/backend/memory/testing";
-import { objectPathFromUrl } from "@/shell/backend/protocol";
+import { objectPathFromUrl } from "@/protocol/wire";
 import { locationRecordPath } from "@/tracking/locationRecord";
 import { profilePath } from "@/shell/userProfile";
 

@@ -26,9 +26,4 @@ export interface UserProfile {
   matchAlerts?: boolean;
 }
 
-export const PROFILE_COLLECTION = "user_profile";
-
-/** The path of an account's profile document. */
-export function profilePath(uid: string): string {
-  return `${PROFILE_COLLECTION}/${uid}`;
-}
+export { PROFILE_COLLECTION, profilePath } from "@/protocol/paths";

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Engine } from "@/engine/engine";
 import { escapeHtml, page, PAGE_SECURITY_POLICY } from "@/server/pages";
 import { bearerToken } from "@/server/http";
-import { AuthError, BackendError } from "@/shell/backend/types";
+import { AuthError, BackendError } from "@/protocol/errors";
 
 const text = { type: "string", maxLength: 4096 } as const;
 const emailOnly = { type: "object", required: ["email"], properties: { email: text } } as const;

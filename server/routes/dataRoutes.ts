@@ -11,8 +11,8 @@ import type {
   WireData,
   WireFilter,
   WireWrite,
-} from "@/shell/backend/protocol";
-import type { Unsubscribe } from "@/shell/backend/types";
+  Unsubscribe,
+} from "@/protocol/wire";
 
 const pathQuery = {
   type: "object",

@@ -9,7 +9,7 @@ import { forwardMail, type MailUpstream } from "@/server/mailForwarder";
 import { escapeHtml, linkify, page, PAGE_SECURITY_POLICY } from "@/server/pages";
 import { directRoute, parseCoordinates, RouteError } from "@/server/routing";
 import { isTile, placeholderTile } from "@/server/tiles";
-import { BackendError } from "@/shell/backend/types";
+import { BackendError } from "@/protocol/errors";
 
 /** Trackers write two numbers at a time; a whole tree of trackers still fits. */
 const REALTIME_BODY_LIMIT = 256 * 1024;

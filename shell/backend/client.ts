@@ -7,7 +7,7 @@ import {
   type WatchTarget,
   type WireFilter,
   type WireWrite,
-} from "./protocol";
+} from "@/protocol/wire";
 import { SessionEndSignal } from "./sessionEndSignal";
 import { ServerTimestamp, Timestamp } from "./timestamp";
 import {

@@ -1,31 +1,10 @@
+import type { BackendError } from "@/protocol/errors";
+import type { AuthUser, FilterOp, RealtimeValue, Unsubscribe } from "@/protocol/wire";
+
 import type { ServerTimestamp, Timestamp } from "./timestamp";
 
-export type Unsubscribe = () => void;
-
-/** A failure of a backend call; `code` is the service's own code text ("auth/invalid-credential", "permission-denied", "storage/unauthorized", ...). */
-export class BackendError extends Error {
-  constructor(
-    readonly code: string,
-    message: string = code,
-  ) {
-    super(message);
-    this.name = "BackendError";
-  }
-}
-
-/** A failure of the auth service, told apart by its code text ("auth/wrong-password" ...). */
-export class AuthError extends BackendError {
-  constructor(code: `auth/${string}`, message: string = code) {
-    super(code, message);
-    this.name = "AuthError";
-  }
-}
-
-export interface AuthUser {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-}
+export { AuthError, BackendError } from "@/protocol/errors";
+export type { AuthUser, FilterOp, RealtimeValue, Unsubscribe } from "@/protocol/wire";
 
 export interface AuthPort {
   /** Reports once at once (after the stored sign-in state is restored), then on each sign-in or sign-out. */
@@ -77,8 +56,6 @@ export interface QueryDocument {
   id: string;
   data: DocumentData;
 }
-
-export type FilterOp = "==" | "<";
 
 export interface Filter {
   field: string;
@@ -144,9 +121,6 @@ export interface StoragePort {
   /** Deletes the object named by its path or by one of its download addresses. */
   delete(pathOrDownloadUrl: string): Promise<void>;
 }
-
-export type RealtimeValue =
-  null | boolean | number | string | RealtimeValue[] | { [key: string]: RealtimeValue };
 
 export interface RealtimeDatabasePort {
   /** Delivers the value at the path at once and on each change; null when the path holds nothing. */

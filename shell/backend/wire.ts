@@ -1,4 +1,4 @@
-import type { WireData, WireValue } from "./protocol";
+import type { WireData, WireValue } from "@/protocol/wire";
 import { ServerTimestamp, Timestamp } from "./timestamp";
 import type { DocumentData, FieldValue, WritableData, WritableValue } from "./types";
 

@@ -16,7 +16,7 @@ import {
   MEMORY_TRACKER_KEY,
 } from "../memory/memoryBackend";
 import type { KeyValueStore } from "../client";
-import { objectPathFromUrl } from "../protocol";
+import { objectPathFromUrl } from "@/protocol/wire";
 import type { Backend, RealtimeValue } from "../types";
 
 export interface MailView {

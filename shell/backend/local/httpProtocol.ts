@@ -1,4 +1,4 @@
-import type { BackendProtocol, Session, WireDocument, WireSnapshot } from "../protocol";
+import type { BackendProtocol, Session, WireDocument, WireSnapshot } from "@/protocol/wire";
 import { AuthError, BackendError, type AuthUser } from "../types";
 
 import { WatchSocket, type SocketFactory } from "./watchSocket";

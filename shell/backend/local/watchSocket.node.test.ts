@@ -1,4 +1,4 @@
-import type { WatchEvent } from "../protocol";
+import type { WatchEvent } from "@/protocol/wire";
 
 import { WatchSocket, type SocketLike } from "./watchSocket";
 

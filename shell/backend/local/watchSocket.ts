@@ -1,4 +1,4 @@
-import type { WatchEvent, WatchTarget } from "../protocol";
+import type { WatchEvent, WatchTarget } from "@/protocol/wire";
 import type { Unsubscribe } from "../types";
 
 /** The part of a WebSocket the watches need: the browser's, React Native's or the `ws` package's. */

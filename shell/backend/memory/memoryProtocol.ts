@@ -1,6 +1,6 @@
 import type { Engine } from "@/engine/engine";
 
-import type { BackendProtocol, WatchEvent } from "../protocol";
+import type { BackendProtocol, WatchEvent } from "@/protocol/wire";
 
 function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;

@@ -1,4 +1,15 @@
-import type { AuthUser, FilterOp, RealtimeValue, Unsubscribe } from "./types";
+export type Unsubscribe = () => void;
+
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+}
+
+export type FilterOp = "==" | "<";
+
+export type RealtimeValue =
+  null | boolean | number | string | RealtimeValue[] | { [key: string]: RealtimeValue };
 
 /**
  * Field values as they travel between client and engine: plain JSON, with a timestamp written as
