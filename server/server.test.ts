@@ -574,6 +574,7 @@ describe("action links in a browser", () => {
     const form = await inject(server, { method: "GET", url: link });
     expect(form.statusCode).toBe(200);
     expect(form.body).toContain('<form method="post" action="/auth/action">');
+    expect(form.body).toContain('<a href="/">Open Corvani</a>');
     const code = new URLSearchParams(link.split("?")[1]).get("oobCode")!;
     const post = (fields: Record<string, string>) =>
       inject(server, {
@@ -635,6 +636,7 @@ describe("action links in a browser", () => {
     });
     expect(reply.statusCode).toBe(400);
     expect(reply.body).toContain("This link cannot be used");
+    expect(reply.body).toContain('<a href="/">Open Corvani</a>');
     expect(reply.headers["content-security-policy"]).toContain("default-src 'none'");
   });
 });
