@@ -129,14 +129,6 @@ export async function registerGuards(
   hostNames: ReadonlySet<string>,
 ): Promise<void> {
   app.server.maxConnections = limits.maxConnections;
-  app.addHook("onRequest", async (request, reply) => {
-    if (!isAllowedHost(request.headers.host, hostNames)) {
-      return reply.code(421).send({
-        code: "unknown-host",
-        message: `This server does not answer for the host "${request.headers.host ?? ""}".`,
-      });
-    }
-  });
   await app.register(helmet, {
     // Answers that are not the web app show nothing and run nothing.
     contentSecurityPolicy: {
@@ -147,6 +139,15 @@ export async function registerGuards(
     referrerPolicy: { policy: "no-referrer" },
     // A plain-HTTP development server must not pin a name to HTTPS.
     strictTransportSecurity: false,
+  });
+  // After the headers' hook, so that the refusal carries them too.
+  app.addHook("onRequest", async (request, reply) => {
+    if (!isAllowedHost(request.headers.host, hostNames)) {
+      return reply.code(421).send({
+        code: "unknown-host",
+        message: `This server does not answer for the host "${request.headers.host ?? ""}".`,
+      });
+    }
   });
   await app.register(underPressure, {
     maxEventLoopDelay: limits.maxEventLoopDelayMs,

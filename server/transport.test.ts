@@ -300,16 +300,25 @@ describe("headers and hosts", () => {
     ["the IPv6 loopback address", "[::1]:8080", 200],
     ["an address on the network, as a phone uses", "192.168.1.20:8080", 200],
     ["the public address's host", "corvani.example.org", 200],
-  ])("answers the outbox for %s with %s", async (_case, host, status) => {
-    const { origin } = await start({
-      hostNames: configuredHostNames("https://corvani.example.org"),
-    });
-    const reply = await send(origin, { url: "/outbox.json", headers: { host } });
-    expect(reply.statusCode).toBe(status);
-    expect(JSON.parse(reply.body)).toEqual(
-      status === 200 ? [] : { code: "unknown-host", message: expect.any(String) },
-    );
-  });
+  ])(
+    "answers the outbox for %s with %s, and with the security headers",
+    async (_case, host, status) => {
+      const { origin } = await start({
+        hostNames: configuredHostNames("https://corvani.example.org"),
+      });
+      const reply = await send(origin, { url: "/outbox.json", headers: { host } });
+      expect(reply.statusCode).toBe(status);
+      expect(reply.headers).toMatchObject({
+        "content-security-policy": "default-src 'none';frame-ancestors 'none'",
+        "x-content-type-options": "nosniff",
+        "x-frame-options": "DENY",
+        "referrer-policy": "no-referrer",
+      });
+      expect(JSON.parse(reply.body)).toEqual(
+        status === 200 ? [] : { code: "unknown-host", message: expect.any(String) },
+      );
+    },
+  );
 
   it("answers 503 with a JSON error under overload and changes nothing", async () => {
     const { origin } = await start({ limits: { maxHeapUsedBytes: 1 } });
