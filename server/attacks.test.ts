@@ -254,6 +254,20 @@ describe("attacks", () => {
       accountOf("ana\u200b@example.com"),
     ],
     [
+      "a sign-up whose local part is a Hangul filler",
+      () => signUp(server, "\u3164@example.com"),
+      400,
+      "auth/invalid-email",
+      accountOf("\u3164@example.com"),
+    ],
+    [
+      "a sign-up with tag characters in the address",
+      () => signUp(server, "ben\u{e0041}\u{e007f}@example.com"),
+      400,
+      "auth/invalid-email",
+      accountOf("ben\u{e0041}\u{e007f}@example.com"),
+    ],
+    [
       "a sign-in with a zero-width joiner in a known address",
       () => json("POST", "/auth/signIn", { email: "ana\u200d@example.com", password: PASSWORD }),
       400,
