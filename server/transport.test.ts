@@ -504,11 +504,11 @@ describe("mail", () => {
 });
 
 describe("a bad day for the disk", () => {
-  /** A real store whose disk fills up on demand, as SQLite reports it. */
-  class FillingStore extends SqliteStore {
-    full = false;
+  /** A real store whose disk fails on demand, as SQLite or the file system report it. */
+  class FailingStore extends SqliteStore {
+    failure: (() => Error) | undefined;
     private fail(): void {
-      if (this.full) throw new Database.SqliteError("database or disk is full", "SQLITE_FULL");
+      if (this.failure) throw this.failure();
     }
     putRealtimeBranch(key: string, json: string | null): void {
       this.fail();
@@ -518,12 +518,19 @@ describe("a bad day for the disk", () => {
       this.fail();
       super.putDocument(docPath, collection, id, json);
     }
+    putObject(...args: Parameters<SqliteStore["putObject"]>): void {
+      this.fail();
+      super.putObject(...args);
+    }
   }
 
+  const fsError = (code: string) =>
+    Object.assign(new Error(`${code}: cannot write the object file`), { code });
+
   it("answers 507 on a full disk and keeps serving what was stored before", async () => {
-    let store: FillingStore | undefined;
+    let store: FailingStore | undefined;
     const { origin } = await start({
-      sqliteStore: (folder) => (store = new FillingStore(folder)),
+      sqliteStore: (folder) => (store = new FailingStore(folder)),
     });
     const ana = await signUp();
     await writeTracker(origin, "DISK/pet_latitude", 14.6);
@@ -535,7 +542,7 @@ describe("a bad day for the disk", () => {
         ana.token,
       );
     await setProfile("before");
-    store!.full = true;
+    store!.failure = () => new Database.SqliteError("database or disk is full", "SQLITE_FULL");
     const tracker = await fetch(`${origin}/rtdb/DISK/pet_latitude.json?auth=${TRACKER_KEY}`, {
       method: "PUT",
       headers: { "content-type": "application/json" },
@@ -562,6 +569,68 @@ describe("a bad day for the disk", () => {
     });
     expect(((await doc.json()) as { data: unknown }).data).toEqual({ username: "before" });
   });
+
+  it.each([
+    [
+      "a database remounted read-only",
+      () => new Database.SqliteError("attempt to write a readonly database", "SQLITE_READONLY"),
+    ],
+    [
+      "a database file taken away",
+      () =>
+        new Database.SqliteError("attempt to write a readonly database", "SQLITE_READONLY_DBMOVED"),
+    ],
+    ["a failing disk", () => new Database.SqliteError("disk I/O error", "SQLITE_IOERR_WRITE")],
+    ["a folder that lost its write access", () => fsError("EACCES")],
+    ["a read-only file system", () => fsError("EROFS")],
+  ])(
+    "answers 503 with a clear code for %s and keeps what was stored before",
+    async (_case, failure) => {
+      let store: FailingStore | undefined;
+      const { origin } = await start({
+        sqliteStore: (folder) => (store = new FailingStore(folder)),
+      });
+      const ana = await signUp();
+      const profile = `user_profile/${ana.uid}`;
+      const setProfile = (username: string) =>
+        post(
+          "/docs/commit",
+          { writes: [{ op: "set", path: profile, data: { username } }] },
+          ana.token,
+        );
+      await setProfile("before");
+      store!.failure = failure;
+      const tracker = await fetch(`${origin}/rtdb/GONE/pet_latitude.json?auth=${TRACKER_KEY}`, {
+        method: "PUT",
+        headers: { "content-type": "application/json" },
+        body: "15",
+      });
+      const upload = await fetch(`${origin}/objects?path=pet_images/${ana.uid}/pet.jpg`, {
+        method: "PUT",
+        headers: { authorization: `Bearer ${ana.token}`, "content-type": "image/jpeg" },
+        body: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]),
+      });
+      const commit = await setProfile("after");
+      for (const [status, body] of [
+        [tracker.status, await tracker.json()],
+        [upload.status, await upload.json()],
+        [commit.status, commit.body],
+      ])
+        expect([status, body]).toEqual([
+          503,
+          { code: "storage-unavailable", message: expect.stringMatching(/cannot write its data/) },
+        ]);
+      store!.failure = undefined;
+      const doc = await fetch(`${origin}/docs?path=${profile}`, {
+        headers: { authorization: `Bearer ${ana.token}` },
+      });
+      expect(((await doc.json()) as { data: unknown }).data).toEqual({ username: "before" });
+      const picture = await fetch(`${origin}/object-token?path=pet_images/${ana.uid}/pet.jpg`, {
+        headers: { authorization: `Bearer ${ana.token}` },
+      });
+      expect(picture.status).toBe(404);
+    },
+  );
 
   it.each([
     ["a folder inside a file", (root: string) => path.join(root, "file", "data")],
