@@ -57,6 +57,19 @@ const both =
   () =>
     Promise.all(probes.map((probe) => probe()));
 
+/** An account request as another site's page sends it: a form, or JSON text posted as plain text. */
+async function crossSite(url: string, type: string, payload: string, origin?: string) {
+  const reply = await inject(server, {
+    method: "POST",
+    url,
+    headers: { "content-type": type, ...(origin ? { origin } : {}) },
+    payload,
+  });
+  return { status: reply.statusCode, body: reply.json() };
+}
+const FORM = "application/x-www-form-urlencoded";
+const victim = { email: "victim@example.com", password: PASSWORD };
+
 const deepName = Array.from({ length: 4000 }, () => "a").join(".");
 const nested = (levels: number): unknown => (levels === 0 ? 1 : { a: nested(levels - 1) });
 
@@ -292,6 +305,60 @@ describe("attacks", () => {
       "invalid-argument",
       outboxSize,
     ],
+    [
+      "a sign-up posted as a form",
+      () => crossSite("/auth/signUp", FORM, new URLSearchParams(victim).toString()),
+      415,
+      "unsupported-media-type",
+      accountOf(victim.email),
+    ],
+    [
+      "a reset request posted as a form",
+      () => crossSite("/auth/sendPasswordReset", FORM, "email=ana%40example.com"),
+      415,
+      "unsupported-media-type",
+      outboxSize,
+    ],
+    [
+      "a sign-up posted as JSON in a plain-text form",
+      () => crossSite("/auth/signUp", "text/plain", JSON.stringify(victim)),
+      415,
+      "unsupported-media-type",
+      accountOf(victim.email),
+    ],
+    [
+      "a JSON sign-up from another site's page",
+      () =>
+        crossSite(
+          "/auth/signUp",
+          "application/json",
+          JSON.stringify(victim),
+          "https://evil.example",
+        ),
+      403,
+      "auth/unauthorized-domain",
+      accountOf(victim.email),
+    ],
+    [
+      "a JSON reset request from another site's page",
+      () =>
+        crossSite(
+          "/auth/sendPasswordReset",
+          "application/json",
+          '{"email":"ana@example.com"}',
+          "http://localhost:3000",
+        ),
+      403,
+      "auth/unauthorized-domain",
+      outboxSize,
+    ],
+    [
+      "a form-encoded reset request from a sandboxed frame",
+      () => crossSite("/auth/sendPasswordReset", FORM, "email=ana%40example.com", "null"),
+      403,
+      "auth/unauthorized-domain",
+      outboxSize,
+    ],
   ])("refuses %s and changes nothing", async (_case, request, status, code, unchanged) => {
     const before = await unchanged();
     const reply = await request();
@@ -300,6 +367,21 @@ describe("attacks", () => {
       { code, message: expect.stringMatching(/\w/) },
     ]);
     expect(await unchanged()).toEqual(before);
+  });
+});
+
+describe("account requests", () => {
+  it.each([
+    ["its own pages", () => ({ origin: server.origin })],
+    ["the app, which sends no Origin", () => ({})],
+  ])("are answered from %s", async (_case, headers) => {
+    const reply = await inject(server, {
+      method: "POST",
+      url: "/auth/signIn",
+      headers: headers(),
+      payload: { email: "ana@example.com", password: PASSWORD },
+    });
+    expect([reply.statusCode, reply.json().user.email]).toEqual([200, "ana@example.com"]);
   });
 });
 

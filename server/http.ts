@@ -11,6 +11,7 @@ const STATUS: Record<string, number> = {
   "storage/unauthorized": 403,
   "auth/requires-recent-login": 403,
   "auth/user-disabled": 403,
+  "auth/unauthorized-domain": 403,
   "not-found": 404,
   "storage/object-not-found": 404,
   "auth/user-not-found": 404,
