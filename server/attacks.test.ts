@@ -387,7 +387,9 @@ describe("account requests", () => {
 
 describe("limits on accounts", () => {
   it("meets 60 password guesses sent at once with the limit of guesses sent in turn", async () => {
-    const guarded = await startTestServer({ listen: true });
+    // A clock that stands still: the right password comes within the first wait however slow the machine.
+    const at = Date.now();
+    const guarded = await startTestServer({ listen: true, clock: () => at });
     try {
       await signUp(guarded, "cleo@example.com");
       const replies = await Promise.all(
@@ -407,6 +409,27 @@ describe("limits on accounts", () => {
       expect([right.status, right.body.code]).toEqual([429, "auth/too-many-requests"]);
     } finally {
       await guarded.close();
+    }
+  });
+
+  it("lets a user behind an address that sent wrong passwords for 50 accounts sign in", async () => {
+    const shared = await startTestServer({ listen: true });
+    try {
+      await signUp(shared, "dora@example.com");
+      for (let account = 0; account < 50; account++) {
+        const guess = await requestJson(shared, "POST", "/auth/signIn", {
+          email: `guess${account}@example.com`,
+          password: "wrong-one",
+        });
+        expect(guess.body.code).toBe("auth/invalid-credential");
+      }
+      const owner = await requestJson(shared, "POST", "/auth/signIn", {
+        email: "dora@example.com",
+        password: PASSWORD,
+      });
+      expect([owner.status, owner.body.user?.email]).toEqual([200, "dora@example.com"]);
+    } finally {
+      await shared.close();
     }
   });
 

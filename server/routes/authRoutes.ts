@@ -136,6 +136,7 @@ function accountEndpoints(app: FastifyInstance, engine: Engine, signUpLimit: Sig
         requireToken(bearerToken(request)),
         request.body.email,
         request.body.password,
+        request.ip,
       );
       return {};
     },
