@@ -1,5 +1,13 @@
 import Database from "better-sqlite3";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer, request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { connect, type AddressInfo, type Socket } from "node:net";
 import { tmpdir } from "node:os";
@@ -631,6 +639,63 @@ describe("a bad day for the disk", () => {
       expect(picture.status).toBe(404);
     },
   );
+
+  /** The permission bits of a folder and of everything in it, by path below the folder. */
+  function modes(folder: string): Record<string, string> {
+    const found: Record<string, string> = { ".": (statSync(folder).mode & 0o777).toString(8) };
+    for (const entry of readdirSync(folder, { recursive: true, encoding: "utf8" }))
+      found[entry] = (statSync(path.join(folder, entry)).mode & 0o777).toString(8);
+    return found;
+  }
+
+  it.each([
+    ["a new folder", (root: string) => path.join(root, "new", "data")],
+    [
+      "a folder and a database that everyone may read",
+      (root: string) => {
+        const dataDir = path.join(root, "data");
+        mkdirSync(path.join(dataDir, "objects"), { recursive: true });
+        for (const folder of [dataDir, path.join(dataDir, "objects")]) chmodSync(folder, 0o777);
+        new SqliteStore(dataDir).close();
+        for (const file of ["corvani.sqlite", "objects"])
+          chmodSync(path.join(dataDir, file), 0o755);
+        chmodSync(dataDir, 0o777);
+        return dataDir;
+      },
+    ],
+  ])("keeps %s to its owner alone, whatever the umask", (_case, folder) => {
+    const root = mkdtempSync(path.join(tmpdir(), "corvani-data-"));
+    const umask = process.umask(0);
+    try {
+      const dataDir = folder(root);
+      const store = new SqliteStore(dataDir);
+      store.putDocument("user_profile/a", "user_profile", "a", "{}");
+      store.putObject(
+        {
+          path: "pet_images/a/pet.jpg",
+          contentType: "image/jpeg",
+          size: 1,
+          downloadToken: "t",
+          updatedAt: 0,
+        },
+        new Uint8Array([1]),
+      );
+      const found = modes(dataDir);
+      store.close();
+      expect(Object.keys(found)).toEqual(
+        expect.arrayContaining([".", "objects", "corvani.sqlite", "corvani.sqlite-wal"]),
+      );
+      expect(Object.keys(found)).toHaveLength(6);
+      for (const [entry, mode] of Object.entries(found))
+        expect([entry, mode]).toEqual([
+          entry,
+          entry === "." || entry === "objects" ? "700" : "600",
+        ]);
+    } finally {
+      process.umask(umask);
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 
   it.each([
     ["a folder inside a file", (root: string) => path.join(root, "file", "data")],
