@@ -1,5 +1,7 @@
 import { Stack } from "expo-router";
 
+import { headerBackTo } from "@/shell/controls/HeaderBack";
+
 const titles = {
   howToUse: "How to use",
   personalDetails: "Personal Details",
@@ -13,7 +15,7 @@ const titles = {
 
 export default function SettingsLayout() {
   return (
-    <Stack>
+    <Stack screenOptions={headerBackTo("/(tabs)/settings")}>
       {Object.entries(titles).map(([name, title]) => (
         <Stack.Screen key={name} name={name} options={{ title }} />
       ))}
