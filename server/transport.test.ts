@@ -403,6 +403,41 @@ describe("mail", () => {
     }
   });
 
+  it("forwards a subject of one line and texts without bidirectional controls", async () => {
+    const { origin, mailApi } = await relayServer();
+    try {
+      const ana = await signUp();
+      await verify(origin, ana.token);
+      const sent = await post(
+        "/v3/smtp/email",
+        {
+          ...phishing(ana.email),
+          subject: "Pet Alert\r\nBcc: victim@example.com\u202e",
+          textContent: "Open \u202ehttps://moc.elpmaxe\u202c or \u2066this\u2069.",
+        },
+        ana.token,
+      );
+      expect(sent.status).toBe(201);
+      expect(mailApi.received).toEqual([
+        expect.objectContaining({
+          body: expect.objectContaining({
+            subject: "Pet Alert Bcc: victim@example.com",
+            textContent: "Open https://moc.elpmaxe or this.",
+          }),
+        }),
+      ]);
+      const blank = await post(
+        "/v3/smtp/email",
+        { ...phishing(ana.email), subject: "\r\n\u200f" },
+        ana.token,
+      );
+      expect(blank.status).toBe(400);
+      expect(mailApi.received).toHaveLength(1);
+    } finally {
+      mailApi.close();
+    }
+  });
+
   it("holds an alert the mail service refused and hands it over once it takes mail again, also after a restart", async () => {
     const mailApi = await upstream();
     const mailUpstream = {
