@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, request as httpRequest, type IncomingHttpHeaders } from "node:http";
-import { connect, type AddressInfo, type Socket } from "node:net";
+import { connect, createServer as createNetServer, type AddressInfo, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import WebSocket from "ws";
@@ -60,6 +60,39 @@ function send(
     outgoing.on("error", reject);
     outgoing.end(options.body);
   });
+}
+
+/**
+ * A GET that the server sees as coming from `remoteAddress`: a real connection over loopback, handed to
+ * the server with the address of a client on another machine.
+ */
+async function getFrom(
+  target: TestServer,
+  remoteAddress: string,
+  url: string,
+): Promise<{ statusCode: number; body: string }> {
+  const relay = createNetServer();
+  await new Promise<void>((resolve) => relay.listen(0, "127.0.0.1", resolve));
+  try {
+    const accepted = new Promise<Socket>((resolve) => relay.once("connection", resolve));
+    const client = connect((relay.address() as AddressInfo).port, "127.0.0.1");
+    const socket = await accepted;
+    Object.defineProperty(socket, "remoteAddress", { value: remoteAddress });
+    target.app.server.emit("connection", socket);
+    let received = "";
+    client.on("data", (chunk: Buffer) => (received += chunk.toString()));
+    const ended = new Promise<void>((resolve) => client.once("end", resolve));
+    client.end(`GET ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    await ended;
+    // Fastify answers these with a Content-Length: the body is all that follows the head.
+    const split = received.indexOf("\r\n\r\n");
+    return {
+      statusCode: Number(/^HTTP\/1\.1 (\d+)/.exec(received)?.[1]),
+      body: received.slice(split + 4),
+    };
+  } finally {
+    relay.close();
+  }
 }
 
 /** A client of the watch socket that keeps every frame it is sent. */
@@ -309,6 +342,25 @@ describe("headers and hosts", () => {
     expect(JSON.parse(reply.body)).toEqual(
       status === 200 ? [] : { code: "unknown-host", message: expect.any(String) },
     );
+  });
+
+  it.each([
+    ["a client on the network", "192.168.1.20", false, 403],
+    ["a client on the network, the outbox opened to all", "192.168.1.20", true, 200],
+    ["this machine", "127.0.0.1", false, 200],
+    ["this machine over IPv6", "::1", false, 200],
+    ["this machine as a mapped IPv4 address", "::ffff:127.0.0.1", false, 200],
+  ])("shows the outbox to %s: %s", async (_case, remoteAddress, outboxOpen, status) => {
+    await start({ outboxOpen });
+    for (const url of ["/outbox.json", "/outbox"]) {
+      const reply = await getFrom(server!, remoteAddress, url);
+      expect([url, reply.statusCode]).toEqual([url, status]);
+      if (status === 403)
+        expect(JSON.parse(reply.body)).toEqual({
+          code: "permission-denied",
+          message: expect.stringContaining("CORVANI_OUTBOX_OPEN=1"),
+        });
+    }
   });
 
   it("answers 503 with a JSON error under overload and changes nothing", async () => {
