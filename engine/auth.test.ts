@@ -82,6 +82,94 @@ describe("accounts", () => {
   });
 });
 
+describe("guesses slowed down", () => {
+  const signIn = (email: string, password: string, address: string) =>
+    auth.signIn(email, password, address).then(
+      () => "signed in",
+      (error: { code: string }) => error.code,
+    );
+
+  it("makes each guess past the free ones wait twice as long as the one before, up to the longest wait", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    const waits: number[] = [];
+    let guess = 0;
+    const fromNewAddress = (password: string) =>
+      signIn("a@example.com", password, `10.1.0.${++guess}`);
+    for (let free = 0; free < 3; free++)
+      expect(await fromNewAddress("wrong-one")).toBe("auth/invalid-credential");
+    for (let round = 0; round < 12; round++) {
+      let waited = 0;
+      while ((await fromNewAddress("wrong-one")) === "auth/too-many-requests") {
+        now += 1000;
+        waited += 1000;
+      }
+      waits.push(waited);
+    }
+    const seconds = waits.map((wait) => wait / 1000);
+    expect(seconds).toEqual([2, 4, 8, 16, 32, 64, 128, 256, 512, 900, 900, 900]);
+    now += 900_000;
+    expect(await fromNewAddress("secret123")).toBe("signed in");
+    expect(await fromNewAddress("wrong-one")).toBe("auth/invalid-credential");
+  });
+
+  it("tells how long to wait", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    for (let guess = 0; guess < 3; guess++) await signIn("a@example.com", "wrong-one", "10.0.0.1");
+    now += 500;
+    await expect(auth.signIn("a@example.com", "secret123", "10.0.0.1")).rejects.toMatchObject({
+      code: "auth/too-many-requests",
+      message: expect.stringContaining("try again in 2 s"),
+    });
+  });
+
+  it("lets the owner in from an address the account signed in from while others guess, and holds that address to its own waits", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    expect(await signIn("a@example.com", "secret123", "10.0.0.9")).toBe("signed in");
+    const guesses = await Promise.all(
+      Array.from({ length: 20 }, () => signIn("a@example.com", "wrong-one", "10.6.6.6")),
+    );
+    expect(guesses.filter((code) => code === "auth/too-many-requests")).toHaveLength(17);
+    expect(await signIn("a@example.com", "secret123", "10.0.0.7")).toBe("auth/too-many-requests");
+    expect(await signIn("a@example.com", "secret123", "10.0.0.9")).toBe("signed in");
+    for (let slip = 0; slip < 3; slip++)
+      expect(await signIn("a@example.com", "wrong-one", "10.0.0.9")).toBe(
+        "auth/invalid-credential",
+      );
+    expect(await signIn("a@example.com", "secret123", "10.0.0.9")).toBe("auth/too-many-requests");
+  });
+
+  it("holds the owner at a new address up by one wait, not for a fixed time", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    await Promise.all(
+      Array.from({ length: 20 }, () => signIn("a@example.com", "wrong-one", "10.6.6.6")),
+    );
+    expect(await signIn("a@example.com", "secret123", "10.0.0.7")).toBe("auth/too-many-requests");
+    now += 2000;
+    expect(await signIn("a@example.com", "secret123", "10.0.0.7")).toBe("signed in");
+  });
+
+  it("lets everybody else behind an address that failed at many accounts try their own", async () => {
+    for (const name of ["a", "b"]) await auth.signUp(`${name}@example.com`, "secret123");
+    for (let account = 0; account < 50; account++)
+      expect(await signIn(`guess${account}@example.com`, "wrong-one", "10.0.0.1")).toBe(
+        "auth/invalid-credential",
+      );
+    expect(await signIn("a@example.com", "secret123", "10.0.0.1")).toBe("signed in");
+    // Past the address's limit each account keeps one free attempt from there, then waits.
+    expect(await signIn("b@example.com", "wrong-one", "10.0.0.1")).toBe("auth/invalid-credential");
+    expect(await signIn("b@example.com", "secret123", "10.0.0.1")).toBe("auth/too-many-requests");
+    now += 2000;
+    expect(await signIn("b@example.com", "secret123", "10.0.0.1")).toBe("signed in");
+    // ...and each account it guesses at waits after every failure.
+    expect(await signIn("guess0@example.com", "wrong-one", "10.0.0.1")).toBe(
+      "auth/invalid-credential",
+    );
+    expect(await signIn("guess0@example.com", "wrong-one", "10.0.0.1")).toBe(
+      "auth/too-many-requests",
+    );
+  });
+});
+
 describe("attempts sent at once", () => {
   const wrong = (count: number, attempt: () => Promise<unknown>) =>
     Array.from({ length: count }, attempt);
@@ -107,8 +195,8 @@ describe("attempts sent at once", () => {
   it("counts re-authentication guesses before their hash", async () => {
     const { token } = await auth.signUp("a@example.com", "secret123");
     const results = await Promise.allSettled([
-      ...wrong(20, () => auth.reauthenticate(token, "a@example.com", "wrong-one")),
-      auth.reauthenticate(token, "a@example.com", "secret123"),
+      ...wrong(20, () => auth.reauthenticate(token, "a@example.com", "wrong-one", "10.0.0.1")),
+      auth.reauthenticate(token, "a@example.com", "secret123", "10.0.0.1"),
     ]);
     expect(codes(results)).toEqual([
       ...Array(3).fill("auth/invalid-credential"),
@@ -130,10 +218,11 @@ describe("attempts sent at once", () => {
       auth.signIn("a@example.com", "secret123", "10.0.0.1"),
       ...others.map((email) => auth.signIn(email, "wrong-one", "10.0.0.1")),
     ]);
-    await expect(auth.signIn("g@example.com", "wrong-one", "10.0.0.1")).rejects.toMatchObject({
+    // Four failures of the five the address may have: c's second try is still free, its third is not.
+    await expect(auth.signIn("c@example.com", "wrong-one", "10.0.0.1")).rejects.toMatchObject({
       code: "auth/invalid-credential",
     });
-    await expect(auth.signIn("h@example.com", "wrong-one", "10.0.0.1")).rejects.toMatchObject({
+    await expect(auth.signIn("c@example.com", "wrong-one", "10.0.0.1")).rejects.toMatchObject({
       code: "auth/too-many-requests",
     });
   });

@@ -16,7 +16,8 @@ import type {
 } from "@/protocol/wire";
 import { BackendError } from "@/protocol/errors";
 
-import { AuthService, randomId, type SignInLimits } from "./auth";
+import { AuthService, randomId } from "./auth";
+import type { SignInLimits } from "./signInGuard";
 import { DocumentService, type CreationListener } from "./documents";
 import { cleanMail, parseMailRequest } from "./mail";
 import { ObjectService } from "./objects";
@@ -36,7 +37,7 @@ export interface EngineOptions {
   mailApiKey?: string;
   clock?: () => number;
   sessionTtlMs?: number;
-  signInLimits?: SignInLimits;
+  signInLimits?: Partial<SignInLimits>;
   /** Cheaper password hashing for test runs only; production always uses the full cost. */
   scryptCostForTests?: number;
   /** Live watches one account may hold over all its sessions and sockets. */
@@ -129,8 +130,13 @@ export class Engine implements BackendProtocol {
     this.auth.sendPasswordReset(email);
   }
 
-  reauthenticate(token: string, email: string, password: string): Promise<void> {
-    return this.auth.reauthenticate(token, email, password);
+  reauthenticate(
+    token: string,
+    email: string,
+    password: string,
+    clientAddress = "local",
+  ): Promise<void> {
+    return this.auth.reauthenticate(token, email, password, clientAddress);
   }
 
   async updatePassword(token: string, password: string): Promise<void> {

@@ -39,16 +39,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.setErrorHandler(handleError);
-  await registerGuards(app, limits, options.hostNames ?? new Set());
-  app.addContentTypeParser(
-    "application/x-www-form-urlencoded",
-    { parseAs: "string", bodyLimit: 16 * 1024 },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-  );
+  const hostNames = options.hostNames ?? new Set<string>();
+  await registerGuards(app, limits, hostNames);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   // Limits are set per route; routes without one are not limited by address.
   await app.register(rateLimit, { global: false });
-  authRoutes(app, options.engine, options.signUpLimit);
+  authRoutes(app, options.engine, options.signUpLimit, hostNames);
   dataRoutes(app, options.engine, limits);
   serviceRoutes(app, options.engine, options.mailUpstream, options.outboxOpen);
   await webApp(app, options.webRoot);

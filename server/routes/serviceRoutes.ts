@@ -8,7 +8,7 @@ import { embeddableAnywhere } from "@/server/guards";
 import { bearerToken } from "@/server/http";
 import { forwardMail, type MailUpstream } from "@/server/mailForwarder";
 import { escapeHtml, linkify, page, PAGE_SECURITY_POLICY } from "@/server/pages";
-import { directRoute, parseCoordinates, RouteError } from "@/server/routing";
+import { directRoute, parseCoordinates, parseDegrees, RouteError } from "@/server/routing";
 import { isTile, placeholderTile } from "@/server/tiles";
 import { BackendError } from "@/protocol/errors";
 
@@ -82,19 +82,26 @@ function realtimeRoutes(engine: Engine) {
 }
 
 function coordinate(value: string | undefined, name: string, limit: number): number {
-  const number = Number(value);
-  if (
-    value === undefined ||
-    value.trim() === "" ||
-    !Number.isFinite(number) ||
-    Math.abs(number) > limit
-  ) {
+  const degrees = value === undefined ? undefined : parseDegrees(value, limit);
+  if (degrees === undefined) {
     throw new BackendError(
       "invalid-argument",
-      `"${name}" must be a number from -${limit} to ${limit}.`,
+      `"${name}" must be a decimal number from -${limit} to ${limit}.`,
     );
   }
-  return number;
+  return degrees;
+}
+
+/** A parameter given twice has no one meaning: Node's parser makes a list of it, which no route takes. */
+function refuseRepeatedParameters(query: unknown): void {
+  const repeated = Object.entries(query as Record<string, unknown>).find(([, value]) =>
+    Array.isArray(value),
+  );
+  if (repeated)
+    throw new BackendError(
+      "invalid-argument",
+      `The parameter "${repeated[0].slice(0, 100)}" is given more than once.`,
+    );
 }
 
 function mailJson(mail: MailRecord) {
@@ -228,16 +235,18 @@ export function serviceRoutes(
       reply.header("Access-Control-Allow-Origin", "*");
       embeddableAnywhere(reply);
     });
+    scope.addHook("preValidation", async (request) => refuseRepeatedParameters(request.query));
     scope.get<{ Querystring: { lat?: string; lon?: string } }>("/reverse", (request) =>
       reverseGeocode(
         coordinate(request.query.lat, "lat", 90),
         coordinate(request.query.lon, "lon", 180),
       ),
     );
+    // The points are the rest of the path: a parameter would refuse a route of more than 100 characters.
     scope.get<{
-      Params: { profile: string; coordinates: string };
+      Params: { profile: string; "*": string };
       Querystring: { geometries?: string };
-    }>("/route/v1/:profile/:coordinates", (request, reply) => {
+    }>("/route/v1/:profile/*", (request, reply) => {
       const { geometries = "polyline" } = request.query;
       if (geometries !== "polyline" && geometries !== "polyline6" && geometries !== "geojson") {
         return reply
@@ -247,7 +256,7 @@ export function serviceRoutes(
       try {
         return directRoute(
           request.params.profile,
-          parseCoordinates(request.params.coordinates.replace(/\.json$/, "")),
+          parseCoordinates(request.params["*"].replace(/\.json$/, "")),
           geometries,
         );
       } catch (error) {
