@@ -19,7 +19,7 @@ import { BackendError } from "@/protocol/errors";
 import { AuthService, randomId } from "./auth";
 import type { SignInLimits } from "./signInGuard";
 import { DocumentService, type CreationListener } from "./documents";
-import { parseMailRequest } from "./mail";
+import { cleanMail, parseMailRequest } from "./mail";
 import { ObjectService } from "./objects";
 import { RealtimeTree, realtimePath } from "./realtime";
 import { errorEvent, SessionWatches } from "./sessionWatches";
@@ -324,7 +324,7 @@ export class Engine implements BackendProtocol {
   }
 
   private record(mail: OutboxMail): MailRecord {
-    return this.options.store.addMail(mail, this.clock());
+    return this.options.store.addMail(cleanMail(mail), this.clock());
   }
 
   /** The account of a session that may be about to end, or null when the token names none. */

@@ -16,6 +16,8 @@ export interface AppOptions {
   engine: Engine;
   webRoot: string;
   mailUpstream?: MailUpstream;
+  /** Shows the outbox to clients of other machines too; by default only this machine reads it. */
+  outboxOpen?: boolean;
   /** Host names answered besides loopback names and addresses: the public address's, the listening host's. */
   hostNames?: ReadonlySet<string>;
   limits?: Partial<TransportLimits>;
@@ -45,7 +47,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(rateLimit, { global: false });
   authRoutes(app, options.engine, options.signUpLimit, hostNames);
   dataRoutes(app, options.engine, limits);
-  serviceRoutes(app, options.engine, options.mailUpstream);
+  serviceRoutes(app, options.engine, options.mailUpstream, options.outboxOpen);
   mapLinkRoutes(app);
   await webApp(app, options.webRoot);
   return app;

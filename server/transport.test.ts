@@ -9,7 +9,7 @@ import {
   writeFileSync,
 } from "node:fs";
 import { createServer, request as httpRequest, type IncomingHttpHeaders } from "node:http";
-import { connect, type AddressInfo, type Socket } from "node:net";
+import { connect, createServer as createNetServer, type AddressInfo, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import WebSocket from "ws";
@@ -68,6 +68,39 @@ function send(
     outgoing.on("error", reject);
     outgoing.end(options.body);
   });
+}
+
+/**
+ * A GET that the server sees as coming from `remoteAddress`: a real connection over loopback, handed to
+ * the server with the address of a client on another machine.
+ */
+async function getFrom(
+  target: TestServer,
+  remoteAddress: string,
+  url: string,
+): Promise<{ statusCode: number; body: string }> {
+  const relay = createNetServer();
+  await new Promise<void>((resolve) => relay.listen(0, "127.0.0.1", resolve));
+  try {
+    const accepted = new Promise<Socket>((resolve) => relay.once("connection", resolve));
+    const client = connect((relay.address() as AddressInfo).port, "127.0.0.1");
+    const socket = await accepted;
+    Object.defineProperty(socket, "remoteAddress", { value: remoteAddress });
+    target.app.server.emit("connection", socket);
+    let received = "";
+    client.on("data", (chunk: Buffer) => (received += chunk.toString()));
+    const ended = new Promise<void>((resolve) => client.once("end", resolve));
+    client.end(`GET ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    await ended;
+    // Fastify answers these with a Content-Length: the body is all that follows the head.
+    const split = received.indexOf("\r\n\r\n");
+    return {
+      statusCode: Number(/^HTTP\/1\.1 (\d+)/.exec(received)?.[1]),
+      body: received.slice(split + 4),
+    };
+  } finally {
+    relay.close();
+  }
 }
 
 /** A client of the watch socket that keeps every frame it is sent. */
@@ -328,6 +361,25 @@ describe("headers and hosts", () => {
     },
   );
 
+  it.each([
+    ["a client on the network", "192.168.1.20", false, 403],
+    ["a client on the network, the outbox opened to all", "192.168.1.20", true, 200],
+    ["this machine", "127.0.0.1", false, 200],
+    ["this machine over IPv6", "::1", false, 200],
+    ["this machine as a mapped IPv4 address", "::ffff:127.0.0.1", false, 200],
+  ])("shows the outbox to %s: %s", async (_case, remoteAddress, outboxOpen, status) => {
+    await start({ outboxOpen });
+    for (const url of ["/outbox.json", "/outbox"]) {
+      const reply = await getFrom(server!, remoteAddress, url);
+      expect([url, reply.statusCode]).toEqual([url, status]);
+      if (status === 403)
+        expect(JSON.parse(reply.body)).toEqual({
+          code: "permission-denied",
+          message: expect.stringContaining("CORVANI_OUTBOX_OPEN=1"),
+        });
+    }
+  });
+
   it("answers 503 with a JSON error under overload and changes nothing", async () => {
     const { origin } = await start({ limits: { maxHeapUsedBytes: 1 } });
     // Load is sampled now and then: the first answers may come before the first sample.
@@ -415,6 +467,41 @@ describe("mail", () => {
           },
         },
       ]);
+    } finally {
+      mailApi.close();
+    }
+  });
+
+  it("forwards a subject of one line and texts without bidirectional controls", async () => {
+    const { origin, mailApi } = await relayServer();
+    try {
+      const ana = await signUp();
+      await verify(origin, ana.token);
+      const sent = await post(
+        "/v3/smtp/email",
+        {
+          ...phishing(ana.email),
+          subject: "Pet Alert\r\nBcc: victim@example.com\u202e",
+          textContent: "Open \u202ehttps://moc.elpmaxe\u202c or \u2066this\u2069.",
+        },
+        ana.token,
+      );
+      expect(sent.status).toBe(201);
+      expect(mailApi.received).toEqual([
+        expect.objectContaining({
+          body: expect.objectContaining({
+            subject: "Pet Alert Bcc: victim@example.com",
+            textContent: "Open https://moc.elpmaxe or this.",
+          }),
+        }),
+      ]);
+      const blank = await post(
+        "/v3/smtp/email",
+        { ...phishing(ana.email), subject: "\r\n\u200f" },
+        ana.token,
+      );
+      expect(blank.status).toBe(400);
+      expect(mailApi.received).toHaveLength(1);
     } finally {
       mailApi.close();
     }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { isIPv4 } from "node:net";
 
 import type { Engine } from "@/engine/engine";
 import type { MailRecord } from "@/engine/store";
@@ -137,6 +138,27 @@ interface OutboxQuery {
   limit?: string;
 }
 
+/** Whether a connection comes from this machine: 127.0.0.0/8 or ::1, also as an IPv4-mapped address. */
+function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.toLowerCase().startsWith("::ffff:")
+    ? address.slice("::ffff:".length)
+    : address;
+  return v4 === "::1" || (isIPv4(v4) && v4.startsWith("127."));
+}
+
+/**
+ * The outbox shows every reset and verification link: a client elsewhere on the network that read it
+ * could take over any account. By the connection's own address, not a header a client may write.
+ */
+function checkOutboxReader(request: FastifyRequest, outboxOpen: boolean): void {
+  if (outboxOpen || isLoopbackAddress(request.socket.remoteAddress)) return;
+  throw new BackendError(
+    "permission-denied",
+    "The outbox is shown only on the server's own machine (CORVANI_OUTBOX_OPEN=1 shows it to every client).",
+  );
+}
+
 function outboxPage(mails: MailRecord[]): string {
   const shown = mails.slice(0, PAGE_MAILS);
   const items = shown.map(
@@ -159,6 +181,7 @@ export function serviceRoutes(
   app: FastifyInstance,
   engine: Engine,
   mailUpstream?: MailUpstream,
+  outboxOpen = false,
 ): void {
   app.register(realtimeRoutes(engine));
 
@@ -182,10 +205,11 @@ export function serviceRoutes(
     }
     return reply.code(201).send({ messageId: `<${mail.id}@corvani.local>` });
   });
+  const outboxReader = async (request: FastifyRequest) => checkOutboxReader(request, outboxOpen);
   // Newest first, a page at a time; "before" names the last mail of the page already seen.
   app.get<{ Querystring: OutboxQuery }>(
     "/outbox.json",
-    { schema: { querystring: outboxQuery } },
+    { schema: { querystring: outboxQuery }, onRequest: [outboxReader] },
     (request) =>
       engine
         .outbox({
@@ -196,7 +220,7 @@ export function serviceRoutes(
   );
   app.get<{ Querystring: OutboxQuery }>(
     "/outbox",
-    { schema: { querystring: outboxPageQuery } },
+    { schema: { querystring: outboxPageQuery }, onRequest: [outboxReader] },
     (request, reply) =>
       reply
         .header("Content-Security-Policy", PAGE_SECURITY_POLICY)
