@@ -2,6 +2,9 @@ import { Stack } from "expo-router";
 
 import { headerBackTo } from "@/shell/controls/HeaderBack";
 
+/** The settings screens lead back to the Settings tab when they have no history. */
+export const settingsHeaderBack = headerBackTo("/(tabs)/settings");
+
 const titles = {
   howToUse: "How to use",
   personalDetails: "Personal Details",
@@ -15,7 +18,7 @@ const titles = {
 
 export default function SettingsLayout() {
   return (
-    <Stack screenOptions={headerBackTo("/(tabs)/settings")}>
+    <Stack screenOptions={settingsHeaderBack}>
       {Object.entries(titles).map(([name, title]) => (
         <Stack.Screen key={name} name={name} options={{ title }} />
       ))}
