@@ -81,7 +81,8 @@ export interface GuardedAttempt {
 
 /**
  * Slows password guessing down with waits that double with each failure, instead of locking an
- * account: a guesser gets few attempts an hour, and the owner is held up by one wait at most.
+ * account for a fixed time: a guesser gets a few attempts an hour, and the owner meets at most the
+ * wait that runs at the time.
  *
  * Failures count three ways. Per account, over all addresses, so guesses spread over many addresses
  * meet the same waits; an address the account signed in from lately is not held up by them, so
@@ -104,7 +105,8 @@ export class SignInGuard {
 
   /**
    * How long an attempt at the account from the address must wait; 0 when it may run now. A `known`
-   * address meets only its own waits: one the account signed in from lately, or its own session.
+   * attempt meets only its address's own waits: from an address the account signed in from lately,
+   * or made in a session of the account.
    */
   waitMs(account: string, address: string, known = this.isKnown(account, address)): number {
     const free = this.addresses.blocked(address) ? 1 : this.limits.perAccount;
