@@ -75,7 +75,7 @@ describe("accounts", () => {
       scryptCostForTests: 2 ** 4,
     });
     const { token } = await hashed.signUp("a@example.com", "secret123");
-    hashed.sendVerification(token);
+    hashed.sendVerification(token, "a");
     expect(store.session(token)).toBeUndefined();
     expect(store.actionCode(linkCode("verification"))).toBeUndefined();
     expect(store.userByEmail("a@example.com")!.passwordHash).toMatch(/^scrypt\$16\$8\$1\$/);
@@ -260,8 +260,8 @@ describe("attempts sent at once", () => {
 describe("action links", () => {
   it("refuses a verification code as a reset code, and the reverse", async () => {
     const { token } = await auth.signUp("a@example.com", "secret123");
-    auth.sendVerification(token);
-    auth.sendPasswordReset("a@example.com");
+    auth.sendVerification(token, "a");
+    auth.sendPasswordReset("a@example.com", "a");
     await expect(
       auth.applyActionCode("resetPassword", linkCode("verification"), "new-pass1"),
     ).rejects.toMatchObject({ code: "auth/invalid-action-code" });
@@ -274,7 +274,7 @@ describe("action links", () => {
     [
       "a newer link was used",
       async () => {
-        auth.sendPasswordReset("a@example.com");
+        auth.sendPasswordReset("a@example.com", "a");
         await auth.applyActionCode("resetPassword", linkCode("reset"), "newer-pass1");
       },
       "newer-pass1",
@@ -286,7 +286,7 @@ describe("action links", () => {
     ],
   ])("voids an open reset link once %s", async (_case, change, password) => {
     const { token } = await auth.signUp("a@example.com", "secret123");
-    auth.sendPasswordReset("a@example.com");
+    auth.sendPasswordReset("a@example.com", "a");
     const older = linkCode("reset");
     await change(token);
     await expect(auth.applyActionCode("resetPassword", older, "older-pass1")).rejects.toMatchObject(
@@ -300,8 +300,8 @@ describe("action links", () => {
     ["resetPassword", "reset", 60 * 60 * 1000],
   ] as const)("lets a %s link expire", async (kind, mailKind, lifetime) => {
     const { token } = await auth.signUp("a@example.com", "secret123");
-    if (kind === "verifyEmail") auth.sendVerification(token);
-    else auth.sendPasswordReset("a@example.com");
+    if (kind === "verifyEmail") auth.sendVerification(token, "a");
+    else auth.sendPasswordReset("a@example.com", "a");
     const code = linkCode(mailKind);
     now += lifetime;
     try {
@@ -312,5 +312,54 @@ describe("action links", () => {
       now -= lifetime;
     }
     expect(auth.checkActionCode(kind, code)).toBe("a@example.com");
+  });
+});
+
+describe("verification and reset mails", () => {
+  const HOUR = 60 * 60 * 1000;
+
+  it.each([
+    ["reset mails of an address", "resetPassword"],
+    ["verification mails of an account", "verifyEmail"],
+  ] as const)("sends at most five %s an hour, from any source", async (_case, kind) => {
+    const { token } = await auth.signUp("a@example.com", "secret123");
+    const ask = (source: string) =>
+      kind === "verifyEmail"
+        ? auth.sendVerification(token, source)
+        : auth.sendPasswordReset("A@example.com", source);
+    for (let n = 0; n < 5; n++) ask(`source-${n}`);
+    expect(() => ask("source-5")).toThrow(
+      expect.objectContaining({ code: "auth/too-many-requests" }),
+    );
+    expect(mails).toHaveLength(5);
+    // The other kind of mail has a limit of its own.
+    if (kind === "verifyEmail") auth.sendPasswordReset("a@example.com", "other");
+    else auth.sendVerification(token, "other");
+    expect(mails).toHaveLength(6);
+    now += HOUR;
+    ask("source-6");
+    expect(mails).toHaveLength(7);
+  });
+
+  it("counts reset requests for addresses without an account alike, so a refusal tells nothing", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    for (const address of ["a@example.com", "nobody@example.com"]) {
+      for (let n = 0; n < 5; n++) auth.sendPasswordReset(address, `source-${n}`);
+      expect(() => auth.sendPasswordReset(address, "source-5")).toThrow(
+        expect.objectContaining({ code: "auth/too-many-requests" }),
+      );
+    }
+    expect(mails).toHaveLength(5);
+  });
+
+  it("takes at most thirty requests an hour from one source over all addresses", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    for (let n = 0; n < 30; n++) auth.sendPasswordReset(`user${n}@example.com`, "one-source");
+    expect(() => auth.sendPasswordReset("a@example.com", "one-source")).toThrow(
+      expect.objectContaining({ code: "auth/too-many-requests" }),
+    );
+    expect(mails).toEqual([]);
+    auth.sendPasswordReset("a@example.com", "another-source");
+    expect(mails).toHaveLength(1);
   });
 });

@@ -11,7 +11,12 @@ import {
   unmatchableHash,
   verifyPassword,
 } from "./passwords";
-import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from "./signInGuard";
+import {
+  AttemptLimiter,
+  DEFAULT_SIGN_IN_LIMITS,
+  SignInGuard,
+  type SignInLimits,
+} from "./signInGuard";
 import type { ActionKind, OutboxMail, SessionRecord, Store, UserRecord } from "./store";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -35,9 +40,24 @@ export interface AuthOptions {
   sendMail: (mail: OutboxMail) => void;
   sessionTtlMs?: number;
   signInLimits?: Partial<SignInLimits>;
+  mailLimits?: MailLimits;
   /** Cheaper password hashing for test runs only; production always uses the full cost. */
   scryptCostForTests?: number;
 }
+
+/** Verification and reset mails asked for within a window: per kind and address, and per network address. */
+export interface MailLimits {
+  perAddress: number;
+  perSource: number;
+  windowMs: number;
+}
+
+/** A person asks a few times an hour at most (the app resends a verification mail once a minute). */
+export const DEFAULT_MAIL_LIMITS: MailLimits = {
+  perAddress: 5,
+  perSource: 30,
+  windowMs: 60 * MINUTE,
+};
 
 export function secretHash(secret: string): string {
   return createHash("sha256").update(secret).digest("hex");
@@ -92,6 +112,8 @@ function checkPassword(password: unknown): string {
 /** Accounts, sessions, one-time action links and sign-in limiting. */
 export class AuthService {
   private readonly guard: SignInGuard;
+  private readonly mailsPerAddress: AttemptLimiter;
+  private readonly mailsPerSource: AttemptLimiter;
   private readonly cost: number;
   private readonly sessionTtl: number;
   private readonly creating = new HashQueue(CREATING.running, CREATING.waiting);
@@ -101,6 +123,17 @@ export class AuthService {
   constructor(private readonly options: AuthOptions) {
     this.guard = new SignInGuard(
       { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
+      options.clock,
+    );
+    const mailLimits = options.mailLimits ?? DEFAULT_MAIL_LIMITS;
+    this.mailsPerAddress = new AttemptLimiter(
+      mailLimits.perAddress,
+      mailLimits.windowMs,
+      options.clock,
+    );
+    this.mailsPerSource = new AttemptLimiter(
+      mailLimits.perSource,
+      mailLimits.windowMs,
       options.clock,
     );
     this.cost = options.scryptCostForTests ?? PASSWORD_COST;
@@ -185,8 +218,9 @@ export class AuthService {
     return publicUser(this.resolve(token).user);
   }
 
-  sendVerification(token: string): void {
+  sendVerification(token: string, clientAddress: string): void {
     const { user } = this.resolve(token);
+    this.countMail("verifyEmail", user.email, clientAddress);
     const link = this.actionLink("verifyEmail", user.uid);
     this.options.sendMail({
       kind: "verification",
@@ -198,8 +232,10 @@ export class AuthService {
   }
 
   /** Sends the reset mail when the address has an account; says nothing either way, so addresses cannot be probed. */
-  sendPasswordReset(email: unknown): void {
+  sendPasswordReset(email: unknown, clientAddress: string): void {
     const address = checkEmail(email);
+    // Counted for addresses without an account too: a refusal tells nothing of the address either.
+    this.countMail("resetPassword", address, clientAddress);
     const user = this.store.userByEmail(address);
     if (!user) return;
     const link = this.actionLink("resetPassword", user.uid);
@@ -284,6 +320,18 @@ export class AuthService {
       this.store.deleteSessionsOf(user.uid);
     });
     return user.email;
+  }
+
+  /** Refuses a mail past the limits, so nobody can flood an address or send mail in bulk through the server. */
+  private countMail(kind: ActionKind, address: string, clientAddress: string): void {
+    const key = `${kind} ${address}`;
+    if (this.mailsPerAddress.blocked(key) || this.mailsPerSource.blocked(clientAddress))
+      throw new AuthError(
+        "auth/too-many-requests",
+        "Too many emails were asked for this address or from this network; try again later.",
+      );
+    this.mailsPerAddress.count(key);
+    this.mailsPerSource.count(clientAddress);
   }
 
   private newHash(password: string): Promise<string> {

@@ -16,7 +16,7 @@ import type {
 } from "@/protocol/wire";
 import { BackendError } from "@/protocol/errors";
 
-import { AuthService, randomId } from "./auth";
+import { AuthService, randomId, type MailLimits } from "./auth";
 import type { SignInLimits } from "./signInGuard";
 import { DocumentService, type CreationListener } from "./documents";
 import { cleanMail, parseMailRequest } from "./mail";
@@ -38,6 +38,8 @@ export interface EngineOptions {
   clock?: () => number;
   sessionTtlMs?: number;
   signInLimits?: Partial<SignInLimits>;
+  /** Verification and reset mails allowed per address and per network address in a window. */
+  mailLimits?: MailLimits;
   /** Cheaper password hashing for test runs only; production always uses the full cost. */
   scryptCostForTests?: number;
   /** Live watches one account may hold over all its sessions and sockets. */
@@ -93,6 +95,7 @@ export class Engine implements BackendProtocol {
       sendMail: (mail) => this.record(mail),
       sessionTtlMs: options.sessionTtlMs,
       signInLimits: options.signInLimits,
+      mailLimits: options.mailLimits,
       scryptCostForTests: options.scryptCostForTests,
     });
     this.documents = new DocumentService(options.store, this.clock);
@@ -122,12 +125,13 @@ export class Engine implements BackendProtocol {
     return this.auth.getUser(token);
   }
 
-  async sendVerification(token: string): Promise<void> {
-    this.auth.sendVerification(token);
+  /** `clientAddress` is the network address whose mail requests are limited together. */
+  async sendVerification(token: string, clientAddress = "local"): Promise<void> {
+    this.auth.sendVerification(token, clientAddress);
   }
 
-  async sendPasswordReset(email: string): Promise<void> {
-    this.auth.sendPasswordReset(email);
+  async sendPasswordReset(email: string, clientAddress = "local"): Promise<void> {
+    this.auth.sendPasswordReset(email, clientAddress);
   }
 
   reauthenticate(

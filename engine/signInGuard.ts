@@ -28,7 +28,7 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
 };
 
 /** Counts attempts per key inside a sliding window. */
-class AttemptLimiter {
+export class AttemptLimiter {
   private readonly attempts = new Map<string, number[]>();
   private sweepAt = SWEEP_AT;
 

@@ -613,6 +613,45 @@ describe("mail", () => {
   });
 });
 
+describe("mail limits", () => {
+  let own: TestServer;
+  const post = (url: string, body: unknown, token?: string) =>
+    requestJson(own, "POST", url, body, token);
+
+  beforeEach(async () => {
+    own = await startTestServer({ listen: true });
+  });
+  afterEach(() => own.close());
+
+  it("sends five of 100 reset requests for one address sent at once, and refuses the rest with 429", async () => {
+    await post("/auth/signUp", { email: "ana@example.com", password: "secret123" });
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        post("/auth/sendPasswordReset", { email: "ana@example.com" }),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(95);
+    expect(replies.find((reply) => reply.status === 429)?.body.code).toBe("auth/too-many-requests");
+    expect(own.engine.outbox().filter((mail) => mail.kind === "reset")).toHaveLength(5);
+  });
+
+  it("refuses a source that asks for mails to many addresses, verification mails too", async () => {
+    const { body } = await post("/auth/signUp", {
+      email: "ana@example.com",
+      password: "secret123",
+    });
+    const statuses: number[] = [];
+    for (let n = 0; n < 31; n++)
+      statuses.push((await post("/auth/sendPasswordReset", { email: `x${n}@example.com` })).status);
+    expect(statuses.slice(0, 30).every((status) => status === 200)).toBe(true);
+    expect(statuses[30]).toBe(429);
+    expect((await post("/auth/sendVerification", {}, body.token)).status).toBe(429);
+    expect(own.engine.outbox()).toEqual([]);
+  });
+});
+
 describe("action links in a browser", () => {
   async function resetLink(email: string): Promise<string> {
     await json("POST", "/auth/sendPasswordReset", { email });

@@ -120,14 +120,14 @@ function accountEndpoints(app: FastifyInstance, engine: Engine, signUpLimit: Sig
   });
   app.get("/auth/user", (request) => engine.getUser(requireToken(bearerToken(request))));
   app.post("/auth/sendVerification", async (request) => {
-    await engine.sendVerification(requireToken(bearerToken(request)));
+    await engine.sendVerification(requireToken(bearerToken(request)), request.ip);
     return {};
   });
   app.post<{ Body: { email: string } }>(
     "/auth/sendPasswordReset",
     { schema: { body: emailOnly } },
     async (request) => {
-      await engine.sendPasswordReset(request.body.email);
+      await engine.sendPasswordReset(request.body.email, request.ip);
       return {};
     },
   );
