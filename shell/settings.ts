@@ -99,3 +99,8 @@ export function readFirebaseSettings(
     measurementId: readSetting("EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID", from),
   };
 }
+
+/** Whether this install talks to Firebase; otherwise the local server stands in for it. */
+export function usesFirebase(): boolean {
+  return readFirebaseSettings() !== undefined;
+}

@@ -8,6 +8,7 @@ import { signalPalette } from "@/shell/theme/palette";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import { CodeDialog } from "./CodeDialog";
+import { LinkTrackerHint } from "./LinkTrackerHint";
 import { canSubmitCode, TRACKER_CODE_KEY } from "./trackerCode";
 
 /** The code button: shows the linked tracker code, or offers to link one, in the code dialog. */
@@ -61,6 +62,7 @@ export function HardwareButton() {
         <Text style={[theme.fonts.quicksandBold, styles.label]}>{linked || "Connect "}</Text>
         {linked ? null : <PawMark size={22} color={signalPalette.onSignal} />}
       </Pressable>
+      {linked ? null : <LinkTrackerHint />}
       <CodeDialog
         visible={open}
         code={typed}
