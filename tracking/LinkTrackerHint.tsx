@@ -27,7 +27,15 @@ export function LinkTrackerHint() {
 }
 
 const styles = StyleSheet.create({
-  card: { marginTop: 12, padding: 12, borderRadius: 12, maxWidth: 360, gap: 4 },
+  // Clear of the map's round buttons down the right edge.
+  card: {
+    alignSelf: "stretch",
+    marginTop: 12,
+    marginRight: 40,
+    padding: 12,
+    borderRadius: 12,
+    gap: 4,
+  },
   title: { fontSize: 16 },
   local: { marginTop: 4, fontSize: 12 },
 });
