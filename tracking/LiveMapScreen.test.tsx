@@ -156,10 +156,11 @@ describe("MapScreen", () => {
     const page = () => screen.getByTestId("web-view").props.source.html as string;
     expect(page()).not.toContain("rex.jpg");
     act(() => screen.getByTestId("web-view").props.onLoadEnd());
-    expect(commands()).toEqual([["removeAllMarkersAndShapes"]]);
+    const clear = [["removeAllMarkersAndShapes"], ["showSafeZoneAlert", false]];
+    expect(commands()).toEqual(clear);
 
     await waitFor(() => expect(page()).toContain("https://pics.test/rex.jpg"));
     act(() => screen.getByTestId("web-view").props.onLoadEnd());
-    expect(commands()).toEqual([["removeAllMarkersAndShapes"], ["removeAllMarkersAndShapes"]]);
+    expect(commands()).toEqual([...clear, ...clear]);
   });
 });

@@ -85,7 +85,9 @@ describe("TrackerButton", () => {
     expect(first).toMatchObject({
       to: [OWNER],
       subject: "Pet Alert: Your Pet is Outside the Safe Zone",
-      text: `Your pet has stepped out of the safe zone.\nLatitude: ${north(50).petLatitude}\nLongitude: 121.0618`,
+      text:
+        `Your pet has stepped out of the safe zone.\nLatitude: ${north(50).petLatitude}\n` +
+        `Longitude: 121.0618\nMap: http://local.test/maps?q=${north(50).petLatitude},121.0618`,
     });
     expect(second.text).toContain(`Latitude: ${north(60).petLatitude}\n`);
     expect(log).toHaveBeenCalledWith(

@@ -1,15 +1,10 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { database, db, type RealtimeValue } from "@/shell/backend";
-import { useSignedInUser } from "@/shell/useSignedInUser";
 import { profilePath, type UserProfile } from "@/shell/userProfile";
 
 import { deleteExpireDocuments, storeLocationRecord } from "./locationStore";
-import { TRACKER_CODE_KEY } from "./trackerCode";
-
-/** How often the feed looks for a newly linked code. */
-export const CODE_POLL_MS = 5000;
+import { useLinkedTrackerCode } from "./useLinkedTrackerCode";
 
 export interface PetPosition {
   pet_latitude: number | null;
@@ -17,6 +12,12 @@ export interface PetPosition {
 }
 
 export interface TrackerFeed extends PetPosition {
+  /** The tracker code followed, undefined while the account has none linked. */
+  code: string | undefined;
+  /** When the feed began to follow `code` (ms since 1970), by this phone's clock. */
+  followingSince: number | undefined;
+  /** When a position of the tracker last reached this phone, undefined while none has. */
+  lastSeenAt: number | undefined;
   user_latitude: number;
   user_longitude: number;
   /** Replaces the phone position with a new fix. */
@@ -36,39 +37,27 @@ function coordinate(value: RealtimeValue): number | null {
 }
 
 /**
- * The live position feed: follows the tracker whose code is linked on this phone, holds the
+ * The live position feed: follows the tracker linked to the signed-in account, holds the
  * phone position the screen gives it, reads the pet avatar and writes and sweeps the recorded
  * positions. Each screen or control runs an instance of its own.
  */
 export function useSyncFirebaseData(): TrackerFeed {
-  const uid = useSignedInUser()?.uid;
-  const [code, setCode] = useState<string>();
+  const { uid, code } = useLinkedTrackerCode();
   const [pet, setPet] = useState<PetPosition>(noPet);
+  const [seen, setSeen] = useState<{ since?: number; at?: number }>({});
   const [phone, setPhone] = useState({ user_latitude: 0, user_longitude: 0 });
   const [avatar, setAvatar] = useState<string>();
   // The recording timer asks for the position at its tick, not at the render that set it up.
   const petNow = useRef(pet);
 
-  // The code is read at once and then polled; phone fixes do not put the first read off.
   useEffect(() => {
-    let open = true;
-    const loadData = () =>
-      AsyncStorage.getItem(TRACKER_CODE_KEY).then(
-        (stored) => {
-          if (open && stored) setCode(stored);
-        },
-        (error: unknown) => console.error("Failed to load data:", error),
-      );
-    void loadData();
-    const timer = setInterval(loadData, CODE_POLL_MS);
-    return () => {
-      open = false;
-      clearInterval(timer);
-    };
-  }, []);
-
-  useEffect(() => {
-    if (!code) return;
+    petNow.current = noPet;
+    setPet(noPet);
+    if (!code) {
+      setSeen({});
+      return;
+    }
+    setSeen({ since: Date.now() });
     // Deliveries already under way when the code changes belong to the old tracker.
     let open = true;
     const follow = (field: keyof PetPosition) =>
@@ -76,8 +65,11 @@ export function useSyncFirebaseData(): TrackerFeed {
         `${code}/${field}`,
         (value) => {
           if (!open) return;
+          const delivered = coordinate(value);
+          // The tracker's values carry no time: the moment this phone saw one stands for it.
+          if (delivered !== null) setSeen((last) => ({ ...last, at: Date.now() }));
           setPet((last) => {
-            const next = { ...last, [field]: coordinate(value) };
+            const next = { ...last, [field]: delivered };
             petNow.current = next;
             return next;
           });
@@ -118,5 +110,15 @@ export function useSyncFirebaseData(): TrackerFeed {
     await storeLocationRecord(uid, pet_latitude, pet_longitude, Date.now());
   }, [uid]);
 
-  return { ...pet, ...phone, setUserPosition, avatar, fetchPetAvatar, storeLocationAutoID };
+  return {
+    ...pet,
+    ...phone,
+    code,
+    followingSince: seen.since,
+    lastSeenAt: seen.at,
+    setUserPosition,
+    avatar,
+    fetchPetAvatar,
+    storeLocationAutoID,
+  };
 }
