@@ -30,8 +30,8 @@ export function useLinkedTrackerCode(): LinkedTrackerCode {
   const uid = useSignedInUser()?.uid;
   const { userData, current } = useFetchData(uid);
   const [device, setDevice] = useState<{ uid: string; code: string | undefined }>();
-  // A code being linked wins over the profile until the profile brings it back.
-  const [pending, setPending] = useState<{ uid: string; code: string }>();
+  // A code being linked wins over the profile until the profile's code moves on from `over`.
+  const [pending, setPending] = useState<{ uid: string; code: string; over: string | undefined }>();
 
   useEffect(() => {
     if (!uid) return;
@@ -54,15 +54,18 @@ export function useLinkedTrackerCode(): LinkedTrackerCode {
   const profileCode = linkable(profile?.trackerCode);
   const deviceKnown = uid !== undefined && device?.uid === uid;
   const deviceCode = deviceKnown ? device.code : undefined;
-  const linking = uid !== undefined && pending?.uid === uid ? pending.code : undefined;
+  const linking =
+    uid !== undefined && pending?.uid === uid && pending.over === profileCode
+      ? pending.code
+      : undefined;
 
   // Keeps the phone's copy in step with the profile, and brings an older copy into it.
   useEffect(() => {
     if (!uid || !profile || !deviceKnown || linking) return;
     if (profileCode && profileCode !== deviceCode) {
-      setDevice({ uid, code: profileCode });
-      saveDeviceCode(uid, profileCode).catch((error: unknown) =>
-        console.error("Failed to save data:", error),
+      saveDeviceCode(uid, profileCode).then(
+        () => setDevice({ uid, code: profileCode }),
+        (error: unknown) => console.error("Failed to save data:", error),
       );
     } else if (!profileCode && deviceCode) {
       db.update(profilePath(uid), { trackerCode: deviceCode }).catch((error: unknown) =>
@@ -71,14 +74,10 @@ export function useLinkedTrackerCode(): LinkedTrackerCode {
     }
   }, [uid, profile, profileCode, deviceCode, deviceKnown, linking]);
 
-  useEffect(() => {
-    if (linking && profileCode === linking) setPending(undefined);
-  }, [linking, profileCode]);
-
   const link = useCallback(
     async (code: string) => {
       if (!uid) return false;
-      setPending({ uid, code });
+      setPending({ uid, code, over: profileCode });
       try {
         await db.update(profilePath(uid), { trackerCode: code });
       } catch (error) {
@@ -94,7 +93,7 @@ export function useLinkedTrackerCode(): LinkedTrackerCode {
       );
       return true;
     },
-    [uid],
+    [uid, profileCode],
   );
 
   return { uid, code: uid ? (linking ?? profileCode ?? deviceCode) : undefined, link };

@@ -14,7 +14,7 @@ export interface PetPosition {
 export interface TrackerFeed extends PetPosition {
   /** The tracker code followed, undefined while the account has none linked. */
   code: string | undefined;
-  /** When the feed began to follow `code` (ms since 1970), by this phone's clock. */
+  /** When the feed began to follow `code` (ms since 1970, this phone's clock), once it answered. */
   followingSince: number | undefined;
   /** When a position of the tracker last reached this phone, undefined while none has. */
   lastSeenAt: number | undefined;
@@ -31,6 +31,14 @@ export interface TrackerFeed extends PetPosition {
 
 const noPet: PetPosition = { pet_latitude: null, pet_longitude: null };
 
+/** What the feed has seen of one tracker. */
+interface Followed extends PetPosition {
+  code: string;
+  /** When the first answer for the code arrived. */
+  since: number;
+  seenAt?: number;
+}
+
 // A tracker writes numbers; anything else counts as no value.
 function coordinate(value: RealtimeValue): number | null {
   return typeof value === "number" ? value : null;
@@ -43,21 +51,15 @@ function coordinate(value: RealtimeValue): number | null {
  */
 export function useSyncFirebaseData(): TrackerFeed {
   const { uid, code } = useLinkedTrackerCode();
-  const [pet, setPet] = useState<PetPosition>(noPet);
-  const [seen, setSeen] = useState<{ since?: number; at?: number }>({});
+  const [followed, setFollowed] = useState<Followed>();
   const [phone, setPhone] = useState({ user_latitude: 0, user_longitude: 0 });
   const [avatar, setAvatar] = useState<string>();
   // The recording timer asks for the position at its tick, not at the render that set it up.
-  const petNow = useRef(pet);
+  const petNow = useRef<PetPosition>(noPet);
 
   useEffect(() => {
     petNow.current = noPet;
-    setPet(noPet);
-    if (!code) {
-      setSeen({});
-      return;
-    }
-    setSeen({ since: Date.now() });
+    if (!code) return;
     // Deliveries already under way when the code changes belong to the old tracker.
     let open = true;
     const follow = (field: keyof PetPosition) =>
@@ -66,11 +68,15 @@ export function useSyncFirebaseData(): TrackerFeed {
         (value) => {
           if (!open) return;
           const delivered = coordinate(value);
-          // The tracker's values carry no time: the moment this phone saw one stands for it.
-          if (delivered !== null) setSeen((last) => ({ ...last, at: Date.now() }));
-          setPet((last) => {
-            const next = { ...last, [field]: delivered };
-            petNow.current = next;
+          setFollowed((last) => {
+            const base = last?.code === code ? last : { code, since: Date.now(), ...noPet };
+            const next = {
+              ...base,
+              [field]: delivered,
+              // The tracker's values carry no time: the moment this phone saw one stands for it.
+              ...(delivered !== null ? { seenAt: Date.now() } : {}),
+            };
+            petNow.current = { pet_latitude: next.pet_latitude, pet_longitude: next.pet_longitude };
             return next;
           });
         },
@@ -84,6 +90,9 @@ export function useSyncFirebaseData(): TrackerFeed {
       stops.forEach((stop) => stop());
     };
   }, [code]);
+
+  // What was followed under another code is not this tracker's.
+  const current = code && followed?.code === code ? followed : undefined;
 
   useEffect(() => {
     if (uid) void deleteExpireDocuments(uid, Date.now());
@@ -111,11 +120,12 @@ export function useSyncFirebaseData(): TrackerFeed {
   }, [uid]);
 
   return {
-    ...pet,
+    pet_latitude: current?.pet_latitude ?? null,
+    pet_longitude: current?.pet_longitude ?? null,
     ...phone,
     code,
-    followingSince: seen.since,
-    lastSeenAt: seen.at,
+    followingSince: current?.since,
+    lastSeenAt: current?.seenAt,
     setUserPosition,
     avatar,
     fetchPetAvatar,
