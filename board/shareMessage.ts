@@ -1,5 +1,5 @@
 import { displayMobile } from "../shell/mobileNumber";
-import { mapLink } from "../tracking/mapSettings";
+import { mapLink } from "../tracking/mapLink";
 
 import type { PetReport } from "./petReport";
 

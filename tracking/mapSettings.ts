@@ -46,8 +46,3 @@ export function mapSettings(): MapSettings {
   resolved ??= resolveMapSettings(localServerOrigin);
   return resolved;
 }
-
-/** A link that opens the point on the map site of `mapLinkHost`. */
-export function mapLink(mapLinkHost: string, latitude: number, longitude: number): string {
-  return `${mapLinkHost}/maps?q=${String(latitude)},${String(longitude)}`;
-}

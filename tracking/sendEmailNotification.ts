@@ -1,7 +1,8 @@
 import { auth } from "@/shell/backend";
 
 import { mailRelaySettings } from "./mailRelay";
-import { mapLink, mapSettings } from "./mapSettings";
+import { mapLink } from "./mapLink";
+import { mapSettings } from "./mapSettings";
 
 export const ALERT_SUBJECT = "Pet Alert: Your Pet is Outside the Safe Zone";
 
