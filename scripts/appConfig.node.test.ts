@@ -6,7 +6,8 @@ import path from "node:path";
 import { promisify } from "node:util";
 
 import { brandPalette } from "../shell/theme/palette";
-import { root } from "./appIcons";
+
+const root = path.resolve(__dirname, "..");
 
 type ManifestPermission = { $: Record<string, string> };
 type Introspected = {
