@@ -1,6 +1,7 @@
 // `expo start` rewrites tsconfig.json when it is not in the form Expo writes: a run of the standard
 // command must leave the working tree as it was.
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import path from "node:path";
 
 const root = path.resolve(__dirname, "..");
@@ -9,7 +10,7 @@ type TsConfig = { include?: string[] };
 type Rewrite = (config: TsConfig) => { tsConfig: TsConfig; updates: Set<string> };
 
 // The rules expo start applies, from the installed Expo's own command line.
-const expoRules = require(
+const expoRules = createRequire(__filename)(
   require.resolve("@expo/cli/build/src/start/server/type-generation/tsconfig", {
     paths: [path.dirname(require.resolve("expo/package.json"))],
   }),
