@@ -38,6 +38,8 @@ const ALLOWED_ANDROID = new Set([
 ]);
 const STORAGE_UP_TO_SDK = "32";
 const ALLOWED_IOS_TEXTS = ["NSLocationWhenInUseUsageDescription", "NSPhotoLibraryUsageDescription"];
+// The development client's own text, which its build step strips from every build but a debug one.
+const DEVELOPMENT_CLIENT_TEXT = "NSLocalNetworkUsageDescription";
 
 let config: Introspected;
 
@@ -98,8 +100,11 @@ describe("the native builds' permissions", () => {
 
   it("iOS asks only for the position while in use and for photos, in the app's own words", () => {
     const plist = config._internal.modResults.ios.infoPlist;
-    const texts = Object.keys(plist).filter((key) => key.endsWith("UsageDescription"));
+    const texts = Object.keys(plist).filter(
+      (key) => key.endsWith("UsageDescription") && key !== DEVELOPMENT_CLIENT_TEXT,
+    );
     expect(texts.sort()).toEqual([...ALLOWED_IOS_TEXTS].sort());
+    expect(plist[DEVELOPMENT_CLIENT_TEXT] ?? "Expo Dev Launcher").toMatch(/^Expo Dev Launcher /);
     for (const key of texts) {
       expect(plist[key]).toMatch(/^Corvani /);
       expect(plist[key]).not.toContain("$(PRODUCT_NAME)");
