@@ -76,6 +76,7 @@ module.exports = {
     {
       displayName: "e2e",
       testEnvironment: "node",
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
       transform: nodeTransform,
       transformIgnorePatterns: nodeTransformIgnorePatterns,
       testMatch: ["<rootDir>/e2e/**/*.e2e.test.ts"],
