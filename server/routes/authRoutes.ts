@@ -41,12 +41,15 @@ function requireToken(token: string | null): string {
   return token;
 }
 
+/** The web app is served at "/" of this server: the pages behind mailed links lead back to it. */
+const APP_LINK = '<p><a href="/">Open Corvani</a></p>';
+
 function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   return reply
     .code(status)
     .header("Content-Security-Policy", PAGE_SECURITY_POLICY)
     .type("text/html; charset=utf-8")
-    .send(page(title, body));
+    .send(page(title, `${body}\n${APP_LINK}`));
 }
 
 function resetForm(code: string, problem?: string): string {
