@@ -9,7 +9,7 @@ import { useSignedInUser } from "@/shell/useSignedInUser";
 import { useSignInRedirect } from "@/shell/useSignInRedirect";
 import type { LatLngPair, MapPageHandle } from "@/tracking/mapCommands";
 import MapPageHost from "@/tracking/MapPageHost";
-import { mapSettings } from "@/tracking/mapSettings";
+import { useMapSettings } from "@/tracking/useMapSettings";
 import { buildHistoryMapPage } from "@/tracking/pages/historyPage";
 import { useNow } from "@/tracking/useNow";
 
@@ -48,9 +48,10 @@ export default function MapScreen() {
   const [selected, setSelected] = useState(0);
   const page = useRef<MapPageHandle>(null);
   const avatarUrl = userData?.avatar;
+  const settings = useMapSettings();
   const pageText = useMemo(
-    () => buildHistoryMapPage({ avatarUrl, bottomClearance: BAR_CLEARANCE }, mapSettings()),
-    [avatarUrl],
+    () => buildHistoryMapPage({ avatarUrl, bottomClearance: BAR_CLEARANCE }, settings),
+    [avatarUrl, settings],
   );
 
   useHistoryDrawing(page, points, selected, pageText);

@@ -13,7 +13,7 @@ import { knownPoint } from "./distance";
 import { HardwareButton } from "./HardwareButton";
 import type { LatLngPair, MapPageHandle } from "./mapCommands";
 import MapPageHost from "./MapPageHost";
-import { mapSettings } from "./mapSettings";
+import { useMapSettings } from "./useMapSettings";
 import { buildLiveMapPage } from "./pages/livePage";
 import { isOutsideSafeZone } from "./safeZone";
 import { TrackerButton } from "./TrackerButton";
@@ -55,7 +55,8 @@ export default function MapScreen() {
     void fetchPetAvatar();
   }, [fetchPetAvatar]);
 
-  const page = useMemo(() => buildLiveMapPage({ avatarUrl: avatar }, mapSettings()), [avatar]);
+  const settings = useMapSettings();
+  const page = useMemo(() => buildLiveMapPage({ avatarUrl: avatar }, settings), [avatar, settings]);
   // A phone without a fix and a feed without values stand at 0°, 0°: neither is drawn.
   const phone = knownPoint(feed.user_latitude, feed.user_longitude);
   const pet = knownPoint(feed.pet_latitude, feed.pet_longitude);
