@@ -12,7 +12,7 @@ function byId(a: QueryDocument, b: QueryDocument): number {
 
 export interface HistoryRecord {
   point: LatLngPair;
-  /** The moment of recording (ms since 1970), from the record's id, else its `time`. */
+  /** The moment of recording (ms since 1970), from the record's id, else its time field. */
   at: number | undefined;
 }
 
