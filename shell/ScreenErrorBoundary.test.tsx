@@ -17,7 +17,7 @@ function RootStack() {
 const failing = { now: true };
 function FlakyScreen() {
   if (failing.now) throw new Error("The record has no name");
-  return <Text>The pet's page</Text>;
+  return <Text>Rex, a brown dog</Text>;
 }
 
 beforeEach(() => {
@@ -56,7 +56,7 @@ describe("a screen that throws", () => {
 
     failing.now = false;
     fireEvent.press(screen.getByText("Try Again"));
-    expect(await screen.findByText("The pet's page")).toBeTruthy();
+    expect(await screen.findByText("Rex, a brown dog")).toBeTruthy();
     expect(screen.queryByText(SCREEN_FAILED)).toBeNull();
   });
 });
