@@ -48,15 +48,22 @@ export const auth = refuseWhileOffline(
 );
 /** A second handle to the same auth service and sign-in state. */
 export const userAuth = auth;
+const offlineFailure = () => new BackendError("unavailable", OFFLINE);
 export const db = refuseWhileOffline(
   forward(() => current().db),
-  { set: true, update: true, add: true, delete: true, batch: ["commit"] },
-  () => new BackendError("unavailable", OFFLINE),
+  {
+    set: true,
+    update: true,
+    add: true,
+    delete: true,
+    batch: (batch) => refuseWhileOffline(batch, { commit: true }, offlineFailure),
+  },
+  offlineFailure,
 );
 export const storage = refuseWhileOffline(
   forward(() => current().storage),
   { upload: true, delete: true },
-  () => new BackendError("unavailable", OFFLINE),
+  offlineFailure,
 );
 export const database = forward(() => current().database);
 export { Timestamp } from "./timestamp";

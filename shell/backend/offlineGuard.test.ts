@@ -38,7 +38,7 @@ describe("refuseWhileOffline", () => {
     const port = fakePort();
     const guarded: Port = refuseWhileOffline<Port>(
       port,
-      { save: true, batch: ["commit"] },
+      { save: true, batch: (batch) => refuseWhileOffline(batch, { commit: true }, offlineFailure) },
       offlineFailure,
     );
     await expect(guarded.save("Rex")).resolves.toBe("saved Rex");
@@ -50,7 +50,7 @@ describe("refuseWhileOffline", () => {
     const port = fakePort();
     const guarded: Port = refuseWhileOffline<Port>(
       port,
-      { save: true, batch: ["commit"] },
+      { save: true, batch: (batch) => refuseWhileOffline(batch, { commit: true }, offlineFailure) },
       offlineFailure,
     );
     setNetworkOffline(true);

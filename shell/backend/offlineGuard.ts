@@ -1,11 +1,13 @@
 import { isOffline, reportOfflineRefusal } from "../connectivity";
 
 /**
- * For each operation the guard covers: `true` refuses it while the phone is offline; a list passes
- * the call on and guards those operations of the object it returns (a batch and its commit).
+ * For each operation the guard covers: `true` refuses it while the phone is offline; a function
+ * lets the call through and guards what it returns (a batch, whose commit is the write).
  */
 export type GuardedOperations<T> = {
-  readonly [Name in keyof T & string]?: true | readonly string[];
+  readonly [Name in keyof T]?:
+    | true
+    | (T[Name] extends (...args: never[]) => infer Result ? (result: Result) => Result : never);
 };
 
 /**
@@ -21,17 +23,10 @@ export function refuseWhileOffline<T extends object>(
   return new Proxy(port, {
     get(target, key) {
       const value: unknown = Reflect.get(target, key);
-      const guarded = typeof key === "string" ? operations[key as keyof T & string] : undefined;
-      if (typeof value !== "function" || !guarded) return value;
+      const guard = operations[key as keyof T];
+      if (typeof value !== "function" || !guard) return value;
       return (...args: unknown[]) => {
-        if (guarded !== true) {
-          const result = value.apply(target, args) as object;
-          return refuseWhileOffline(
-            result,
-            Object.fromEntries(guarded.map((name) => [name, true])),
-            failure,
-          );
-        }
+        if (guard !== true) return guard(value.apply(target, args));
         if (isOffline()) {
           reportOfflineRefusal();
           return Promise.reject(failure());
