@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+
 import type {
   WatchEvent,
   WireData,
@@ -11,6 +13,7 @@ import type {
 import { BackendError } from "@/protocol/errors";
 
 import { checkRead, checkWrite } from "./rules";
+import { errorEvent } from "./sessionWatches";
 import type { Store } from "./store";
 import {
   collectionPath,
@@ -26,6 +29,10 @@ import {
 
 const MAX_BATCH = 500;
 const MAX_FILTERS = 10;
+/** Largest answer of a query, as JSON: each delivery of a query watch waits in every watcher's queue. */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+// What an answer adds to a document's stored JSON: {"id":"…","data":…},
+const ANSWER_BYTES_PER_DOC = 20;
 
 type Listener = (event: WatchEvent) => void;
 
@@ -38,16 +45,30 @@ interface Filter {
   value: WireValue;
 }
 
-interface QueryWatch {
+/** The watchers of one query: its answer is run and sent once per change for all of them. */
+interface QueryGroup {
   filters: Filter[];
-  listener: Listener;
+  listeners: Set<Listener>;
+  /** Digest of the last answer, so that an unchanged one is not sent again. */
   last: string;
 }
 
 interface DocWatch {
   id: string;
   listener: Listener;
+  /** Digest of the last delivery. */
   last: string;
+}
+
+/** A short stand-in for a delivery's text: a watch keeps this, not a copy of what it was sent. */
+function digest(text: string): string {
+  return createHash("sha256").update(text).digest("base64");
+}
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024
+    ? `${Number((bytes / (1024 * 1024)).toFixed(1))} MiB`
+    : `${Number((bytes / 1024).toFixed(1))} KiB`;
 }
 
 /** JSON with sorted keys, so that equal values give equal text. */
@@ -142,12 +163,14 @@ function isWrite(write: unknown): write is WireWrite {
 /** Documents in collections and sub-collections, with their live watches. */
 export class DocumentService {
   private readonly docWatches = new Map<string, Set<DocWatch>>();
-  private readonly queryWatches = new Map<string, Set<QueryWatch>>();
+  // By collection, then by the query's filters as canonical text.
+  private readonly queryGroups = new Map<string, Map<string, QueryGroup>>();
   private readonly creationListeners = new Set<CreationListener>();
 
   constructor(
     private readonly store: Store,
     private readonly clock: () => number,
+    private readonly maxAnswerBytes = MAX_ANSWER_BYTES,
   ) {}
 
   get(uid: string | null, path: unknown): WireSnapshot {
@@ -239,9 +262,20 @@ export class DocumentService {
     checkRead(uid, segments);
     const key = segments.join("/");
     const watch: DocWatch = { id: segments[segments.length - 1], listener, last: "" };
-    return this.register(this.docWatches, key, watch, () => this.deliverDocument(key, watch));
+    const set = this.docWatches.get(key) ?? new Set<DocWatch>();
+    this.docWatches.set(key, set);
+    set.add(watch);
+    this.deliverDocument(key, watch);
+    return () => {
+      set.delete(watch);
+      if (set.size === 0 && this.docWatches.get(key) === set) this.docWatches.delete(key);
+    };
   }
 
+  /**
+   * Watchers of the same query share one group. A new watcher is sent the answer of its own run; an
+   * answer past the size limit ends the watch with an error, at its start or at a later change.
+   */
   watchQuery(
     uid: string | null,
     collection: unknown,
@@ -250,24 +284,29 @@ export class DocumentService {
   ): Unsubscribe {
     const segments = collectionPath(collection);
     checkRead(uid, segments);
+    const parsed = parseFilters(filters);
     const key = segments.join("/");
-    const watch: QueryWatch = { filters: parseFilters(filters), listener, last: "" };
-    return this.register(this.queryWatches, key, watch, () => this.deliverQuery(key, watch));
-  }
-
-  private register<T>(
-    watches: Map<string, Set<T>>,
-    key: string,
-    watch: T,
-    deliver: () => void,
-  ): Unsubscribe {
-    const set = watches.get(key) ?? new Set<T>();
-    watches.set(key, set);
-    set.add(watch);
-    deliver();
+    const docs = this.run(key, parsed);
+    const queryKey = canonical(
+      parsed.map(({ path, op, value }) => ({ path, op, value })) as WireValue,
+    );
+    const groups = this.queryGroups.get(key) ?? new Map<string, QueryGroup>();
+    this.queryGroups.set(key, groups);
+    const event: WatchEvent = { kind: "docs", docs };
+    // A group's digest follows every change, so a watcher joining it leaves it as it is.
+    const group = groups.get(queryKey) ?? {
+      filters: parsed,
+      listeners: new Set<Listener>(),
+      last: digest(JSON.stringify(event)),
+    };
+    groups.set(queryKey, group);
+    group.listeners.add(listener);
+    deliver(listener, event);
     return () => {
-      set.delete(watch);
-      if (set.size === 0 && watches.get(key) === set) watches.delete(key);
+      group.listeners.delete(listener);
+      if (group.listeners.size > 0 || groups.get(queryKey) !== group) return;
+      groups.delete(queryKey);
+      if (groups.size === 0 && this.queryGroups.get(key) === groups) this.queryGroups.delete(key);
     };
   }
 
@@ -279,12 +318,24 @@ export class DocumentService {
       : { id, exists: true, data: JSON.parse(json) as WireData };
   }
 
-  /** Documents of a collection that pass the filters: by the ordered field when one is compared with "<", then by id. */
+  /**
+   * Documents of a collection that pass the filters: by the ordered field when one is compared with "<",
+   * then by id. An answer past the size limit is refused before it is built up.
+   */
   private run(collection: string, filters: Filter[]): WireDocument[] {
-    const docs = this.store
-      .documents(collection)
-      .map((row) => ({ id: row.id, data: JSON.parse(row.json) as WireData }))
-      .filter((doc) => matches(doc.data, filters));
+    const docs: WireDocument[] = [];
+    let bytes = 0;
+    for (const row of this.store.documents(collection)) {
+      const data = JSON.parse(row.json) as WireData;
+      if (!matches(data, filters)) continue;
+      bytes += Buffer.byteLength(row.json) + Buffer.byteLength(row.id) + ANSWER_BYTES_PER_DOC;
+      if (bytes > this.maxAnswerBytes)
+        throw new BackendError(
+          "resource-exhausted",
+          `The answer to this query would be larger than ${sizeText(this.maxAnswerBytes)}; narrow it with filters.`,
+        );
+      docs.push({ id: row.id, data });
+    }
     const ordered = filters.find((filter) => filter.op === "<");
     return docs.sort((a, b) => {
       if (ordered) {
@@ -305,14 +356,14 @@ export class DocumentService {
       collections.add(segments.slice(0, -1).join("/"));
     }
     for (const collection of collections) {
-      for (const watch of this.queryWatches.get(collection) ?? [])
-        this.deliverQuery(collection, watch);
+      for (const [queryKey, group] of this.queryGroups.get(collection) ?? [])
+        this.deliverQuery(collection, queryKey, group);
     }
   }
 
   private deliverDocument(key: string, watch: DocWatch): void {
     const json = this.store.document(key) ?? null;
-    const text = json ?? "missing";
+    const text = json === null ? "missing" : digest(json);
     if (text === watch.last) return;
     watch.last = text;
     const snapshot: WireSnapshot =
@@ -322,12 +373,21 @@ export class DocumentService {
     deliver(watch.listener, { kind: "doc", snapshot });
   }
 
-  private deliverQuery(collection: string, watch: QueryWatch): void {
-    const docs = this.run(collection, watch.filters);
-    const text = JSON.stringify(docs);
-    if (text === watch.last) return;
-    watch.last = text;
-    deliver(watch.listener, { kind: "docs", docs });
+  private deliverQuery(collection: string, queryKey: string, group: QueryGroup): void {
+    let event: WatchEvent;
+    try {
+      event = { kind: "docs", docs: this.run(collection, group.filters) };
+    } catch (error) {
+      // The answer grew past the limit: the watch ends, as a refused one does.
+      this.queryGroups.get(collection)?.delete(queryKey);
+      if (this.queryGroups.get(collection)?.size === 0) this.queryGroups.delete(collection);
+      for (const listener of group.listeners) deliver(listener, errorEvent(error));
+      return;
+    }
+    const last = digest(JSON.stringify(event));
+    if (last === group.last) return;
+    group.last = last;
+    for (const listener of group.listeners) deliver(listener, event);
   }
 }
 

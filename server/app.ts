@@ -3,7 +3,14 @@ import websocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 
 import type { Engine } from "@/engine/engine";
-import { DEFAULT_LIMITS, registerGuards, serverTimeouts, type TransportLimits } from "./guards";
+import {
+  DEFAULT_LIMITS,
+  processHeap,
+  registerGuards,
+  serverTimeouts,
+  type HeapProbe,
+  type TransportLimits,
+} from "./guards";
 import { handleError } from "./http";
 import { authRoutes, type SignUpLimit } from "./routes/authRoutes";
 import { dataRoutes } from "./routes/dataRoutes";
@@ -18,6 +25,8 @@ export interface AppOptions {
   /** Host names answered besides loopback names and addresses: the public address's, the listening host's. */
   hostNames?: ReadonlySet<string>;
   limits?: Partial<TransportLimits>;
+  /** The heap the overload check reads: this process's unless a test gives one of its own. */
+  heap?: HeapProbe;
   /** Off by default; request lines are never logged, as addresses may carry the tracker key. */
   logger?: FastifyServerOptions["logger"];
   /** Sign-ups allowed per network address in a window. */
@@ -37,7 +46,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.setErrorHandler(handleError);
-  await registerGuards(app, limits, options.hostNames ?? new Set());
+  await registerGuards(app, limits, options.hostNames ?? new Set(), options.heap ?? processHeap);
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
     { parseAs: "string", bodyLimit: 16 * 1024 },

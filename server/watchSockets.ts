@@ -1,0 +1,175 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { RawData, WebSocket } from "ws";
+
+import type { Engine } from "@/engine/engine";
+import type { WatchEvent, WatchTarget, Unsubscribe } from "@/protocol/wire";
+
+import type { TransportLimits } from "./guards";
+
+type WatchLimits = Pick<
+  TransportLimits,
+  "watchesPerSocket" | "watchSignInMs" | "socketBufferBytes" | "accountBufferBytes"
+>;
+
+type ClientMessage =
+  | { type: "watch"; id: number; token: string | null; target: WatchTarget }
+  | { type: "unwatch"; id: number };
+
+const MESSAGE_SHAPE =
+  'A message is a JSON object: {"type":"watch","id":<whole number>,"token":<text>,"target":{…}} or {"type":"unwatch","id":<whole number>}.';
+
+/** A client's message, or the reason it is not one. */
+function parseMessage(data: RawData, isBinary: boolean): ClientMessage | string {
+  if (isBinary) return "Messages are text frames of JSON.";
+  let message: unknown;
+  try {
+    message = JSON.parse(String(data));
+  } catch {
+    return "Messages must be JSON.";
+  }
+  if (typeof message !== "object" || message === null || Array.isArray(message))
+    return MESSAGE_SHAPE;
+  const { type, id, token, target } = message as Record<string, unknown>;
+  if (!Number.isSafeInteger(id) || (id as number) < 0 || (type !== "watch" && type !== "unwatch"))
+    return MESSAGE_SHAPE;
+  if (type === "unwatch") return { type, id: id as number };
+  if (token !== undefined && token !== null && typeof token !== "string")
+    return "A watch's token is the session token, a text.";
+  return { type, id: id as number, token: token ?? null, target: target as WatchTarget };
+}
+
+// One delivery goes to many sockets: its JSON is written, and measured, once.
+const eventJson = new WeakMap<WatchEvent, { json: string; bytes: number }>();
+
+function eventFrame(id: number, event: WatchEvent): { text: string; bytes: number } {
+  let written = eventJson.get(event);
+  if (written === undefined) {
+    const json = JSON.stringify(event);
+    written = { json, bytes: Buffer.byteLength(json) };
+    eventJson.set(event, written);
+  }
+  const head = `{"type":"event","id":${id},"event":`;
+  return { text: `${head}${written.json}}`, bytes: head.length + written.bytes + 1 };
+}
+
+/** Bytes queued for each account's watch sockets and not yet taken by the network. */
+export class AccountQueues {
+  private readonly queued = new Map<string, number>();
+
+  constructor(private readonly limit: number) {}
+
+  /** Counts the bytes for the account, unless they would pass its limit. */
+  take(account: string, bytes: number): boolean {
+    const now = (this.queued.get(account) ?? 0) + bytes;
+    if (now > this.limit) return false;
+    this.queued.set(account, now);
+    return true;
+  }
+
+  release(account: string, bytes: number): void {
+    const left = (this.queued.get(account) ?? 0) - bytes;
+    if (left > 0) this.queued.set(account, left);
+    else this.queued.delete(account);
+  }
+}
+
+/**
+ * Serves one watch socket: each "watch" message opens a watch under the client's id, "unwatch" ends it.
+ * A frame that would pass the socket's or its account's queue limit drops the socket instead of being
+ * queued; the client reconnects. A socket that holds no live watch for a while is closed, so an idle
+ * one holds nothing of the server; a fault in one message closes its socket and goes no further.
+ */
+export function serveWatches(
+  socket: WebSocket,
+  engine: Engine,
+  limits: WatchLimits,
+  accounts: AccountQueues,
+  log: FastifyBaseLogger,
+): void {
+  // Live watches by the client's id; refused ones are not kept.
+  const open = new Map<number, Unsubscribe>();
+  let signInTimer: ReturnType<typeof setTimeout> | null = null;
+
+  // Runs while the socket holds no live watch; every watch that opens or ends looks again.
+  const checkSignedIn = () => {
+    if (open.size > 0) {
+      if (signInTimer) clearTimeout(signInTimer);
+      signInTimer = null;
+    } else if (!signInTimer && socket.readyState === socket.OPEN) {
+      signInTimer = setTimeout(() => socket.terminate(), limits.watchSignInMs);
+    }
+  };
+
+  const send = (text: string, bytes: number, account: string | null) => {
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount + bytes > limits.socketBufferBytes) return socket.terminate();
+    if (account === null) return socket.send(text);
+    if (!accounts.take(account, bytes)) return socket.terminate();
+    // Called once the network has taken the frame, or when the socket closes before it.
+    socket.send(text, () => accounts.release(account, bytes));
+  };
+  const refuse = (message: string) => {
+    const text = JSON.stringify({ type: "error", message });
+    send(text, Buffer.byteLength(text), null);
+  };
+  const deliver = (id: number, account: string | null, event: WatchEvent) => {
+    const { text, bytes } = eventFrame(id, event);
+    send(text, bytes, account);
+  };
+
+  const end = (id: number) => {
+    const close = open.get(id);
+    open.delete(id);
+    close?.();
+  };
+
+  const watch = (id: number, token: string | null, target: WatchTarget) => {
+    if (open.size >= limits.watchesPerSocket) {
+      return deliver(id, null, {
+        kind: "error",
+        code: "resource-exhausted",
+        message: `One connection may hold at most ${limits.watchesPerSocket} live watches at once.`,
+      });
+    }
+    // Deliveries count against the queue of the account whose session opened the watch.
+    const account = token ? engine.accountOf(token) : null;
+    let live = true;
+    let close: Unsubscribe = () => undefined;
+    close = engine.watch(token, target, (event) => {
+      // An error ends a watch: at its start (refused), or later (its session ended).
+      if (event.kind === "error" && live) {
+        live = false;
+        if (open.get(id) === close) open.delete(id);
+        checkSignedIn();
+      }
+      deliver(id, account, event);
+    });
+    // Every read needs a session, so a watch without one is refused: none is kept either way.
+    if (live && account !== null) open.set(id, close);
+    else close();
+  };
+
+  const receive = (data: RawData, isBinary: boolean) => {
+    const message = parseMessage(data, isBinary);
+    if (typeof message === "string") return refuse(message);
+    end(message.id);
+    if (message.type === "watch") watch(message.id, message.token, message.target);
+    checkSignedIn();
+  };
+
+  socket.on("message", (data, isBinary) => {
+    try {
+      receive(data, isBinary);
+    } catch (error) {
+      log.error(error, "A watch message failed");
+      socket.close(1011, "The server failed on this message.");
+    }
+  });
+  socket.on("close", () => {
+    if (signInTimer) clearTimeout(signInTimer);
+    signInTimer = null;
+    for (const close of open.values()) close();
+    open.clear();
+  });
+  checkSignedIn();
+}
