@@ -452,7 +452,8 @@ describe("watch limits", () => {
   });
 
   it("refuses a query whose answer passes the size limit, and ends a watch of one that grows past it", async () => {
-    const { origin } = await start({ maxAnswerBytes: 64 * 1024 });
+    // One watch at a time: the ended watch must leave its place to the next.
+    const { origin } = await start({ maxAnswerBytes: 64 * 1024, maxWatchesPerAccount: 1 });
     const ana = await signUp();
     const report = (n: number) => ({
       op: "set",

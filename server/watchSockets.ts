@@ -136,10 +136,14 @@ export function serveWatches(
     let live = true;
     let close: Unsubscribe = () => undefined;
     close = engine.watch(token, target, (event) => {
-      // An error ends a watch: at its start (refused), or later (its session ended).
+      // An error ends a watch: at its start (refused), or later (its session ended, its answer
+      // grew too large), when what it held is let go at once.
       if (event.kind === "error" && live) {
         live = false;
-        if (open.get(id) === close) open.delete(id);
+        if (open.get(id) === close) {
+          open.delete(id);
+          close();
+        }
         checkSignedIn();
       }
       deliver(id, account, event);
