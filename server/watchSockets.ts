@@ -52,24 +52,53 @@ function eventFrame(id: number, event: WatchEvent): { text: string; bytes: numbe
   return { text: `${head}${written.json}}`, bytes: head.length + written.bytes + 1 };
 }
 
-/** Bytes queued for each account's watch sockets and not yet taken by the network. */
+/** One socket's queue as its account sees it: the bytes last counted for it. */
+interface AccountQueue {
+  account: string;
+  socket: WebSocket;
+  counted: number;
+}
+
+/**
+ * Bytes queued for each account's watch sockets and not yet taken by the network. A socket's queue
+ * counts for the account of its first signed-in watch. What a socket's queue holds is read again each
+ * time a frame is added to it, and every queue of the account is read again before a frame is refused,
+ * so no frame is counted longer than it waits.
+ */
 export class AccountQueues {
-  private readonly queued = new Map<string, number>();
+  private readonly byAccount = new Map<string, { total: number; queues: Set<AccountQueue> }>();
 
   constructor(private readonly limit: number) {}
 
-  /** Counts the bytes for the account, unless they would pass its limit. */
-  take(account: string, bytes: number): boolean {
-    const now = (this.queued.get(account) ?? 0) + bytes;
-    if (now > this.limit) return false;
-    this.queued.set(account, now);
-    return true;
+  join(account: string, socket: WebSocket): AccountQueue {
+    const entry = this.byAccount.get(account) ?? { total: 0, queues: new Set() };
+    this.byAccount.set(account, entry);
+    const queue: AccountQueue = { account, socket, counted: 0 };
+    entry.queues.add(queue);
+    return queue;
   }
 
-  release(account: string, bytes: number): void {
-    const left = (this.queued.get(account) ?? 0) - bytes;
-    if (left > 0) this.queued.set(account, left);
-    else this.queued.delete(account);
+  leave(queue: AccountQueue): void {
+    const entry = this.byAccount.get(queue.account);
+    if (!entry?.queues.delete(queue)) return;
+    entry.total -= queue.counted;
+    if (entry.queues.size === 0) this.byAccount.delete(queue.account);
+  }
+
+  /** Counts a frame of `bytes` for the socket's account, unless it would pass the account's limit. */
+  admit(queue: AccountQueue, bytes: number): boolean {
+    const entry = this.byAccount.get(queue.account);
+    if (!entry) return false;
+    const recount = (one: AccountQueue) => {
+      entry.total += one.socket.bufferedAmount - one.counted;
+      one.counted = one.socket.bufferedAmount;
+    };
+    recount(queue);
+    if (entry.total + bytes > this.limit) entry.queues.forEach(recount);
+    if (entry.total + bytes > this.limit) return false;
+    entry.total += bytes;
+    queue.counted += bytes;
+    return true;
   }
 }
 
@@ -88,6 +117,7 @@ export function serveWatches(
 ): void {
   // Live watches by the client's id; refused ones are not kept.
   const open = new Map<number, Unsubscribe>();
+  let queue: AccountQueue | null = null;
   let signInTimer: ReturnType<typeof setTimeout> | null = null;
 
   // Runs while the socket holds no live watch; every watch that opens or ends looks again.
@@ -100,21 +130,19 @@ export function serveWatches(
     }
   };
 
-  const send = (text: string, bytes: number, account: string | null) => {
+  const send = (text: string, bytes: number) => {
     if (socket.readyState !== socket.OPEN) return;
     if (socket.bufferedAmount + bytes > limits.socketBufferBytes) return socket.terminate();
-    if (account === null) return socket.send(text);
-    if (!accounts.take(account, bytes)) return socket.terminate();
-    // Called once the network has taken the frame, or when the socket closes before it.
-    socket.send(text, () => accounts.release(account, bytes));
+    if (queue && !accounts.admit(queue, bytes)) return socket.terminate();
+    socket.send(text);
   };
   const refuse = (message: string) => {
     const text = JSON.stringify({ type: "error", message });
-    send(text, Buffer.byteLength(text), null);
+    send(text, Buffer.byteLength(text));
   };
-  const deliver = (id: number, account: string | null, event: WatchEvent) => {
+  const deliver = (id: number, event: WatchEvent) => {
     const { text, bytes } = eventFrame(id, event);
-    send(text, bytes, account);
+    send(text, bytes);
   };
 
   const end = (id: number) => {
@@ -125,14 +153,15 @@ export function serveWatches(
 
   const watch = (id: number, token: string | null, target: WatchTarget) => {
     if (open.size >= limits.watchesPerSocket) {
-      return deliver(id, null, {
+      return deliver(id, {
         kind: "error",
         code: "resource-exhausted",
         message: `One connection may hold at most ${limits.watchesPerSocket} live watches at once.`,
       });
     }
-    // Deliveries count against the queue of the account whose session opened the watch.
     const account = token ? engine.accountOf(token) : null;
+    // Counted from the first delivery on, which may be the largest.
+    if (account !== null && queue === null) queue = accounts.join(account, socket);
     let live = true;
     let close: Unsubscribe = () => undefined;
     close = engine.watch(token, target, (event) => {
@@ -146,7 +175,7 @@ export function serveWatches(
         }
         checkSignedIn();
       }
-      deliver(id, account, event);
+      deliver(id, event);
     });
     // Every read needs a session, so a watch without one is refused: none is kept either way.
     if (live && account !== null) open.set(id, close);
@@ -174,6 +203,7 @@ export function serveWatches(
     signInTimer = null;
     for (const close of open.values()) close();
     open.clear();
+    if (queue) accounts.leave(queue);
   });
   checkSignedIn();
 }
