@@ -54,7 +54,6 @@ interface QueryGroup {
 }
 
 interface DocWatch {
-  id: string;
   listener: Listener;
   /** Digest of the last delivery. */
   last: string;
@@ -69,6 +68,14 @@ function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024
     ? `${Number((bytes / (1024 * 1024)).toFixed(1))} MiB`
     : `${Number((bytes / 1024).toFixed(1))} KiB`;
+}
+
+/** A document as read: its stored JSON, or undefined when there is none. */
+function snapshotOf(segments: string[], json: string | undefined): WireSnapshot {
+  const id = segments[segments.length - 1];
+  return json === undefined
+    ? { id, exists: false, data: null }
+    : { id, exists: true, data: JSON.parse(json) as WireData };
 }
 
 /** JSON with sorted keys, so that equal values give equal text. */
@@ -261,11 +268,11 @@ export class DocumentService {
     const segments = documentPath(path);
     checkRead(uid, segments);
     const key = segments.join("/");
-    const watch: DocWatch = { id: segments[segments.length - 1], listener, last: "" };
+    const watch: DocWatch = { listener, last: "" };
     const set = this.docWatches.get(key) ?? new Set<DocWatch>();
     this.docWatches.set(key, set);
     set.add(watch);
-    this.deliverDocument(key, watch);
+    this.deliverDocument(watch, this.currentDocument(key));
     return () => {
       set.delete(watch);
       if (set.size === 0 && this.docWatches.get(key) === set) this.docWatches.delete(key);
@@ -287,9 +294,7 @@ export class DocumentService {
     const parsed = parseFilters(filters);
     const key = segments.join("/");
     const docs = this.run(key, parsed);
-    const queryKey = canonical(
-      parsed.map(({ path, op, value }) => ({ path, op, value })) as WireValue,
-    );
+    const queryKey = canonical(parsed.map(({ path, op, value }) => ({ path, op, value })));
     const groups = this.queryGroups.get(key) ?? new Map<string, QueryGroup>();
     this.queryGroups.set(key, groups);
     const event: WatchEvent = { kind: "docs", docs };
@@ -311,11 +316,7 @@ export class DocumentService {
   }
 
   private snapshot(segments: string[]): WireSnapshot {
-    const json = this.store.document(segments.join("/"));
-    const id = segments[segments.length - 1];
-    return json === undefined
-      ? { id, exists: false, data: null }
-      : { id, exists: true, data: JSON.parse(json) as WireData };
+    return snapshotOf(segments, this.store.document(segments.join("/")));
   }
 
   /**
@@ -352,7 +353,11 @@ export class DocumentService {
     const collections = new Set<string>();
     for (const segments of changed) {
       const key = segments.join("/");
-      for (const watch of this.docWatches.get(key) ?? []) this.deliverDocument(key, watch);
+      const watches = this.docWatches.get(key);
+      if (watches) {
+        const current = this.currentDocument(key);
+        for (const watch of watches) this.deliverDocument(watch, current);
+      }
       collections.add(segments.slice(0, -1).join("/"));
     }
     for (const collection of collections) {
@@ -361,16 +366,22 @@ export class DocumentService {
     }
   }
 
-  private deliverDocument(key: string, watch: DocWatch): void {
-    const json = this.store.document(key) ?? null;
-    const text = json === null ? "missing" : digest(json);
-    if (text === watch.last) return;
-    watch.last = text;
-    const snapshot: WireSnapshot =
-      json === null
-        ? { id: watch.id, exists: false, data: null }
-        : { id: watch.id, exists: true, data: JSON.parse(json) as WireData };
-    deliver(watch.listener, { kind: "doc", snapshot });
+  /** What every watch of a document is sent now, one event for all, with the digest they compare. */
+  private currentDocument(key: string): { event: WatchEvent; last: string } {
+    const json = this.store.document(key);
+    return {
+      event: { kind: "doc", snapshot: snapshotOf(key.split("/"), json) },
+      last: json === undefined ? "missing" : digest(json),
+    };
+  }
+
+  private deliverDocument(
+    watch: DocWatch,
+    { event, last }: { event: WatchEvent; last: string },
+  ): void {
+    if (last === watch.last) return;
+    watch.last = last;
+    deliver(watch.listener, event);
   }
 
   private deliverQuery(collection: string, queryKey: string, group: QueryGroup): void {
