@@ -51,6 +51,11 @@ interface QueryGroup {
   listeners: Set<Listener>;
   /** Digest of the last answer, so that an unchanged one is not sent again. */
   last: string;
+  /**
+   * The last answer while anything still holds it: watchers that join meanwhile are sent it as it
+   * is, without a run of their own, and it costs nothing once it is let go.
+   */
+  answer: WeakRef<WatchEvent>;
 }
 
 interface DocWatch {
@@ -189,7 +194,7 @@ export class DocumentService {
   query(uid: string | null, collection: unknown, filters: unknown): WireDocument[] {
     const segments = collectionPath(collection);
     checkRead(uid, segments);
-    return this.run(segments.join("/"), parseFilters(filters));
+    return this.run(segments.join("/"), parseFilters(filters)).docs;
   }
 
   add(uid: string | null, collection: unknown, data: unknown, id: string): string {
@@ -280,7 +285,7 @@ export class DocumentService {
   }
 
   /**
-   * Watchers of the same query share one group. A new watcher is sent the answer of its own run; an
+   * Watchers of the same query share one group, which runs the query once per change for all. An
    * answer past the size limit ends the watch with an error, at its start or at a later change.
    */
   watchQuery(
@@ -293,23 +298,24 @@ export class DocumentService {
     checkRead(uid, segments);
     const parsed = parseFilters(filters);
     const key = segments.join("/");
-    const docs = this.run(key, parsed);
     const queryKey = canonical(parsed.map(({ path, op, value }) => ({ path, op, value })));
     const groups = this.queryGroups.get(key) ?? new Map<string, QueryGroup>();
+    let joined = groups.get(queryKey);
+    let event = joined?.answer.deref();
+    if (!joined || !event) {
+      const { docs, last } = this.run(key, parsed);
+      event = { kind: "docs", docs };
+      // A group's digest follows every change, so the answer of now is its last one.
+      joined ??= { filters: parsed, listeners: new Set(), last, answer: new WeakRef(event) };
+      joined.answer = new WeakRef(event);
+    }
+    groups.set(queryKey, joined);
     this.queryGroups.set(key, groups);
-    const event: WatchEvent = { kind: "docs", docs };
-    // A group's digest follows every change, so a watcher joining it leaves it as it is.
-    const group = groups.get(queryKey) ?? {
-      filters: parsed,
-      listeners: new Set<Listener>(),
-      last: digest(JSON.stringify(event)),
-    };
-    groups.set(queryKey, group);
-    group.listeners.add(listener);
+    joined.listeners.add(listener);
     deliver(listener, event);
     return () => {
-      group.listeners.delete(listener);
-      if (group.listeners.size > 0 || groups.get(queryKey) !== group) return;
+      joined.listeners.delete(listener);
+      if (joined.listeners.size > 0 || groups.get(queryKey) !== joined) return;
       groups.delete(queryKey);
       if (groups.size === 0 && this.queryGroups.get(key) === groups) this.queryGroups.delete(key);
     };
@@ -321,10 +327,11 @@ export class DocumentService {
 
   /**
    * Documents of a collection that pass the filters: by the ordered field when one is compared with "<",
-   * then by id. An answer past the size limit is refused before it is built up.
+   * then by id, with the digest of the answer. An answer past the size limit is refused before it is
+   * built up.
    */
-  private run(collection: string, filters: Filter[]): WireDocument[] {
-    const docs: WireDocument[] = [];
+  private run(collection: string, filters: Filter[]): { docs: WireDocument[]; last: string } {
+    const rows: { doc: WireDocument; json: string }[] = [];
     let bytes = 0;
     for (const row of this.store.documents(collection)) {
       const data = JSON.parse(row.json) as WireData;
@@ -335,10 +342,10 @@ export class DocumentService {
           "resource-exhausted",
           `The answer to this query would be larger than ${sizeText(this.maxAnswerBytes)}; narrow it with filters.`,
         );
-      docs.push({ id: row.id, data });
+      rows.push({ doc: { id: row.id, data }, json: row.json });
     }
     const ordered = filters.find((filter) => filter.op === "<");
-    return docs.sort((a, b) => {
+    rows.sort(({ doc: a }, { doc: b }) => {
       if (ordered) {
         const va = fieldAt(a.data, ordered.path);
         const vb = fieldAt(b.data, ordered.path);
@@ -347,6 +354,10 @@ export class DocumentService {
       }
       return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
     });
+    // Of the stored texts, which an answer is made of: nothing needs writing out again to compare.
+    const hash = createHash("sha256");
+    for (const { doc, json } of rows) hash.update(`${doc.id}\u0000${json}\u0000`);
+    return { docs: rows.map(({ doc }) => doc), last: hash.digest("base64") };
   }
 
   private notify(changed: string[][]): void {
@@ -385,9 +396,9 @@ export class DocumentService {
   }
 
   private deliverQuery(collection: string, queryKey: string, group: QueryGroup): void {
-    let event: WatchEvent;
+    let answer: { docs: WireDocument[]; last: string };
     try {
-      event = { kind: "docs", docs: this.run(collection, group.filters) };
+      answer = this.run(collection, group.filters);
     } catch (error) {
       // The answer grew past the limit: the watch ends, as a refused one does.
       this.queryGroups.get(collection)?.delete(queryKey);
@@ -395,9 +406,10 @@ export class DocumentService {
       for (const listener of group.listeners) deliver(listener, errorEvent(error));
       return;
     }
-    const last = digest(JSON.stringify(event));
-    if (last === group.last) return;
-    group.last = last;
+    if (answer.last === group.last) return;
+    const event: WatchEvent = { kind: "docs", docs: answer.docs };
+    group.last = answer.last;
+    group.answer = new WeakRef(event);
     for (const listener of group.listeners) deliver(listener, event);
   }
 }
