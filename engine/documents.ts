@@ -30,7 +30,7 @@ import {
 const MAX_BATCH = 500;
 const MAX_FILTERS = 10;
 /** Largest answer of a query, as JSON: each delivery of a query watch waits in every watcher's queue. */
-export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 // What an answer adds to a document's stored JSON: {"id":"…","data":…},
 const ANSWER_BYTES_PER_DOC = 20;
 

@@ -8,7 +8,7 @@ import { isPrototypeKey } from "./validate";
 const MAX_DEPTH = 32;
 const MAX_KEY_LENGTH = 768;
 /** Children one PATCH may write: checking and storing them is work on the one thread. */
-export const MAX_UPDATE_CHILDREN = 1000;
+const MAX_UPDATE_CHILDREN = 1000;
 // Characters a key of the realtime tree may not hold, besides control characters.
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
