@@ -18,6 +18,7 @@ const sourceEntries = [
   "history",
   "board",
   "settings",
+  "protocol",
   "assets",
   "public",
   "app.json",
