@@ -24,7 +24,7 @@ export interface TestServer {
 export interface TestServerOptions
   extends
     Partial<EngineOptions>,
-    Pick<AppOptions, "limits" | "mailUpstream" | "hostNames" | "outboxOpen"> {
+    Pick<AppOptions, "limits" | "mailUpstream" | "hostNames" | "outboxOpen" | "heap"> {
   dataDir?: string;
   webRoot?: string;
   /** A store of the test's own making, such as one that fails on purpose. */
@@ -47,6 +47,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     mailUpstream,
     hostNames,
     outboxOpen,
+    heap,
     sqliteStore = (folder) => new SqliteStore(folder),
     matchRadiusKm,
     ...engineOptions
@@ -69,6 +70,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     mailUpstream,
     hostNames,
     outboxOpen,
+    heap,
   });
   const matchMailer =
     matchRadiusKm === undefined
