@@ -4,6 +4,8 @@ import type { ComponentProps } from "react";
 import { StyleSheet, type ColorValue } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useDeviceAlertTaps } from "@/tracking/useDeviceAlertTaps";
+
 type GlyphName = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
 function tabIcon(name: GlyphName) {
@@ -24,6 +26,7 @@ const styles = StyleSheet.create({
 });
 
 export default function TabLayout() {
+  useDeviceAlertTaps();
   const { bottom } = useSafeAreaInsets();
   const screenOptions = {
     tabBarLabelPosition: "below-icon" as const,
