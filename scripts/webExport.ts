@@ -1,4 +1,5 @@
-// Builds the web export into dist/ when it is missing or older than the app's sources.
+// Builds a web export when it is missing, older than the app's sources or built with other settings:
+// the local server's into dist/, one with settings of its own (the Firebase build) into its own folder.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -8,10 +9,11 @@ import { hintFirstScreenCompile, inlineFirstScreenFonts, preloadFirstScreen } fr
 
 const root = path.resolve(__dirname, "..");
 export const webOutDir = path.join(root, "dist");
-const stampFile = path.join(webOutDir, ".export-stamp");
 const sourceEntries = [
   "app",
   "shell",
+  "protocol",
+  "engine",
   "account",
   "profile",
   "tracking",
@@ -41,28 +43,48 @@ function newestMtime(entry: string): number {
   return newest;
 }
 
-function exportIsFresh(): boolean {
+const stampName = ".export-stamp";
+
+/** The stamp's text: the settings the export was built with. */
+function stampText(settings: Record<string, string>): string {
+  return JSON.stringify(settings);
+}
+
+function exportIsFresh(outDir: string, settings: Record<string, string>): boolean {
+  const stampFile = path.join(outDir, stampName);
   if (!fs.existsSync(stampFile)) return false;
+  if (fs.readFileSync(stampFile, "utf8") !== stampText(settings)) return false;
   const stamp = fs.statSync(stampFile).mtimeMs;
   return sourceEntries.every((entry) => newestMtime(path.join(root, entry)) <= stamp);
 }
 
-export function ensureWebExport(): string {
-  if (exportIsFresh()) return webOutDir;
-  console.log("Building the web app (expo export -p web)...");
+export interface WebExportOptions {
+  /** Where the export goes (default dist/, the one the local server serves). */
+  outDir?: string;
+  /** EXPO_PUBLIC_* settings built into this export over the environment's. */
+  settings?: Record<string, string>;
+}
+
+export function ensureWebExport({
+  outDir = webOutDir,
+  settings = {},
+}: WebExportOptions = {}): string {
+  if (exportIsFresh(outDir, settings)) return outDir;
+  console.log(`Building the web app (expo export -p web) into ${path.relative(root, outDir)}/...`);
   // The stamp carries the time the build started: a source saved while it runs is newer.
   const started = new Date();
-  const result = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", webOutDir], {
+  const result = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", outDir], {
     cwd: root,
     stdio: "inherit",
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+    env: { ...process.env, ...settings, EXPO_OFFLINE: "1", CI: "1" },
   });
   if (result.status !== 0) throw new Error("The web export failed");
-  preloadFirstScreen(webOutDir);
-  inlineFirstScreenFonts(webOutDir);
-  hintFirstScreenCompile(webOutDir);
-  precompressTree(webOutDir);
-  fs.writeFileSync(stampFile, started.toISOString());
+  preloadFirstScreen(outDir);
+  inlineFirstScreenFonts(outDir);
+  hintFirstScreenCompile(outDir);
+  precompressTree(outDir);
+  const stampFile = path.join(outDir, stampName);
+  fs.writeFileSync(stampFile, stampText(settings));
   fs.utimesSync(stampFile, started, started);
-  return webOutDir;
+  return outDir;
 }

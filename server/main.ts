@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     webRoot: config.webRoot,
     mailUpstream: config.mailUpstream,
     hostNames: configuredHostNames(config.publicUrl, config.host),
+    webAppOrigins: config.webAppOrigins,
     logger: { level: "error" },
   });
   const listening = await app.listen({ port: config.port, host: config.host });

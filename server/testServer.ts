@@ -22,7 +22,9 @@ export interface TestServer {
 }
 
 export interface TestServerOptions
-  extends Partial<EngineOptions>, Pick<AppOptions, "limits" | "mailUpstream" | "hostNames"> {
+  extends
+    Partial<EngineOptions>,
+    Pick<AppOptions, "limits" | "mailUpstream" | "hostNames" | "webAppOrigins"> {
   dataDir?: string;
   webRoot?: string;
   /** A store of the test's own making, such as one that fails on purpose. */
@@ -44,6 +46,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     limits,
     mailUpstream,
     hostNames,
+    webAppOrigins,
     sqliteStore = (folder) => new SqliteStore(folder),
     matchRadiusKm,
     ...engineOptions
@@ -65,6 +68,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     limits,
     mailUpstream,
     hostNames,
+    webAppOrigins,
   });
   const matchMailer =
     matchRadiusKm === undefined
