@@ -2,7 +2,7 @@ import { ConfigError, readConfig } from "./config";
 
 describe("the web app's further origins", () => {
   const origins = (value?: string) =>
-    readConfig({ CORVANI_WEB_APP_ORIGINS: value }, "/srv").webAppOrigins;
+    readConfig({ NODE_ENV: "test", CORVANI_WEB_APP_ORIGINS: value }, "/srv").webAppOrigins;
 
   it("are none unless given", () => {
     expect(origins()).toEqual([]);
