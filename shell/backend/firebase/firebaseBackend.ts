@@ -184,8 +184,12 @@ class FirebaseAuth implements AuthPort {
   }
 }
 
+// A server timestamp of a write not yet stored reads as the SDK's estimate of it, not as null: the
+// callers always see a time, as they do from the local server.
+const PENDING_TIMES = { serverTimestamps: "estimate" } as const;
+
 function snapshotOf(snapshot: FirestoreSnapshot): DocumentSnapshot {
-  const data = snapshot.data();
+  const data = snapshot.data(PENDING_TIMES);
   return {
     id: snapshot.id,
     exists: snapshot.exists(),
@@ -194,7 +198,10 @@ function snapshotOf(snapshot: FirestoreSnapshot): DocumentSnapshot {
 }
 
 function documentsOf(snapshot: QuerySnapshot): QueryDocument[] {
-  return snapshot.docs.map((item) => ({ id: item.id, data: fromFirestoreData(item.data()) }));
+  return snapshot.docs.map((item) => ({
+    id: item.id,
+    data: fromFirestoreData(item.data(PENDING_TIMES)),
+  }));
 }
 
 /** Builds an SDK reference; a path the SDK refuses becomes a failure of the port. */
