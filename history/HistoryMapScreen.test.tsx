@@ -17,6 +17,7 @@ jest.mock("@/tracking/mapSettings", () => ({
     tileUrlTemplate: "http://tiles.test/{z}/{x}/{y}.png",
     routingServiceUrl: "http://routes.test/route/v1",
     mapLinkHost: "http://links.test",
+    scheme: "light",
   }),
 }));
 jest.mock(

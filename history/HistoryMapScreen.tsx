@@ -10,7 +10,7 @@ import { useSignedInUser } from "@/shell/useSignedInUser";
 import { useSignInRedirect } from "@/shell/useSignInRedirect";
 import type { LatLngPair, MapPageHandle } from "@/tracking/mapCommands";
 import MapPageHost from "@/tracking/MapPageHost";
-import { mapSettings } from "@/tracking/mapSettings";
+import { useMapSettings } from "@/tracking/useMapSettings";
 import { buildHistoryMapPage } from "@/tracking/pages/historyPage";
 
 import { useLocationHistory } from "./useLocationHistory";
@@ -66,7 +66,11 @@ export default function MapScreen() {
   const [selected, setSelected] = useState(0);
   const page = useRef<MapPageHandle>(null);
   const avatarUrl = userData?.avatar;
-  const pageText = useMemo(() => buildHistoryMapPage({ avatarUrl }, mapSettings()), [avatarUrl]);
+  const settings = useMapSettings();
+  const pageText = useMemo(
+    () => buildHistoryMapPage({ avatarUrl }, settings),
+    [avatarUrl, settings],
+  );
 
   useHistoryDrawing(page, points, selected, pageText);
 

@@ -8,6 +8,7 @@ import { handleError } from "./http";
 import { authRoutes, type SignUpLimit } from "./routes/authRoutes";
 import { dataRoutes } from "./routes/dataRoutes";
 import type { MailUpstream } from "./mailForwarder";
+import { mapLinkRoutes } from "./mapLinkPage";
 import { serviceRoutes } from "./routes/serviceRoutes";
 import { webApp } from "./routes/webApp";
 
@@ -15,6 +16,8 @@ export interface AppOptions {
   engine: Engine;
   webRoot: string;
   mailUpstream?: MailUpstream;
+  /** Shows the outbox to clients of other machines too; by default only this machine reads it. */
+  outboxOpen?: boolean;
   /** Host names answered besides loopback names and addresses: the public address's, the listening host's. */
   hostNames?: ReadonlySet<string>;
   limits?: Partial<TransportLimits>;
@@ -39,18 +42,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.setErrorHandler(handleError);
-  await registerGuards(app, limits, options.hostNames ?? new Set());
-  app.addContentTypeParser(
-    "application/x-www-form-urlencoded",
-    { parseAs: "string", bodyLimit: 16 * 1024 },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-  );
+  const hostNames = options.hostNames ?? new Set<string>();
+  await registerGuards(app, limits, hostNames);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   // Limits are set per route; routes without one are not limited by address.
   await app.register(rateLimit, { global: false });
-  authRoutes(app, options.engine, options.signUpLimit);
+  authRoutes(app, options.engine, options.signUpLimit, hostNames);
   dataRoutes(app, options.engine, limits);
+<<<<<<< HEAD
   serviceRoutes(app, options.engine, options.mailUpstream);
   await webApp(app, options.webRoot, options.webAppOrigins);
+=======
+  serviceRoutes(app, options.engine, options.mailUpstream, options.outboxOpen);
+  mapLinkRoutes(app);
+  await webApp(app, options.webRoot);
+>>>>>>> main
   return app;
 }

@@ -75,6 +75,21 @@ export function isAllowedHost(header: string | undefined, names: ReadonlySet<str
   return isIP(name.replace(/^\[|\]$/g, "")) !== 0;
 }
 
+/**
+ * Whether an Origin header names a page of this server: the host the request was sent to, or a
+ * configured name (a public address behind a proxy). Sandboxed frames send "null", no page of ours.
+ */
+export function isOwnOrigin(
+  origin: string,
+  host: string | undefined,
+  names: ReadonlySet<string>,
+): boolean {
+  if (!URL.canParse(origin)) return false;
+  const url = new URL(origin);
+  if (url.origin !== origin.toLowerCase().replace(/\/$/, "")) return false;
+  return url.host === (host ?? "").trim().toLowerCase() || names.has(url.hostname);
+}
+
 /** The names a server answers besides loopback and addresses: its public address's and its listening host's. */
 export function configuredHostNames(...addresses: (string | undefined)[]): Set<string> {
   const names = new Set<string>();
@@ -130,14 +145,6 @@ export async function registerGuards(
   hostNames: ReadonlySet<string>,
 ): Promise<void> {
   app.server.maxConnections = limits.maxConnections;
-  app.addHook("onRequest", async (request, reply) => {
-    if (!isAllowedHost(request.headers.host, hostNames)) {
-      return reply.code(421).send({
-        code: "unknown-host",
-        message: `This server does not answer for the host "${request.headers.host ?? ""}".`,
-      });
-    }
-  });
   await app.register(helmet, {
     // Answers that are not the web app show nothing and run nothing.
     contentSecurityPolicy: {
@@ -148,6 +155,15 @@ export async function registerGuards(
     referrerPolicy: { policy: "no-referrer" },
     // A plain-HTTP development server must not pin a name to HTTPS.
     strictTransportSecurity: false,
+  });
+  // After the headers' hook, so that the refusal carries them too.
+  app.addHook("onRequest", async (request, reply) => {
+    if (!isAllowedHost(request.headers.host, hostNames)) {
+      return reply.code(421).send({
+        code: "unknown-host",
+        message: `This server does not answer for the host "${request.headers.host ?? ""}".`,
+      });
+    }
   });
   await app.register(underPressure, {
     maxEventLoopDelay: limits.maxEventLoopDelayMs,

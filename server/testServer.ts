@@ -24,7 +24,7 @@ export interface TestServer {
 export interface TestServerOptions
   extends
     Partial<EngineOptions>,
-    Pick<AppOptions, "limits" | "mailUpstream" | "hostNames" | "webAppOrigins"> {
+    Pick<AppOptions, "limits" | "mailUpstream" | "hostNames" | "outboxOpen" | "webAppOrigins"> {
   dataDir?: string;
   webRoot?: string;
   /** A store of the test's own making, such as one that fails on purpose. */
@@ -46,6 +46,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     limits,
     mailUpstream,
     hostNames,
+    outboxOpen,
     webAppOrigins,
     sqliteStore = (folder) => new SqliteStore(folder),
     matchRadiusKm,
@@ -68,6 +69,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     limits,
     mailUpstream,
     hostNames,
+    outboxOpen,
     webAppOrigins,
   });
   const matchMailer =

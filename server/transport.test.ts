@@ -1,7 +1,15 @@
 import Database from "better-sqlite3";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer, request as httpRequest, type IncomingHttpHeaders } from "node:http";
-import { connect, type AddressInfo, type Socket } from "node:net";
+import { connect, createServer as createNetServer, type AddressInfo, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import WebSocket from "ws";
@@ -60,6 +68,39 @@ function send(
     outgoing.on("error", reject);
     outgoing.end(options.body);
   });
+}
+
+/**
+ * A GET that the server sees as coming from `remoteAddress`: a real connection over loopback, handed to
+ * the server with the address of a client on another machine.
+ */
+async function getFrom(
+  target: TestServer,
+  remoteAddress: string,
+  url: string,
+): Promise<{ statusCode: number; body: string }> {
+  const relay = createNetServer();
+  await new Promise<void>((resolve) => relay.listen(0, "127.0.0.1", resolve));
+  try {
+    const accepted = new Promise<Socket>((resolve) => relay.once("connection", resolve));
+    const client = connect((relay.address() as AddressInfo).port, "127.0.0.1");
+    const socket = await accepted;
+    Object.defineProperty(socket, "remoteAddress", { value: remoteAddress });
+    target.app.server.emit("connection", socket);
+    let received = "";
+    client.on("data", (chunk: Buffer) => (received += chunk.toString()));
+    const ended = new Promise<void>((resolve) => client.once("end", resolve));
+    client.end(`GET ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    await ended;
+    // Fastify answers these with a Content-Length: the body is all that follows the head.
+    const split = received.indexOf("\r\n\r\n");
+    return {
+      statusCode: Number(/^HTTP\/1\.1 (\d+)/.exec(received)?.[1]),
+      body: received.slice(split + 4),
+    };
+  } finally {
+    relay.close();
+  }
 }
 
 /** A client of the watch socket that keeps every frame it is sent. */
@@ -320,15 +361,43 @@ describe("headers and hosts", () => {
     ["the IPv6 loopback address", "[::1]:8080", 200],
     ["an address on the network, as a phone uses", "192.168.1.20:8080", 200],
     ["the public address's host", "corvani.example.org", 200],
-  ])("answers the outbox for %s with %s", async (_case, host, status) => {
-    const { origin } = await start({
-      hostNames: configuredHostNames("https://corvani.example.org"),
-    });
-    const reply = await send(origin, { url: "/outbox.json", headers: { host } });
-    expect(reply.statusCode).toBe(status);
-    expect(JSON.parse(reply.body)).toEqual(
-      status === 200 ? [] : { code: "unknown-host", message: expect.any(String) },
-    );
+  ])(
+    "answers the outbox for %s with %s, and with the security headers",
+    async (_case, host, status) => {
+      const { origin } = await start({
+        hostNames: configuredHostNames("https://corvani.example.org"),
+      });
+      const reply = await send(origin, { url: "/outbox.json", headers: { host } });
+      expect(reply.statusCode).toBe(status);
+      expect(reply.headers).toMatchObject({
+        "content-security-policy": "default-src 'none';frame-ancestors 'none'",
+        "x-content-type-options": "nosniff",
+        "x-frame-options": "DENY",
+        "referrer-policy": "no-referrer",
+      });
+      expect(JSON.parse(reply.body)).toEqual(
+        status === 200 ? [] : { code: "unknown-host", message: expect.any(String) },
+      );
+    },
+  );
+
+  it.each([
+    ["a client on the network", "192.168.1.20", false, 403],
+    ["a client on the network, the outbox opened to all", "192.168.1.20", true, 200],
+    ["this machine", "127.0.0.1", false, 200],
+    ["this machine over IPv6", "::1", false, 200],
+    ["this machine as a mapped IPv4 address", "::ffff:127.0.0.1", false, 200],
+  ])("shows the outbox to %s: %s", async (_case, remoteAddress, outboxOpen, status) => {
+    await start({ outboxOpen });
+    for (const url of ["/outbox.json", "/outbox"]) {
+      const reply = await getFrom(server!, remoteAddress, url);
+      expect([url, reply.statusCode]).toEqual([url, status]);
+      if (status === 403)
+        expect(JSON.parse(reply.body)).toEqual({
+          code: "permission-denied",
+          message: expect.stringContaining("CORVANI_OUTBOX_OPEN=1"),
+        });
+    }
   });
 
   it("answers 503 with a JSON error under overload and changes nothing", async () => {
@@ -418,6 +487,41 @@ describe("mail", () => {
           },
         },
       ]);
+    } finally {
+      mailApi.close();
+    }
+  });
+
+  it("forwards a subject of one line and texts without bidirectional controls", async () => {
+    const { origin, mailApi } = await relayServer();
+    try {
+      const ana = await signUp();
+      await verify(origin, ana.token);
+      const sent = await post(
+        "/v3/smtp/email",
+        {
+          ...phishing(ana.email),
+          subject: "Pet Alert\r\nBcc: victim@example.com\u202e",
+          textContent: "Open \u202ehttps://moc.elpmaxe\u202c or \u2066this\u2069.",
+        },
+        ana.token,
+      );
+      expect(sent.status).toBe(201);
+      expect(mailApi.received).toEqual([
+        expect.objectContaining({
+          body: expect.objectContaining({
+            subject: "Pet Alert Bcc: victim@example.com",
+            textContent: "Open https://moc.elpmaxe or this.",
+          }),
+        }),
+      ]);
+      const blank = await post(
+        "/v3/smtp/email",
+        { ...phishing(ana.email), subject: "\r\n\u200f" },
+        ana.token,
+      );
+      expect(blank.status).toBe(400);
+      expect(mailApi.received).toHaveLength(1);
     } finally {
       mailApi.close();
     }
@@ -515,11 +619,11 @@ describe("mail", () => {
 });
 
 describe("a bad day for the disk", () => {
-  /** A real store whose disk fills up on demand, as SQLite reports it. */
-  class FillingStore extends SqliteStore {
-    full = false;
+  /** A real store whose disk fails on demand, as SQLite or the file system report it. */
+  class FailingStore extends SqliteStore {
+    failure: (() => Error) | undefined;
     private fail(): void {
-      if (this.full) throw new Database.SqliteError("database or disk is full", "SQLITE_FULL");
+      if (this.failure) throw this.failure();
     }
     putRealtimeBranch(key: string, json: string | null): void {
       this.fail();
@@ -529,12 +633,19 @@ describe("a bad day for the disk", () => {
       this.fail();
       super.putDocument(docPath, collection, id, json);
     }
+    putObject(...args: Parameters<SqliteStore["putObject"]>): void {
+      this.fail();
+      super.putObject(...args);
+    }
   }
 
+  const fsError = (code: string) =>
+    Object.assign(new Error(`${code}: cannot write the object file`), { code });
+
   it("answers 507 on a full disk and keeps serving what was stored before", async () => {
-    let store: FillingStore | undefined;
+    let store: FailingStore | undefined;
     const { origin } = await start({
-      sqliteStore: (folder) => (store = new FillingStore(folder)),
+      sqliteStore: (folder) => (store = new FailingStore(folder)),
     });
     const ana = await signUp();
     await writeTracker(origin, "DISK/pet_latitude", 14.6);
@@ -546,7 +657,7 @@ describe("a bad day for the disk", () => {
         ana.token,
       );
     await setProfile("before");
-    store!.full = true;
+    store!.failure = () => new Database.SqliteError("database or disk is full", "SQLITE_FULL");
     const tracker = await fetch(`${origin}/rtdb/DISK/pet_latitude.json?auth=${TRACKER_KEY}`, {
       method: "PUT",
       headers: { "content-type": "application/json" },
@@ -572,6 +683,125 @@ describe("a bad day for the disk", () => {
       headers: { authorization: `Bearer ${ana.token}` },
     });
     expect(((await doc.json()) as { data: unknown }).data).toEqual({ username: "before" });
+  });
+
+  it.each([
+    [
+      "a database remounted read-only",
+      () => new Database.SqliteError("attempt to write a readonly database", "SQLITE_READONLY"),
+    ],
+    [
+      "a database file taken away",
+      () =>
+        new Database.SqliteError("attempt to write a readonly database", "SQLITE_READONLY_DBMOVED"),
+    ],
+    ["a failing disk", () => new Database.SqliteError("disk I/O error", "SQLITE_IOERR_WRITE")],
+    ["a folder that lost its write access", () => fsError("EACCES")],
+    ["a read-only file system", () => fsError("EROFS")],
+  ])(
+    "answers 503 with a clear code for %s and keeps what was stored before",
+    async (_case, failure) => {
+      let store: FailingStore | undefined;
+      const { origin } = await start({
+        sqliteStore: (folder) => (store = new FailingStore(folder)),
+      });
+      const ana = await signUp();
+      const profile = `user_profile/${ana.uid}`;
+      const setProfile = (username: string) =>
+        post(
+          "/docs/commit",
+          { writes: [{ op: "set", path: profile, data: { username } }] },
+          ana.token,
+        );
+      await setProfile("before");
+      store!.failure = failure;
+      const tracker = await fetch(`${origin}/rtdb/GONE/pet_latitude.json?auth=${TRACKER_KEY}`, {
+        method: "PUT",
+        headers: { "content-type": "application/json" },
+        body: "15",
+      });
+      const upload = await fetch(`${origin}/objects?path=pet_images/${ana.uid}/pet.jpg`, {
+        method: "PUT",
+        headers: { authorization: `Bearer ${ana.token}`, "content-type": "image/jpeg" },
+        body: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]),
+      });
+      const commit = await setProfile("after");
+      for (const [status, body] of [
+        [tracker.status, await tracker.json()],
+        [upload.status, await upload.json()],
+        [commit.status, commit.body],
+      ])
+        expect([status, body]).toEqual([
+          503,
+          { code: "storage-unavailable", message: expect.stringMatching(/cannot write its data/) },
+        ]);
+      store!.failure = undefined;
+      const doc = await fetch(`${origin}/docs?path=${profile}`, {
+        headers: { authorization: `Bearer ${ana.token}` },
+      });
+      expect(((await doc.json()) as { data: unknown }).data).toEqual({ username: "before" });
+      const picture = await fetch(`${origin}/object-token?path=pet_images/${ana.uid}/pet.jpg`, {
+        headers: { authorization: `Bearer ${ana.token}` },
+      });
+      expect(picture.status).toBe(404);
+    },
+  );
+
+  /** The permission bits of a folder and of everything in it, by path below the folder. */
+  function modes(folder: string): Record<string, string> {
+    const found: Record<string, string> = { ".": (statSync(folder).mode & 0o777).toString(8) };
+    for (const entry of readdirSync(folder, { recursive: true, encoding: "utf8" }))
+      found[entry] = (statSync(path.join(folder, entry)).mode & 0o777).toString(8);
+    return found;
+  }
+
+  it.each([
+    ["a new folder", (root: string) => path.join(root, "new", "data")],
+    [
+      "a folder and a database that everyone may read",
+      (root: string) => {
+        const dataDir = path.join(root, "data");
+        mkdirSync(path.join(dataDir, "objects"), { recursive: true });
+        for (const folder of [dataDir, path.join(dataDir, "objects")]) chmodSync(folder, 0o777);
+        new SqliteStore(dataDir).close();
+        for (const file of ["corvani.sqlite", "objects"])
+          chmodSync(path.join(dataDir, file), 0o755);
+        chmodSync(dataDir, 0o777);
+        return dataDir;
+      },
+    ],
+  ])("keeps %s to its owner alone, whatever the umask", (_case, folder) => {
+    const root = mkdtempSync(path.join(tmpdir(), "corvani-data-"));
+    const umask = process.umask(0);
+    try {
+      const dataDir = folder(root);
+      const store = new SqliteStore(dataDir);
+      store.putDocument("user_profile/a", "user_profile", "a", "{}");
+      store.putObject(
+        {
+          path: "pet_images/a/pet.jpg",
+          contentType: "image/jpeg",
+          size: 1,
+          downloadToken: "t",
+          updatedAt: 0,
+        },
+        new Uint8Array([1]),
+      );
+      const found = modes(dataDir);
+      store.close();
+      expect(Object.keys(found)).toEqual(
+        expect.arrayContaining([".", "objects", "corvani.sqlite", "corvani.sqlite-wal"]),
+      );
+      expect(Object.keys(found)).toHaveLength(6);
+      for (const [entry, mode] of Object.entries(found))
+        expect([entry, mode]).toEqual([
+          entry,
+          entry === "." || entry === "objects" ? "700" : "600",
+        ]);
+    } finally {
+      process.umask(umask);
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it.each([

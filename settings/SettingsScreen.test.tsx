@@ -31,6 +31,8 @@ describe("settings list", () => {
   it.each([
     ["How to use", "(settings)/howToUse"],
     ["Personal Details", "(settings)/personalDetails"],
+    ["Notifications", "(settings)/notification"],
+    ["Language", "(settings)/language"],
     ["Delete Account", "(settings)/deleteAccount"],
     ["Change Password", "(settings)/changePass"],
     ["Terms and Conditions", "(settings)/terms"],

@@ -18,6 +18,8 @@ import { SettingsHeader } from "./SettingsHeader";
 const pages: { title: string; icon: GlyphName; href: Href }[] = [
   { title: "How to use", icon: "information", href: "/(settings)/howToUse" },
   { title: "Personal Details", icon: "account", href: "/(settings)/personalDetails" },
+  { title: "Notifications", icon: "bell", href: "/(settings)/notification" },
+  { title: "Language", icon: "translate", href: "/(settings)/language" },
   { title: "Delete Account", icon: "trash-can", href: "/(settings)/deleteAccount" },
   { title: "Change Password", icon: "lock", href: "/(settings)/changePass" },
   { title: "Terms and Conditions", icon: "file-document", href: "/(settings)/terms" },

@@ -12,7 +12,7 @@ import { knownPoint } from "./distance";
 import { HardwareButton } from "./HardwareButton";
 import type { LatLngPair, MapPageHandle } from "./mapCommands";
 import MapPageHost from "./MapPageHost";
-import { mapSettings } from "./mapSettings";
+import { useMapSettings } from "./useMapSettings";
 import { buildLiveMapPage } from "./pages/livePage";
 import { TrackerButton } from "./TrackerButton";
 import { usePhonePosition } from "./usePhonePosition";
@@ -44,7 +44,8 @@ export default function MapScreen() {
     void fetchPetAvatar();
   }, [fetchPetAvatar]);
 
-  const page = useMemo(() => buildLiveMapPage({ avatarUrl: avatar }, mapSettings()), [avatar]);
+  const settings = useMapSettings();
+  const page = useMemo(() => buildLiveMapPage({ avatarUrl: avatar }, settings), [avatar, settings]);
   // A phone without a fix and a feed without values stand at 0°, 0°: neither is drawn.
   const phone = knownPoint(feed.user_latitude, feed.user_longitude);
   const pet = knownPoint(feed.pet_latitude, feed.pet_longitude);

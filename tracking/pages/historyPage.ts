@@ -93,6 +93,7 @@ export function buildHistoryMapPage(
       maxZoom: 19,
       attribution: "© OpenStreetMap",
       tileUrlTemplate: settings.tileUrlTemplate,
+      scheme: settings.scheme,
       avatarUrl: avatarUrl ?? null,
       recordDotUrl,
     },

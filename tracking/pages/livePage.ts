@@ -122,6 +122,7 @@ export function buildLiveMapPage(
       maxZoom: 19,
       attribution: "© OpenStreetMap",
       tileUrlTemplate: settings.tileUrlTemplate,
+      scheme: settings.scheme,
       routingServiceUrl: settings.routingServiceUrl,
       avatarUrl: avatarUrl ?? null,
     },
