@@ -58,21 +58,6 @@ function exportIsFresh(outDir: string, settings: Record<string, string>): boolea
   return sourceEntries.every((entry) => newestMtime(path.join(root, entry)) <= stamp);
 }
 
-<<<<<<< HEAD
-export interface WebExportOptions {
-  /** Where the export goes (default dist/, the one the local server serves). */
-  outDir?: string;
-  /** EXPO_PUBLIC_* settings built into this export over the environment's. */
-  settings?: Record<string, string>;
-}
-
-export function ensureWebExport({
-  outDir = webOutDir,
-  settings = {},
-}: WebExportOptions = {}): string {
-  if (exportIsFresh(outDir, settings)) return outDir;
-  console.log(`Building the web app (expo export -p web) into ${path.relative(root, outDir)}/...`);
-=======
 /** What the legal pages of a local install name as their contact, unless the install names its own. */
 export const LOCAL_LEGAL_CONTACT = "legal@corvani.invalid";
 
@@ -97,20 +82,26 @@ export function localExportDefaults(): Record<string, string> {
     : { EXPO_PUBLIC_LEGAL_CONTACT_EMAIL: LOCAL_LEGAL_CONTACT };
 }
 
-export function ensureWebExport(): string {
-  if (exportIsFresh()) return webOutDir;
-  console.log("Building the web app (expo export -p web)...");
->>>>>>> main
+export interface WebExportOptions {
+  /** Where the export goes (default dist/, the one the local server serves). */
+  outDir?: string;
+  /** EXPO_PUBLIC_* settings built into this export over the environment's. */
+  settings?: Record<string, string>;
+}
+
+export function ensureWebExport({
+  outDir = webOutDir,
+  settings = {},
+}: WebExportOptions = {}): string {
+  const built = { ...localExportDefaults(), ...settings };
+  if (exportIsFresh(outDir, built)) return outDir;
+  console.log(`Building the web app (expo export -p web) into ${path.relative(root, outDir)}/...`);
   // The stamp carries the time the build started: a source saved while it runs is newer.
   const started = new Date();
   const result = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", outDir], {
     cwd: root,
     stdio: "inherit",
-<<<<<<< HEAD
-    env: { ...process.env, ...settings, EXPO_OFFLINE: "1", CI: "1" },
-=======
-    env: { ...process.env, ...localExportDefaults(), EXPO_OFFLINE: "1", CI: "1" },
->>>>>>> main
+    env: { ...process.env, ...built, EXPO_OFFLINE: "1", CI: "1" },
   });
   if (result.status !== 0) throw new Error("The web export failed");
   preloadFirstScreen(outDir);
@@ -118,7 +109,7 @@ export function ensureWebExport(): string {
   hintFirstScreenCompile(outDir);
   precompressTree(outDir);
   const stampFile = path.join(outDir, stampName);
-  fs.writeFileSync(stampFile, stampText(settings));
+  fs.writeFileSync(stampFile, stampText(built));
   fs.utimesSync(stampFile, started, started);
   return outDir;
 }

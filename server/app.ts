@@ -49,13 +49,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(rateLimit, { global: false });
   authRoutes(app, options.engine, options.signUpLimit, hostNames);
   dataRoutes(app, options.engine, limits);
-<<<<<<< HEAD
-  serviceRoutes(app, options.engine, options.mailUpstream);
-  await webApp(app, options.webRoot, options.webAppOrigins);
-=======
   serviceRoutes(app, options.engine, options.mailUpstream, options.outboxOpen);
   mapLinkRoutes(app);
-  await webApp(app, options.webRoot);
->>>>>>> main
+  await webApp(app, options.webRoot, options.webAppOrigins);
   return app;
 }
