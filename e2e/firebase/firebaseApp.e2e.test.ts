@@ -1,6 +1,7 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 
+import { addPhotos, confirmReport, pickPoint, signIn as signInAt } from "../support/boardForms";
 import { launchBrowser } from "../support/browser";
 import {
   adminExists,
@@ -8,9 +9,12 @@ import {
   emulatorAccounts,
   emulatorLink,
   firebaseRun,
+  newFirebaseMember,
   whyNot,
+  writeTracker,
   type FirebaseRun,
 } from "../support/firebase";
+import { liveMapFrame, petMarkerPosition } from "../support/liveMap";
 import { artifacts } from "../support/journey";
 import { field, screenBackground, text, waitForBackground } from "../support/screen";
 
@@ -186,3 +190,60 @@ journey(
     await context.close();
   },
 );
+
+journey(
+  "posts a found report with a photo, which the list shows",
+  ["storage"],
+  async (firebase) => {
+    const email = "firebase.finder@example.com";
+    await newFirebaseMember(firebase, email, FIRST_PASSWORD);
+    const page = await signInAt(browser, firebase.appUrl, email, FIRST_PASSWORD);
+    await page.getByRole("button", { name: "Found a Pet?" }).click();
+    await page.waitForURL(/\/formFoundPet$/);
+    await addPhotos(page, 1);
+    await field(page, "Description").fill("Grey kitten");
+    await page.getByRole("radio", { name: "Cat" }).last().click();
+    await pickPoint(page);
+    await confirmReport(page);
+    await page.getByRole("button", { name: "Listed Pets" }).click();
+    await text(page, "Grey kitten").click();
+    await page.waitForURL(/\/found\/[^/]+$/);
+    // The photo is read back from the Storage emulator.
+    await page.locator(`img[src*="${firebase.storage!}"]`).first().waitFor();
+    await page.context().close();
+  },
+);
+
+const CODE = "FB0001";
+const PHONE = [14.6111, 121.0618] as const;
+
+journey("links a tracker and sees the pet move", ["database"], async (firebase) => {
+  const email = "firebase.walker@example.com";
+  const database = firebase.database!;
+  await newFirebaseMember(firebase, email, FIRST_PASSWORD);
+  const track = async (lat: number) => {
+    await writeTracker(database, `${CODE}/pet_latitude`, lat);
+    await writeTracker(database, `${CODE}/pet_longitude`, PHONE[1]);
+  };
+  await track(PHONE[0] + 0.0001);
+  const page = await signInAt(browser, firebase.appUrl, email, FIRST_PASSWORD, {
+    geolocation: { latitude: PHONE[0], longitude: PHONE[1] },
+    permissions: ["geolocation"],
+  });
+  await page.getByRole("tab", { name: /Map/ }).click();
+  await page.waitForURL(/\/map$/);
+  await page.getByRole("button", { name: "Connect a tracker" }).click();
+  await page.getByLabel("Tracker code").last().fill(CODE);
+  await page.getByRole("button", { name: "Submit" }).click();
+  await page.getByText(CODE, { exact: true }).waitFor();
+  const frame = await liveMapFrame(page);
+  await frame.locator(".leaflet-marker-icon.pet-avatar").waitFor({ timeout: 15_000 });
+  const before = await petMarkerPosition(frame);
+  await track(PHONE[0] + 0.0005);
+  await frame.waitForFunction((was) => {
+    const marker = document.querySelector(".pet-avatar") as
+      (HTMLElement & { _leaflet_pos?: { x: number; y: number } }) | null;
+    return marker?._leaflet_pos !== undefined && marker._leaflet_pos.y !== was?.y;
+  }, before);
+  await page.context().close();
+});

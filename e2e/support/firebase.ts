@@ -7,6 +7,9 @@ export interface FirebaseRun {
   appUrl: string;
   auth: string;
   firestore: string;
+  /** The Realtime Database and Storage emulators, where they run. */
+  database?: string;
+  storage?: string;
   /** Each emulator that does not run, with the reason. */
   missing: Partial<Record<string, string>>;
 }
@@ -20,6 +23,8 @@ export function firebaseRun(env: NodeJS.ProcessEnv = process.env): FirebaseRun |
     appUrl: CORVANI_FIREBASE_APP_URL,
     auth: FIREBASE_AUTH_EMULATOR_HOST,
     firestore: FIRESTORE_EMULATOR_HOST,
+    database: env.FIREBASE_DATABASE_EMULATOR_HOST,
+    storage: env.FIREBASE_STORAGE_EMULATOR_HOST,
     missing: Object.fromEntries(
       JSON.parse(env.CORVANI_EMULATORS_MISSING ?? "[]") as [string, string][],
     ),
@@ -104,4 +109,61 @@ export async function adminExists(run: FirebaseRun, path: string): Promise<boole
   if (reply.status === 404) return false;
   if (!reply.ok) throw new Error(await reply.text());
   return true;
+}
+
+/** Calls the Auth emulator's REST API, with its admin rights where `asAdmin`. */
+async function authCall<T>(run: FirebaseRun, route: string, body: unknown, asAdmin = false) {
+  const reply = await fetch(
+    `http://${run.auth}/identitytoolkit.googleapis.com/v1/${route}?key=demo-api-key`,
+    {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/json",
+        ...(asAdmin ? { Authorization: "Bearer owner" } : {}),
+      },
+      body: JSON.stringify(body),
+    },
+  );
+  if (!reply.ok) throw new Error(`${route} answered ${reply.status}: ${await reply.text()}`);
+  return (await reply.json()) as T;
+}
+
+/** An account with its address verified and a finished profile, as registration leaves it. */
+export async function newFirebaseMember(
+  run: FirebaseRun,
+  email: string,
+  password: string,
+): Promise<{ uid: string }> {
+  const { localId } = await authCall<{ localId: string }>(run, "accounts:signUp", {
+    email,
+    password,
+  });
+  await authCall(
+    run,
+    `projects/${PROJECT}/accounts:update`,
+    { localId, emailVerified: true },
+    true,
+  );
+  await adminWrite(run, `user_profile/${localId}`, {
+    email,
+    userId: localId,
+    hasCompletedRegistration: true,
+    username: "mara",
+    mobile: "9171234567",
+  });
+  return { uid: localId };
+}
+
+/** Writes a tracker's value as a tracker does, with the database emulator's admin rights. */
+export async function writeTracker(
+  database: string,
+  treePath: string,
+  value: number,
+): Promise<void> {
+  const reply = await fetch(`http://${database}/${treePath}.json?ns=${PROJECT}`, {
+    method: "PUT",
+    headers: { Authorization: "Bearer owner", "Content-Type": "application/json" },
+    body: JSON.stringify(value),
+  });
+  if (!reply.ok) throw new Error(await reply.text());
 }
