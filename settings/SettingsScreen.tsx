@@ -10,6 +10,7 @@ import { useBusyAction } from "@/shell/controls/useBusyAction";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { useTheme } from "@/shell/theme/useTheme";
 import { useSignInRedirect } from "@/shell/useSignInRedirect";
+import { forgetDeviceCode } from "@/tracking/trackerCode";
 
 import { ListItem, SettingsRow, type GlyphName } from "./ListItem";
 import { PrimarySwitch } from "./PrimarySwitch";
@@ -31,6 +32,7 @@ function LogOutDialog({ visible, onClose }: { visible: boolean; onClose: () => v
   const onSignOutPress = useCallback(async () => {
     try {
       await auth.signOut();
+      await forgetDeviceCode();
     } catch (error) {
       console.error("Error signing out:", error);
     }
