@@ -20,6 +20,7 @@ const sourceEntries = [
   "history",
   "board",
   "settings",
+  "protocol",
   "assets",
   "public",
   "app.json",

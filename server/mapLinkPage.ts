@@ -4,7 +4,8 @@ import { createRequire } from "node:module";
 import path from "node:path";
 
 import { reverseGeocode } from "@/server/geocode";
-import { escapeHtml, page } from "@/server/pages";
+import { escapeHtml } from "@/protocol/markup";
+import { page } from "@/server/pages";
 
 /**
  * The server's page policy, with scripts, styles and pictures from this server alone: the page

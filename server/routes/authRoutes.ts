@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 import type { Engine } from "@/engine/engine";
-import { escapeHtml, page, PAGE_SECURITY_POLICY } from "@/server/pages";
+import { page, PAGE_SECURITY_POLICY } from "@/server/pages";
 import { isOwnOrigin } from "@/server/guards";
 import { bearerToken } from "@/server/http";
 import { AuthError, BackendError } from "@/protocol/errors";
+import { escapeHtml } from "@/protocol/markup";
 
 const text = { type: "string", maxLength: 4096 } as const;
 const emailOnly = { type: "object", required: ["email"], properties: { email: text } } as const;
