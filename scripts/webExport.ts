@@ -8,6 +8,8 @@ import { precompressTree } from "./precompress";
 import { hintFirstScreenCompile, inlineFirstScreenFonts, preloadFirstScreen } from "./firstScreen";
 
 const root = path.resolve(__dirname, "..");
+// `npm start -- --verbose`: the export's own output, which is otherwise shown only when it fails.
+const showBuildDetail = process.argv.includes("--verbose");
 export const webOutDir = path.join(root, "dist");
 const sourceEntries = [
   "app",
@@ -101,10 +103,17 @@ export function ensureWebExport({
   const started = new Date();
   const result = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", outDir], {
     cwd: root,
-    stdio: "inherit",
+    // The export lists every asset it writes; that detail shows only when asked for.
+    stdio: showBuildDetail ? "inherit" : "pipe",
+    encoding: "utf8",
+    maxBuffer: 64 << 20,
     env: { ...process.env, ...built, EXPO_OFFLINE: "1", CI: "1" },
   });
-  if (result.status !== 0) throw new Error("The web export failed");
+  if (result.status !== 0) {
+    // What was held back says why it failed.
+    if (!showBuildDetail) process.stderr.write(`${result.stdout ?? ""}${result.stderr ?? ""}`);
+    throw new Error("The web export failed");
+  }
   preloadFirstScreen(outDir);
   inlineFirstScreenFonts(outDir);
   hintFirstScreenCompile(outDir);

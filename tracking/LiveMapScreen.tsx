@@ -142,7 +142,12 @@ export default function MapScreen() {
         ) : null}
         {status ? (
           <Surface style={[styles.line, { backgroundColor: theme.colors.surface }]} elevation={2}>
-            <Text style={[styles.status, { color: theme.colors.onSurface }]}>{status}</Text>
+            <Text
+              style={[styles.status, { color: theme.colors.onSurface }]}
+              accessibilityLiveRegion="polite"
+            >
+              {status}
+            </Text>
           </Surface>
         ) : null}
         <TrackerButton
