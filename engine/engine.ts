@@ -44,6 +44,8 @@ export interface EngineOptions {
   scryptCostForTests?: number;
   /** Live watches one account may hold over all its sessions and sockets. */
   maxWatchesPerAccount?: number;
+  /** Largest answer of a query, in bytes of JSON. */
+  maxAnswerBytes?: number;
 }
 
 const MAX_WATCHES_PER_ACCOUNT = 500;
@@ -98,7 +100,7 @@ export class Engine implements BackendProtocol {
       mailLimits: options.mailLimits,
       scryptCostForTests: options.scryptCostForTests,
     });
-    this.documents = new DocumentService(options.store, this.clock);
+    this.documents = new DocumentService(options.store, this.clock, options.maxAnswerBytes);
     this.objects = new ObjectService(options.store, this.clock);
     this.realtime = new RealtimeTree(options.store);
     this.sessionWatches = new SessionWatches(
@@ -331,8 +333,8 @@ export class Engine implements BackendProtocol {
     return this.options.store.addMail(cleanMail(mail), this.clock());
   }
 
-  /** The account of a session that may be about to end, or null when the token names none. */
-  private accountOf(token: string): string | null {
+  /** The account of a session, or null when the token names none (any more). */
+  accountOf(token: string): string | null {
     try {
       return this.auth.resolve(token).user.uid;
     } catch {

@@ -24,7 +24,10 @@ export interface TestServer {
 export interface TestServerOptions
   extends
     Partial<EngineOptions>,
-    Pick<AppOptions, "limits" | "mailUpstream" | "hostNames" | "outboxOpen" | "webAppOrigins"> {
+    Pick<
+      AppOptions,
+      "limits" | "mailUpstream" | "hostNames" | "outboxOpen" | "heap" | "webAppOrigins"
+    > {
   dataDir?: string;
   webRoot?: string;
   /** A store of the test's own making, such as one that fails on purpose. */
@@ -47,6 +50,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     mailUpstream,
     hostNames,
     outboxOpen,
+    heap,
     webAppOrigins,
     sqliteStore = (folder) => new SqliteStore(folder),
     matchRadiusKm,
@@ -70,6 +74,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     mailUpstream,
     hostNames,
     outboxOpen,
+    heap,
     webAppOrigins,
   });
   const matchMailer =

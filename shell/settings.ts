@@ -160,3 +160,8 @@ export function readFirebaseEmulators(
   }
   return emulators;
 }
+
+/** Whether this install talks to Firebase; otherwise the local server stands in for it. */
+export function usesFirebase(): boolean {
+  return readFirebaseSettings() !== undefined;
+}
