@@ -70,7 +70,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     engine,
     webRoot: webRoot ?? dataDir,
     signUpLimit,
-    limits,
+    // A busy test machine pauses the process for a second now and then; the event-loop guard
+    // would answer 503 to the test's next request. A test of the guard sets the limit itself.
+    limits: { maxEventLoopDelayMs: 0, ...limits },
     mailUpstream,
     hostNames,
     outboxOpen,
