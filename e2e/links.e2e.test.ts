@@ -159,7 +159,6 @@ it("leads a reloaded details page back to Home, and the profile editor out witho
 
   await page.goto(`${journey.server.url}/editProfile`);
   await field(page, "Mobile Number").fill("91712");
-  await shot(page, "edit-profile", "light");
   await page.getByRole("button", { name: "Cancel", exact: true }).last().click();
   await page.waitForURL(/\/personalDetails$/);
   await text(page, "+639171234567").waitFor();
@@ -187,6 +186,10 @@ it.each(SCHEMES)(
     await text(page, "English").waitFor();
     await back(page).click();
     await page.waitForURL(/\/settings$/);
+    // npm start gives a local install a contact address for its legal pages.
+    await text(page, "Privacy Policy").click();
+    await page.waitForURL(/\/policy$/);
+    await page.getByText("legal@corvani.invalid").first().waitFor();
     await context.close();
   },
 );
@@ -213,6 +216,19 @@ it.each(SCHEMES)(
     await context.close();
   },
 );
+
+it.each(SCHEMES)("says that a profile save succeeded, then leads Home (%s)", async (scheme) => {
+  const { context, page } = await signedIn(scheme);
+  await page.goto(`${journey.server.url}/editProfile`);
+  await page.getByRole("button", { name: "Cancel", exact: true }).last().waitFor();
+  await shot(page, "edit-profile", scheme);
+  await page.getByRole("button", { name: "Update", exact: true }).last().click();
+  await text(page, "Your profile has been updated.").waitFor();
+  await shot(page, "profile-saved", scheme);
+  await page.getByRole("button", { name: "OK", exact: true }).last().click();
+  await page.waitForURL(/\/lostAndFound$/);
+  await context.close();
+});
 
 it.each(SCHEMES)("keeps Home's notice bar inside the screen at 390 px (%s)", async (scheme) => {
   const { context, page } = await signedIn(scheme);
