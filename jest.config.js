@@ -78,6 +78,7 @@ module.exports = {
       testEnvironment: "node",
       transform: nodeTransform,
       transformIgnorePatterns: nodeTransformIgnorePatterns,
+      moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
       testMatch: ["<rootDir>/e2e/**/*.e2e.test.ts"],
       globalSetup: "<rootDir>/e2e/support/globalSetup.ts",
     },

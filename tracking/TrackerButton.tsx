@@ -70,7 +70,7 @@ export function TrackerButton({
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel="Tracking"
-      accessibilityState={{ checked: isTracking }}
+      aria-checked={isTracking}
       onPress={toggleTracker}
       style={[
         styles.button,

@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactNode, Ref } from "react";
+import { useId, type ComponentProps, type ReactNode, type Ref } from "react";
 import { StyleSheet, View } from "react-native";
 import { TextInput } from "react-native-paper";
 import {
@@ -13,6 +13,7 @@ import {
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import {
+  errorLink,
   FieldError,
   FieldLabel,
   fieldStyles,
@@ -69,6 +70,8 @@ export function BoundField<T extends FieldValues>({
 }: BoundFieldProps<T> & Frame) {
   const theme = useAppTheme();
   const locked = useLockedInput(disabled);
+  const messageId = useId();
+  const message = fieldMessage(errors, name);
   return (
     <View style={fieldStyles.field}>
       <FieldLabel text={nameDisplay} required={required} />
@@ -94,13 +97,14 @@ export function BoundField<T extends FieldValues>({
               // Keep the keyboard open on return so `onSubmitEditing` can move the focus on.
               submitBehavior="submit"
               style={[styles.input, style]}
+              {...errorLink(message, messageId)}
               {...locked}
               {...inputProps}
             />
           )}
         />
       </View>
-      <FieldError message={fieldMessage(errors, name)} height={errorHeight} fadeIn={fadeInError} />
+      <FieldError message={message} id={messageId} height={errorHeight} fadeIn={fadeInError} />
     </View>
   );
 }
