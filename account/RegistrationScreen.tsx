@@ -9,7 +9,6 @@ import type { FieldHandle } from "@/shell/controls/fieldParts";
 import { KeyboardScrollView } from "@/shell/controls/KeyboardScrollView";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 import { TextField } from "@/shell/controls/TextField";
-import { brandPalette } from "@/shell/theme/palette";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { profilePath } from "@/shell/userProfile";
 
@@ -38,11 +37,19 @@ function CheckboxPolicy({ checked, onToggle }: CheckboxPolicyProps) {
       />
       <Text style={[styles.policyText, { color: theme.colors.onBackground }]}>
         {"I have read and agree to the "}
-        <Text accessibilityRole="link" onPress={() => router.push("termsReg")} style={styles.link}>
+        <Text
+          accessibilityRole="link"
+          onPress={() => router.push("termsReg")}
+          style={[styles.link, { color: theme.colors.link }]}
+        >
           Terms and Conditions
         </Text>
         {" and "}
-        <Text accessibilityRole="link" onPress={() => router.push("policyReg")} style={styles.link}>
+        <Text
+          accessibilityRole="link"
+          onPress={() => router.push("policyReg")}
+          style={[styles.link, { color: theme.colors.link }]}
+        >
           Privacy Policy
         </Text>
       </Text>
@@ -183,5 +190,5 @@ const styles = StyleSheet.create({
     paddingRight: 12,
   },
   policyText: { flex: 1 },
-  link: { color: brandPalette.primary400, textDecorationLine: "underline" },
+  link: { textDecorationLine: "underline" },
 });

@@ -54,7 +54,7 @@ export function VocabularyDropdown({
         disable={disabled}
         search
         searchPlaceholder="Search..."
-        searchPlaceholderTextColor={theme.colors.onSurfaceDisabled}
+        searchPlaceholderTextColor={theme.colors.hint}
         maxHeight={300}
         // The lists are short: all rows are laid out at once, so a fast scroll shows no gaps.
         flatListProps={{ initialNumToRender: rows.length }}
@@ -72,7 +72,7 @@ export function VocabularyDropdown({
           { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface },
           disabled && [styles.disabled, { backgroundColor: theme.colors.surfaceDisabled }],
         ]}
-        placeholderStyle={[styles.text, { color: theme.colors.onSurfaceDisabled }]}
+        placeholderStyle={[styles.text, { color: theme.colors.hint }]}
         selectedTextStyle={[styles.text, textStyle]}
         inputSearchStyle={[styles.text, textStyle]}
         itemTextStyle={[styles.text, textStyle]}

@@ -1,14 +1,7 @@
 import { useEffect, useRef } from "react";
 import type { View } from "react-native";
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-function focusables(frame: HTMLElement): HTMLElement[] {
-  return Array.from(frame.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (element) => element.getAttribute("aria-disabled") !== "true" && element.offsetParent !== null,
-  );
-}
+import { focusables } from "./focusables";
 
 /**
  * Keyboard focus for a dialog while it is open: it moves into the dialog, Tab and Shift+Tab go

@@ -11,6 +11,7 @@ export type WebKeyEvent = {
 
 declare module "react-native" {
   interface ViewProps {
+    "aria-current"?: boolean | "step";
     "aria-describedby"?: string;
     "aria-invalid"?: boolean;
     onKeyDown?: (event: WebKeyEvent) => void;

@@ -10,6 +10,7 @@ import {
   type Path,
 } from "react-hook-form";
 
+import { focusNextControl } from "@/shell/a11y/focusNextControl";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import {
@@ -93,9 +94,10 @@ export function BoundField<T extends FieldValues>({
               returnKeyType={returnKeyType}
               autoCapitalize={autoCapitalize}
               // The palette draws variant text like typed text; a placeholder must not pass for a value.
-              placeholderTextColor={theme.colors.onSurfaceDisabled}
+              placeholderTextColor={theme.colors.hint}
               // Keep the keyboard open on return so `onSubmitEditing` can move the focus on.
               submitBehavior="submit"
+              onSubmitEditing={(event) => focusNextControl(event.target)}
               style={[styles.input, style]}
               {...errorLink(message, messageId)}
               {...locked}
