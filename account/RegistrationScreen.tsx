@@ -9,6 +9,7 @@ import type { FieldHandle } from "@/shell/controls/fieldParts";
 import { KeyboardScrollView } from "@/shell/controls/KeyboardScrollView";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 import { TextField } from "@/shell/controls/TextField";
+import { spacePresses } from "@/shell/a11y/spaceKey";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { profilePath } from "@/shell/userProfile";
 
@@ -34,6 +35,7 @@ function CheckboxPolicy({ checked, onToggle }: CheckboxPolicyProps) {
         accessibilityLabel="I agree to the Terms and Conditions and the Privacy Policy"
         // The web kit reads the checked state only from the ARIA property.
         aria-checked={checked}
+        {...spacePresses(onToggle)}
       />
       <Text style={[styles.policyText, { color: theme.colors.onBackground }]}>
         {"I have read and agree to the "}

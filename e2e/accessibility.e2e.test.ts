@@ -186,7 +186,9 @@ describe.each<Scheme>(["dark", "light"])("every screen in the %s scheme", (schem
     await check(page, scheme, "/editLostProfile", () => text(page, "Save Changes").waitFor());
     await visit(page, scheme, "/formFoundPet", "Confirm");
     await page.getByRole("button", { name: "Pick date from calendar" }).last().click();
-    await check(page, scheme, "/formFoundPet calendar", () => text(page, "Save").waitFor());
+    // Named a dialog once it has slid in.
+    const calendar = page.getByRole("dialog").filter({ hasText: "Save" });
+    await check(page, scheme, "/formFoundPet calendar", () => calendar.waitFor());
     await page.getByRole("button", { name: "Close" }).last().click();
     await text(page, "Select Size").click();
     await check(page, scheme, "/formFoundPet size list", () =>
@@ -204,7 +206,7 @@ describe.each<Scheme>(["dark", "light"])("every screen in the %s scheme", (schem
     await visit(page, scheme, "/successChangePass", "Password changed");
     await visit(page, scheme, "/deleteAccount", "Confirm Password");
     await visit(page, scheme, "/howToUse", "Enter the code given by Corvani");
-    await visit(page, scheme, "/language", "Tagalog");
+    await visit(page, scheme, "/language", "English");
     await visit(page, scheme, "/notification", "Match Alerts");
     await visit(page, scheme, "/terms", "1. Acceptance of Terms");
     await visit(page, scheme, "/policy", "1. Introduction");
@@ -212,7 +214,7 @@ describe.each<Scheme>(["dark", "light"])("every screen in the %s scheme", (schem
   });
 
   it("shows no critical or serious violation on any of them", () => {
-    expect([...audited].filter((screen) => screen.startsWith(scheme)).length).toBeGreaterThan(30);
     expect(blocking(scheme)).toEqual([]);
+    expect([...audited].filter((screen) => screen.startsWith(scheme)).length).toBeGreaterThan(30);
   });
 });

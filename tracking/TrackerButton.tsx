@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
+import { spacePresses } from "@/shell/a11y/spaceKey";
 import { signalPalette } from "@/shell/theme/palette";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { useFetchData } from "@/shell/useFetchData";
@@ -72,6 +73,7 @@ export function TrackerButton({
       accessibilityLabel="Tracking"
       aria-checked={isTracking}
       onPress={toggleTracker}
+      {...spacePresses(toggleTracker)}
       style={[
         styles.button,
         {

@@ -28,7 +28,8 @@ export async function audit(page: Page, screen: string, scheme: Scheme): Promise
     rule: violation.id,
     impact: violation.impact ?? "unknown",
     nodes: violation.nodes.length,
-    targets: violation.nodes.slice(0, 3).map((node) => node.target.join(" ")),
+    // The selector alone names a generated class; the element's opening tag says what it is.
+    targets: violation.nodes.slice(0, 3).map((node) => node.html.slice(0, 200)),
   }));
 }
 

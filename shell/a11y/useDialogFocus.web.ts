@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import type { View } from "react-native";
 
 import { focusables } from "./focusables";
+import { currentOrLastFocused } from "./focusMemory";
 
 /**
  * Keyboard focus for a dialog while it is open: it moves into the dialog, Tab and Shift+Tab go
@@ -17,7 +18,7 @@ export function useDialogFocus(open: boolean, onEscape?: () => void) {
 
   useEffect(() => {
     if (!open) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener = currentOrLastFocused();
     // In the browser the frame's handle is its element.
     const frame = () => frameRef.current as unknown as HTMLElement | null;
 

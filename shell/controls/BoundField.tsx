@@ -95,8 +95,10 @@ export function BoundField<T extends FieldValues>({
               autoCapitalize={autoCapitalize}
               // The palette draws variant text like typed text; a placeholder must not pass for a value.
               placeholderTextColor={theme.colors.hint}
-              // Keep the keyboard open on return so `onSubmitEditing` can move the focus on.
+              // Keep the keyboard open on return so `onSubmitEditing` can move the focus on; the
+              // browser's input reads the older name and would otherwise drop the focus.
               submitBehavior="submit"
+              blurOnSubmit={false}
               onSubmitEditing={(event) => focusNextControl(event.target)}
               style={[styles.input, style]}
               {...errorLink(message, messageId)}

@@ -1,5 +1,7 @@
 import { useEffect } from "react";
 
+import { followFocus } from "./focusMemory";
+
 const STYLE_ID = "focus-ring";
 
 // The browser's own ring is thin and, in the dark scheme, dark blue on near-black. Every control
@@ -11,8 +13,12 @@ const RULES = `
 }
 `;
 
-/** The keyboard focus ring of every control, in the scheme's colour (3:1 or more on its ground). */
-export function FocusRing({ color }: { color: string }) {
+/**
+ * The keyboard focus of the whole page: a ring in the scheme's colour (3:1 or more on its
+ * ground) on every focused control, and the note of the last focused one that dialogs return to.
+ */
+export function KeyboardFocus({ ringColor }: { ringColor: string }) {
+  useEffect(followFocus, []);
   useEffect(() => {
     if (!document.getElementById(STYLE_ID)) {
       const style = document.createElement("style");
@@ -20,7 +26,7 @@ export function FocusRing({ color }: { color: string }) {
       style.textContent = RULES;
       document.head.appendChild(style);
     }
-    document.documentElement.style.setProperty("--focus-ring", color);
-  }, [color]);
+    document.documentElement.style.setProperty("--focus-ring", ringColor);
+  }, [ringColor]);
   return null;
 }
