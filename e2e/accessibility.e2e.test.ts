@@ -138,6 +138,22 @@ function shown(page: Page, marker: string) {
     .waitFor();
 }
 
+/**
+ * Waits until a dialog has faded in: colours measured mid-way are not the real ones. (The sliding
+ * modals take their dialog role only once they are in.)
+ */
+async function dialogShown(page: Page, words: string) {
+  await page.getByRole("dialog").filter({ hasText: words }).last().waitFor();
+  await page.waitForFunction((text) => {
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"]'));
+    const dialog = dialogs.reverse().find((element) => element.textContent?.includes(text));
+    for (let element = dialog ?? null; element; element = element.parentElement) {
+      if (getComputedStyle(element).opacity !== "1") return false;
+    }
+    return dialog !== undefined;
+  }, words);
+}
+
 async function visit(page: Page, scheme: Scheme, path: string, marker: string) {
   await page.goto(`${journey.server.url}${path}`);
   await check(page, scheme, path, () => shown(page, marker));
@@ -154,7 +170,7 @@ describe.each<Scheme>(["dark", "light"])("every screen in the %s scheme", (schem
     await field(page, "Email Address").fill("nobody@example.com");
     await field(page, "Password").fill("wrong-secret");
     await text(page, "LOGIN").click();
-    await check(page, scheme, "/login warning dialog", () => text(page, "OK").waitFor());
+    await check(page, scheme, "/login warning dialog", () => dialogShown(page, "OK"));
     await visit(page, scheme, "/register", "Confirm Password");
     await visit(page, scheme, "/termsReg", "1. Acceptance of Terms");
     await visit(page, scheme, "/policyReg", "1. Introduction");
@@ -176,7 +192,7 @@ describe.each<Scheme>(["dark", "light"])("every screen in the %s scheme", (schem
     await visit(page, scheme, "/lostAndFound", "Found a Pet?");
     await visit(page, scheme, "/foundPetSection", "Brown pup");
     await page.getByRole("button", { name: "Help" }).last().click();
-    await check(page, scheme, "/foundPetSection help dialog", () => text(page, "OK").waitFor());
+    await check(page, scheme, "/foundPetSection help dialog", () => dialogShown(page, "OK"));
     await visit(page, scheme, "/lostPetSection", "Bantay");
     await visit(page, scheme, `/found/${foundId}`, "Remove Pet");
     await page.getByRole("button", { name: "Edit pet" }).last().click();
@@ -186,9 +202,7 @@ describe.each<Scheme>(["dark", "light"])("every screen in the %s scheme", (schem
     await check(page, scheme, "/editLostProfile", () => text(page, "Save Changes").waitFor());
     await visit(page, scheme, "/formFoundPet", "Confirm");
     await page.getByRole("button", { name: "Pick date from calendar" }).last().click();
-    // Named a dialog once it has slid in.
-    const calendar = page.getByRole("dialog").filter({ hasText: "Save" });
-    await check(page, scheme, "/formFoundPet calendar", () => calendar.waitFor());
+    await check(page, scheme, "/formFoundPet calendar", () => dialogShown(page, "Save"));
     await page.getByRole("button", { name: "Close" }).last().click();
     await text(page, "Select Size").click();
     await check(page, scheme, "/formFoundPet size list", () =>
@@ -199,7 +213,7 @@ describe.each<Scheme>(["dark", "light"])("every screen in the %s scheme", (schem
     await visit(page, scheme, "/map", "How to use");
     await visit(page, scheme, "/settings", "Personal Details");
     await text(page, "Log out").click();
-    await check(page, scheme, "/settings log-out dialog", () => text(page, "Cancel").waitFor());
+    await check(page, scheme, "/settings log-out dialog", () => dialogShown(page, "Cancel"));
     await visit(page, scheme, "/personalDetails", "mara");
     await visit(page, scheme, "/editProfile", "Update");
     await visit(page, scheme, "/changePass", "Current Password");

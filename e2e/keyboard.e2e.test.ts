@@ -138,7 +138,9 @@ it("signs in, fills the first-run form and reports a found pet with the keyboard
   await expectFocusOn(page, "Dog");
   await page.keyboard.press("ArrowRight");
   await expectFocusOn(page, "Cat");
-  const cat = page.getByRole("radio", { name: "Cat" }).last();
+  // The group is named by its caption, so a screen reader says which choice it is.
+  const types = page.getByRole("radiogroup", { name: "Type" }).last();
+  const cat = types.getByRole("radio", { name: "Cat" });
   await expect(cat.getAttribute("aria-checked")).resolves.toBe("true");
   await page.keyboard.press("Tab");
   await eventually(async () => (await focusedRole(page)) === "radio", false);
