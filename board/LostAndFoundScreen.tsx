@@ -46,7 +46,7 @@ const TILES: Tile[] = [
 // The tiles' colours show through over the background: in the dark scheme less of them, so the
 // light texts on the amber tile keep 4.5:1.
 const LIGHT_TINT = 0.6;
-const DARK_TINT = 0.45;
+const DARK_TINT = 0.5;
 
 /** The board's entrance: the lists, the found-pet form and the lost-pet form, one tile each. */
 export default function LostAndFoundScreen() {

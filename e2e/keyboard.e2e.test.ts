@@ -180,7 +180,7 @@ it("signs in, fills the first-run form and reports a found pet with the keyboard
   await page.context().close();
 });
 
-it("opens the log-out dialog from the keyboard and closes it with Escape", async () => {
+it("opens the log-out dialog by keyboard and closes it with Escape, then turns the guide's pages", async () => {
   const email = "keyboard.settings@example.com";
   await newVerifiedAccount(journey.server.url, email, PASSWORD, {
     username: "keys",
@@ -208,5 +208,22 @@ it("opens the log-out dialog from the keyboard and closes it with Escape", async
   await eventually(() => page.getByRole("dialog").count(), 0);
   await expectFocusOn(page, "Log out");
   expect(page.url()).toMatch(/\/settings$/);
+
+  // The guide: its pages are one tab stop turned by the arrows, its dots buttons to a page.
+  await tabTo(page, "How to use");
+  await page.keyboard.press("Enter");
+  await page.waitForURL(/\/howToUse$/);
+  await tabTo(page, "How to use, page 1 of 3");
+  await page.keyboard.press("ArrowRight");
+  await expectFocusOn(page, "How to use, page 2 of 3");
+  await text(page, "Enter the code given by Corvani").waitFor();
+  await page.keyboard.press("ArrowLeft");
+  await page.keyboard.press("ArrowLeft");
+  await expectFocusOn(page, "How to use, page 1 of 3");
+  await tabTo(page, "Page 3 of 3");
+  await page.keyboard.press("Enter");
+  const third = page.getByRole("button", { name: "Page 3 of 3" }).last();
+  await eventually(() => third.getAttribute("aria-current"), "step");
+  await page.getByRole("region", { name: "How to use, page 3 of 3" }).last().waitFor();
   await page.context().close();
 });
