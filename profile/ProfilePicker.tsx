@@ -84,9 +84,7 @@ function PictureArea({ caption, disabled = false, value, onChange, message }: Pi
         ) : (
           <View style={[styles.picture, styles.empty, { borderColor: theme.colors.onBackground }]}>
             <MaterialIcons name="photo-camera" size={50} color={theme.colors.hint} />
-            <Text style={[styles.hint, { color: theme.colors.hint }]}>
-              Add a Photo
-            </Text>
+            <Text style={[styles.hint, { color: theme.colors.hint }]}>Add a Photo</Text>
           </View>
         )}
       </Pressable>
