@@ -75,10 +75,98 @@ describe("accounts", () => {
       scryptCostForTests: 2 ** 4,
     });
     const { token } = await hashed.signUp("a@example.com", "secret123");
-    hashed.sendVerification(token);
+    hashed.sendVerification(token, "a");
     expect(store.session(token)).toBeUndefined();
     expect(store.actionCode(linkCode("verification"))).toBeUndefined();
     expect(store.userByEmail("a@example.com")!.passwordHash).toMatch(/^scrypt\$16\$8\$1\$/);
+  });
+});
+
+describe("guesses slowed down", () => {
+  const signIn = (email: string, password: string, address: string) =>
+    auth.signIn(email, password, address).then(
+      () => "signed in",
+      (error: { code: string }) => error.code,
+    );
+
+  it("makes each guess past the free ones wait twice as long as the one before, up to the longest wait", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    const waits: number[] = [];
+    let guess = 0;
+    const fromNewAddress = (password: string) =>
+      signIn("a@example.com", password, `10.1.0.${++guess}`);
+    for (let free = 0; free < 3; free++)
+      expect(await fromNewAddress("wrong-one")).toBe("auth/invalid-credential");
+    for (let round = 0; round < 12; round++) {
+      let waited = 0;
+      while ((await fromNewAddress("wrong-one")) === "auth/too-many-requests") {
+        now += 1000;
+        waited += 1000;
+      }
+      waits.push(waited);
+    }
+    const seconds = waits.map((wait) => wait / 1000);
+    expect(seconds).toEqual([2, 4, 8, 16, 32, 64, 128, 256, 512, 900, 900, 900]);
+    now += 900_000;
+    expect(await fromNewAddress("secret123")).toBe("signed in");
+    expect(await fromNewAddress("wrong-one")).toBe("auth/invalid-credential");
+  });
+
+  it("tells how long to wait", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    for (let guess = 0; guess < 3; guess++) await signIn("a@example.com", "wrong-one", "10.0.0.1");
+    now += 500;
+    await expect(auth.signIn("a@example.com", "secret123", "10.0.0.1")).rejects.toMatchObject({
+      code: "auth/too-many-requests",
+      message: expect.stringContaining("try again in 2 s"),
+    });
+  });
+
+  it("lets the owner in from an address the account signed in from while others guess, and holds that address to its own waits", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    expect(await signIn("a@example.com", "secret123", "10.0.0.9")).toBe("signed in");
+    const guesses = await Promise.all(
+      Array.from({ length: 20 }, () => signIn("a@example.com", "wrong-one", "10.6.6.6")),
+    );
+    expect(guesses.filter((code) => code === "auth/too-many-requests")).toHaveLength(17);
+    expect(await signIn("a@example.com", "secret123", "10.0.0.7")).toBe("auth/too-many-requests");
+    expect(await signIn("a@example.com", "secret123", "10.0.0.9")).toBe("signed in");
+    for (let slip = 0; slip < 3; slip++)
+      expect(await signIn("a@example.com", "wrong-one", "10.0.0.9")).toBe(
+        "auth/invalid-credential",
+      );
+    expect(await signIn("a@example.com", "secret123", "10.0.0.9")).toBe("auth/too-many-requests");
+  });
+
+  it("holds the owner at a new address up by one wait, not for a fixed time", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    await Promise.all(
+      Array.from({ length: 20 }, () => signIn("a@example.com", "wrong-one", "10.6.6.6")),
+    );
+    expect(await signIn("a@example.com", "secret123", "10.0.0.7")).toBe("auth/too-many-requests");
+    now += 2000;
+    expect(await signIn("a@example.com", "secret123", "10.0.0.7")).toBe("signed in");
+  });
+
+  it("lets everybody else behind an address that failed at many accounts try their own", async () => {
+    for (const name of ["a", "b"]) await auth.signUp(`${name}@example.com`, "secret123");
+    for (let account = 0; account < 50; account++)
+      expect(await signIn(`guess${account}@example.com`, "wrong-one", "10.0.0.1")).toBe(
+        "auth/invalid-credential",
+      );
+    expect(await signIn("a@example.com", "secret123", "10.0.0.1")).toBe("signed in");
+    // Past the address's limit each account keeps one free attempt from there, then waits.
+    expect(await signIn("b@example.com", "wrong-one", "10.0.0.1")).toBe("auth/invalid-credential");
+    expect(await signIn("b@example.com", "secret123", "10.0.0.1")).toBe("auth/too-many-requests");
+    now += 2000;
+    expect(await signIn("b@example.com", "secret123", "10.0.0.1")).toBe("signed in");
+    // ...and each account it guesses at waits after every failure.
+    expect(await signIn("guess0@example.com", "wrong-one", "10.0.0.1")).toBe(
+      "auth/invalid-credential",
+    );
+    expect(await signIn("guess0@example.com", "wrong-one", "10.0.0.1")).toBe(
+      "auth/too-many-requests",
+    );
   });
 });
 
@@ -107,8 +195,8 @@ describe("attempts sent at once", () => {
   it("counts re-authentication guesses before their hash", async () => {
     const { token } = await auth.signUp("a@example.com", "secret123");
     const results = await Promise.allSettled([
-      ...wrong(20, () => auth.reauthenticate(token, "a@example.com", "wrong-one")),
-      auth.reauthenticate(token, "a@example.com", "secret123"),
+      ...wrong(20, () => auth.reauthenticate(token, "a@example.com", "wrong-one", "10.0.0.1")),
+      auth.reauthenticate(token, "a@example.com", "secret123", "10.0.0.1"),
     ]);
     expect(codes(results)).toEqual([
       ...Array(3).fill("auth/invalid-credential"),
@@ -130,10 +218,11 @@ describe("attempts sent at once", () => {
       auth.signIn("a@example.com", "secret123", "10.0.0.1"),
       ...others.map((email) => auth.signIn(email, "wrong-one", "10.0.0.1")),
     ]);
-    await expect(auth.signIn("g@example.com", "wrong-one", "10.0.0.1")).rejects.toMatchObject({
+    // Four failures of the five the address may have: c's second try is still free, its third is not.
+    await expect(auth.signIn("c@example.com", "wrong-one", "10.0.0.1")).rejects.toMatchObject({
       code: "auth/invalid-credential",
     });
-    await expect(auth.signIn("h@example.com", "wrong-one", "10.0.0.1")).rejects.toMatchObject({
+    await expect(auth.signIn("c@example.com", "wrong-one", "10.0.0.1")).rejects.toMatchObject({
       code: "auth/too-many-requests",
     });
   });
@@ -171,8 +260,8 @@ describe("attempts sent at once", () => {
 describe("action links", () => {
   it("refuses a verification code as a reset code, and the reverse", async () => {
     const { token } = await auth.signUp("a@example.com", "secret123");
-    auth.sendVerification(token);
-    auth.sendPasswordReset("a@example.com");
+    auth.sendVerification(token, "a");
+    auth.sendPasswordReset("a@example.com", "a");
     await expect(
       auth.applyActionCode("resetPassword", linkCode("verification"), "new-pass1"),
     ).rejects.toMatchObject({ code: "auth/invalid-action-code" });
@@ -185,7 +274,7 @@ describe("action links", () => {
     [
       "a newer link was used",
       async () => {
-        auth.sendPasswordReset("a@example.com");
+        auth.sendPasswordReset("a@example.com", "a");
         await auth.applyActionCode("resetPassword", linkCode("reset"), "newer-pass1");
       },
       "newer-pass1",
@@ -197,7 +286,7 @@ describe("action links", () => {
     ],
   ])("voids an open reset link once %s", async (_case, change, password) => {
     const { token } = await auth.signUp("a@example.com", "secret123");
-    auth.sendPasswordReset("a@example.com");
+    auth.sendPasswordReset("a@example.com", "a");
     const older = linkCode("reset");
     await change(token);
     await expect(auth.applyActionCode("resetPassword", older, "older-pass1")).rejects.toMatchObject(
@@ -211,8 +300,8 @@ describe("action links", () => {
     ["resetPassword", "reset", 60 * 60 * 1000],
   ] as const)("lets a %s link expire", async (kind, mailKind, lifetime) => {
     const { token } = await auth.signUp("a@example.com", "secret123");
-    if (kind === "verifyEmail") auth.sendVerification(token);
-    else auth.sendPasswordReset("a@example.com");
+    if (kind === "verifyEmail") auth.sendVerification(token, "a");
+    else auth.sendPasswordReset("a@example.com", "a");
     const code = linkCode(mailKind);
     now += lifetime;
     try {
@@ -223,5 +312,54 @@ describe("action links", () => {
       now -= lifetime;
     }
     expect(auth.checkActionCode(kind, code)).toBe("a@example.com");
+  });
+});
+
+describe("verification and reset mails", () => {
+  const HOUR = 60 * 60 * 1000;
+
+  it.each([
+    ["reset mails of an address", "resetPassword"],
+    ["verification mails of an account", "verifyEmail"],
+  ] as const)("sends at most five %s an hour, from any source", async (_case, kind) => {
+    const { token } = await auth.signUp("a@example.com", "secret123");
+    const ask = (source: string) =>
+      kind === "verifyEmail"
+        ? auth.sendVerification(token, source)
+        : auth.sendPasswordReset("A@example.com", source);
+    for (let n = 0; n < 5; n++) ask(`source-${n}`);
+    expect(() => ask("source-5")).toThrow(
+      expect.objectContaining({ code: "auth/too-many-requests" }),
+    );
+    expect(mails).toHaveLength(5);
+    // The other kind of mail has a limit of its own.
+    if (kind === "verifyEmail") auth.sendPasswordReset("a@example.com", "other");
+    else auth.sendVerification(token, "other");
+    expect(mails).toHaveLength(6);
+    now += HOUR;
+    ask("source-6");
+    expect(mails).toHaveLength(7);
+  });
+
+  it("counts reset requests for addresses without an account alike, so a refusal tells nothing", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    for (const address of ["a@example.com", "nobody@example.com"]) {
+      for (let n = 0; n < 5; n++) auth.sendPasswordReset(address, `source-${n}`);
+      expect(() => auth.sendPasswordReset(address, "source-5")).toThrow(
+        expect.objectContaining({ code: "auth/too-many-requests" }),
+      );
+    }
+    expect(mails).toHaveLength(5);
+  });
+
+  it("takes at most thirty requests an hour from one source over all addresses", async () => {
+    await auth.signUp("a@example.com", "secret123");
+    for (let n = 0; n < 30; n++) auth.sendPasswordReset(`user${n}@example.com`, "one-source");
+    expect(() => auth.sendPasswordReset("a@example.com", "one-source")).toThrow(
+      expect.objectContaining({ code: "auth/too-many-requests" }),
+    );
+    expect(mails).toEqual([]);
+    auth.sendPasswordReset("a@example.com", "another-source");
+    expect(mails).toHaveLength(1);
   });
 });

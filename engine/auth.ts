@@ -11,6 +11,12 @@ import {
   unmatchableHash,
   verifyPassword,
 } from "./passwords";
+import {
+  AttemptLimiter,
+  DEFAULT_SIGN_IN_LIMITS,
+  SignInGuard,
+  type SignInLimits,
+} from "./signInGuard";
 import type { ActionKind, OutboxMail, SessionRecord, Store, UserRecord } from "./store";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -25,15 +31,6 @@ const ACTION_CODE_TTL: Record<ActionKind, number> = {
 // time, so the thread pool always has room left and a burst of sign-ups cannot slow a sign-in down.
 const CREATING = { running: 1, waiting: 16 };
 const CHECKING = { running: 2, waiting: 64 };
-/** Keys the attempt limiters keep before they sweep out the expired ones. */
-const LIMITER_SWEEP_AT = 1000;
-
-export interface SignInLimits {
-  perAccount: number;
-  perAddress: number;
-  windowMs: number;
-}
-
 export interface AuthOptions {
   store: Store;
   clock: () => number;
@@ -42,15 +39,24 @@ export interface AuthOptions {
   mailSender: string;
   sendMail: (mail: OutboxMail) => void;
   sessionTtlMs?: number;
-  signInLimits?: SignInLimits;
+  signInLimits?: Partial<SignInLimits>;
+  mailLimits?: MailLimits;
   /** Cheaper password hashing for test runs only; production always uses the full cost. */
   scryptCostForTests?: number;
 }
 
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
-  perAccount: 10,
-  perAddress: 50,
-  windowMs: 15 * MINUTE,
+/** Verification and reset mails asked for within a window: per kind and address, and per network address. */
+export interface MailLimits {
+  perAddress: number;
+  perSource: number;
+  windowMs: number;
+}
+
+/** A person asks a few times an hour at most (the app resends a verification mail once a minute). */
+export const DEFAULT_MAIL_LIMITS: MailLimits = {
+  perAddress: 5,
+  perSource: 30,
+  windowMs: 60 * MINUTE,
 };
 
 export function secretHash(secret: string): string {
@@ -67,56 +73,10 @@ export function randomId(length = 20): string {
   return Array.from(randomBytes(length), (byte) => ID_ALPHABET[byte % ID_ALPHABET.length]).join("");
 }
 
-/** Counts attempts per key inside a sliding window. */
-class AttemptLimiter {
-  private readonly attempts = new Map<string, number[]>();
-  private sweepAt = LIMITER_SWEEP_AT;
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly clock: () => number,
-  ) {}
-
-  blocked(key: string): boolean {
-    return this.recent(key).length >= this.limit;
-  }
-
-  /** Counts an attempt now; the returned function takes it back, for an attempt that succeeded. */
-  count(key: string): () => void {
-    const at = this.clock();
-    this.attempts.set(key, [...this.recent(key), at]);
-    if (this.attempts.size > this.sweepAt) this.sweep();
-    return () => {
-      // Attempts counted meanwhile replaced the list: take one back from the current one.
-      const current = this.attempts.get(key) ?? [];
-      const index = current.indexOf(at);
-      if (index >= 0) current.splice(index, 1);
-    };
-  }
-
-  clear(key: string): void {
-    this.attempts.delete(key);
-  }
-
-  private recent(key: string): number[] {
-    const since = this.clock() - this.windowMs;
-    const recent = (this.attempts.get(key) ?? []).filter((at) => at > since);
-    if (recent.length === 0) this.attempts.delete(key);
-    return recent;
-  }
-
-  // Keys are addresses that anyone may send: the expired ones go, so the map cannot grow without end.
-  private sweep(): void {
-    for (const key of [...this.attempts.keys()]) this.recent(key);
-    this.sweepAt = Math.max(LIMITER_SWEEP_AT, this.attempts.size * 2);
-  }
-}
-
-function tooManyAttempts(): AuthError {
+function tooManyAttempts(waitMs: number): AuthError {
   return new AuthError(
     "auth/too-many-requests",
-    "Too many failed sign-in attempts; try again later.",
+    `Too many failed sign-in attempts; try again in ${Math.ceil(waitMs / 1000)} s.`,
   );
 }
 
@@ -151,8 +111,9 @@ function checkPassword(password: unknown): string {
 
 /** Accounts, sessions, one-time action links and sign-in limiting. */
 export class AuthService {
-  private readonly accountLimiter: AttemptLimiter;
-  private readonly addressLimiter: AttemptLimiter;
+  private readonly guard: SignInGuard;
+  private readonly mailsPerAddress: AttemptLimiter;
+  private readonly mailsPerSource: AttemptLimiter;
   private readonly cost: number;
   private readonly sessionTtl: number;
   private readonly creating = new HashQueue(CREATING.running, CREATING.waiting);
@@ -160,9 +121,21 @@ export class AuthService {
   private readonly noAccountHash: string;
 
   constructor(private readonly options: AuthOptions) {
-    const limits = options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS;
-    this.accountLimiter = new AttemptLimiter(limits.perAccount, limits.windowMs, options.clock);
-    this.addressLimiter = new AttemptLimiter(limits.perAddress, limits.windowMs, options.clock);
+    this.guard = new SignInGuard(
+      { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
+      options.clock,
+    );
+    const mailLimits = options.mailLimits ?? DEFAULT_MAIL_LIMITS;
+    this.mailsPerAddress = new AttemptLimiter(
+      mailLimits.perAddress,
+      mailLimits.windowMs,
+      options.clock,
+    );
+    this.mailsPerSource = new AttemptLimiter(
+      mailLimits.perSource,
+      mailLimits.windowMs,
+      options.clock,
+    );
     this.cost = options.scryptCostForTests ?? PASSWORD_COST;
     this.sessionTtl = options.sessionTtlMs ?? 30 * DAY;
     this.noAccountHash = unmatchableHash(this.cost);
@@ -205,18 +178,16 @@ export class AuthService {
     const address = checkEmail(email);
     if (typeof password !== "string" || password.length === 0)
       throw new AuthError("auth/missing-password", "A password is required.");
-    if (this.accountLimiter.blocked(address) || this.addressLimiter.blocked(clientAddress))
-      throw tooManyAttempts();
+    const wait = this.guard.waitMs(address, clientAddress);
+    if (wait > 0) throw tooManyAttempts(wait);
     if (this.checking.full) throw busy();
     // Counted before the hash runs, so guesses sent at once meet the same limit as guesses in turn.
-    this.accountLimiter.count(address);
-    const takeBack = this.addressLimiter.count(clientAddress);
+    const attempt = this.guard.attempt(address, clientAddress);
     const user = this.store.userByEmail(address);
     // An address without an account is checked against a hash as well, so the time tells nothing.
     const matches = await this.check(password, user?.passwordHash ?? this.noAccountHash);
     if (!user || !matches) throw wrongCredential();
-    takeBack();
-    this.accountLimiter.clear(address);
+    attempt.succeeded();
     if (user.disabled) throw new AuthError("auth/user-disabled", "This account has been disabled.");
     return this.openSession(user);
   }
@@ -247,8 +218,9 @@ export class AuthService {
     return publicUser(this.resolve(token).user);
   }
 
-  sendVerification(token: string): void {
+  sendVerification(token: string, clientAddress: string): void {
     const { user } = this.resolve(token);
+    this.countMail("verifyEmail", user.email, clientAddress);
     const link = this.actionLink("verifyEmail", user.uid);
     this.options.sendMail({
       kind: "verification",
@@ -260,8 +232,10 @@ export class AuthService {
   }
 
   /** Sends the reset mail when the address has an account; says nothing either way, so addresses cannot be probed. */
-  sendPasswordReset(email: unknown): void {
+  sendPasswordReset(email: unknown, clientAddress: string): void {
     const address = checkEmail(email);
+    // Counted for addresses without an account too: a refusal tells nothing of the address either.
+    this.countMail("resetPassword", address, clientAddress);
     const user = this.store.userByEmail(address);
     if (!user) return;
     const link = this.actionLink("resetPassword", user.uid);
@@ -274,16 +248,23 @@ export class AuthService {
     });
   }
 
-  async reauthenticate(token: string, email: unknown, password: unknown): Promise<void> {
+  async reauthenticate(
+    token: string,
+    email: unknown,
+    password: unknown,
+    clientAddress: string,
+  ): Promise<void> {
     const { user, session } = this.resolve(token);
     if (checkEmail(email) !== user.email)
       throw new AuthError("auth/user-mismatch", "The credential belongs to another account.");
-    if (this.accountLimiter.blocked(user.email)) throw tooManyAttempts();
+    // The session shows the account's owner: guesses at the account from elsewhere do not hold it up.
+    const wait = this.guard.waitMs(user.email, clientAddress, true);
+    if (wait > 0) throw tooManyAttempts(wait);
     if (this.checking.full) throw busy();
-    this.accountLimiter.count(user.email);
+    const attempt = this.guard.attempt(user.email, clientAddress);
     if (typeof password !== "string" || !(await this.check(password, user.passwordHash)))
       throw wrongCredential();
-    this.accountLimiter.clear(user.email);
+    attempt.succeeded();
     this.store.putSession({ ...session, authTime: this.options.clock() });
   }
 
@@ -339,6 +320,18 @@ export class AuthService {
       this.store.deleteSessionsOf(user.uid);
     });
     return user.email;
+  }
+
+  /** Refuses a mail past the limits, so nobody can flood an address or send mail in bulk through the server. */
+  private countMail(kind: ActionKind, address: string, clientAddress: string): void {
+    const key = `${kind} ${address}`;
+    if (this.mailsPerAddress.blocked(key) || this.mailsPerSource.blocked(clientAddress))
+      throw new AuthError(
+        "auth/too-many-requests",
+        "Too many emails were asked for this address or from this network; try again later.",
+      );
+    this.mailsPerAddress.count(key);
+    this.mailsPerSource.count(clientAddress);
   }
 
   private newHash(password: string): Promise<string> {

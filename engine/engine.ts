@@ -16,9 +16,10 @@ import type {
 } from "@/protocol/wire";
 import { BackendError } from "@/protocol/errors";
 
-import { AuthService, randomId, type SignInLimits } from "./auth";
+import { AuthService, randomId, type MailLimits } from "./auth";
+import type { SignInLimits } from "./signInGuard";
 import { DocumentService, type CreationListener } from "./documents";
-import { parseMailRequest } from "./mail";
+import { cleanMail, parseMailRequest } from "./mail";
 import { ObjectService } from "./objects";
 import { RealtimeTree, realtimePath } from "./realtime";
 import { errorEvent, SessionWatches } from "./sessionWatches";
@@ -36,11 +37,15 @@ export interface EngineOptions {
   mailApiKey?: string;
   clock?: () => number;
   sessionTtlMs?: number;
-  signInLimits?: SignInLimits;
+  signInLimits?: Partial<SignInLimits>;
+  /** Verification and reset mails allowed per address and per network address in a window. */
+  mailLimits?: MailLimits;
   /** Cheaper password hashing for test runs only; production always uses the full cost. */
   scryptCostForTests?: number;
   /** Live watches one account may hold over all its sessions and sockets. */
   maxWatchesPerAccount?: number;
+  /** Largest answer of a query, in bytes of JSON. */
+  maxAnswerBytes?: number;
 }
 
 const MAX_WATCHES_PER_ACCOUNT = 500;
@@ -92,9 +97,10 @@ export class Engine implements BackendProtocol {
       sendMail: (mail) => this.record(mail),
       sessionTtlMs: options.sessionTtlMs,
       signInLimits: options.signInLimits,
+      mailLimits: options.mailLimits,
       scryptCostForTests: options.scryptCostForTests,
     });
-    this.documents = new DocumentService(options.store, this.clock);
+    this.documents = new DocumentService(options.store, this.clock, options.maxAnswerBytes);
     this.objects = new ObjectService(options.store, this.clock);
     this.realtime = new RealtimeTree(options.store);
     this.sessionWatches = new SessionWatches(
@@ -121,16 +127,22 @@ export class Engine implements BackendProtocol {
     return this.auth.getUser(token);
   }
 
-  async sendVerification(token: string): Promise<void> {
-    this.auth.sendVerification(token);
+  /** `clientAddress` is the network address whose mail requests are limited together. */
+  async sendVerification(token: string, clientAddress = "local"): Promise<void> {
+    this.auth.sendVerification(token, clientAddress);
   }
 
-  async sendPasswordReset(email: string): Promise<void> {
-    this.auth.sendPasswordReset(email);
+  async sendPasswordReset(email: string, clientAddress = "local"): Promise<void> {
+    this.auth.sendPasswordReset(email, clientAddress);
   }
 
-  reauthenticate(token: string, email: string, password: string): Promise<void> {
-    return this.auth.reauthenticate(token, email, password);
+  reauthenticate(
+    token: string,
+    email: string,
+    password: string,
+    clientAddress = "local",
+  ): Promise<void> {
+    return this.auth.reauthenticate(token, email, password, clientAddress);
   }
 
   async updatePassword(token: string, password: string): Promise<void> {
@@ -318,11 +330,11 @@ export class Engine implements BackendProtocol {
   }
 
   private record(mail: OutboxMail): MailRecord {
-    return this.options.store.addMail(mail, this.clock());
+    return this.options.store.addMail(cleanMail(mail), this.clock());
   }
 
-  /** The account of a session that may be about to end, or null when the token names none. */
-  private accountOf(token: string): string | null {
+  /** The account of a session, or null when the token names none (any more). */
+  accountOf(token: string): string | null {
     try {
       return this.auth.resolve(token).user.uid;
     } catch {

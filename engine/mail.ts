@@ -15,6 +15,27 @@ export interface MailRequest {
   htmlContent?: string;
 }
 
+/**
+ * Controls that reorder the text around them as it is shown: a mail could show a link or an address
+ * other than the one it holds ("moc.live//:sptth" read backwards).
+ */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+/** Line breaks and other controls: a subject is one line, whatever reads it next. */
+const SUBJECT_BREAKS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g;
+
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, "");
+}
+
+/** A mail as it may be kept and sent: a subject of one line, and no text that reorders what it shows. */
+export function cleanMail(mail: OutboxMail): OutboxMail {
+  return {
+    ...mail,
+    subject: withoutBidiControls(mail.subject).replace(SUBJECT_BREAKS, " ").trim(),
+    text: withoutBidiControls(mail.text),
+  };
+}
+
 function bad(message: string): BackendError {
   return new BackendError("invalid-argument", message);
 }
@@ -36,7 +57,7 @@ export function parseMailRequest(body: unknown): OutboxMail {
   if (!Array.isArray(to) || to.length === 0 || to.length > 50)
     throw bad('"to" must list 1 to 50 recipients.');
   const recipients = to.map((recipient, index) => address(recipient, `"to[${index}]"`));
-  if (typeof subject !== "string" || subject.length === 0 || subject.length > MAX_SUBJECT_LENGTH)
+  if (typeof subject !== "string" || subject.length > MAX_SUBJECT_LENGTH)
     throw bad(`"subject" must be a text of 1 to ${MAX_SUBJECT_LENGTH} characters.`);
   if (textContent !== undefined && typeof textContent !== "string")
     throw bad('"textContent" must be a text.');
@@ -46,5 +67,8 @@ export function parseMailRequest(body: unknown): OutboxMail {
   if (text === undefined) throw bad('The mail needs "textContent" or "htmlContent".');
   if (text.length > MAX_TEXT_LENGTH)
     throw bad(`The mail's text may be at most ${MAX_TEXT_LENGTH} characters long.`);
-  return { kind: "alert", from, to: recipients, subject, text };
+  const mail = cleanMail({ kind: "alert", from, to: recipients, subject, text });
+  if (mail.subject.length === 0)
+    throw bad(`"subject" must be a text of 1 to ${MAX_SUBJECT_LENGTH} characters.`);
+  return mail;
 }

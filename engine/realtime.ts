@@ -7,6 +7,8 @@ import { isPrototypeKey } from "./validate";
 
 const MAX_DEPTH = 32;
 const MAX_KEY_LENGTH = 768;
+/** Children one PATCH may write: checking and storing them is work on the one thread. */
+const MAX_UPDATE_CHILDREN = 1000;
 // Characters a key of the realtime tree may not hold, besides control characters.
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
@@ -93,6 +95,24 @@ function isPrefix(shorter: string[], longer: string[]): boolean {
   );
 }
 
+function compareSegments(a: string[], b: string[]): number {
+  for (let index = 0; index < Math.min(a.length, b.length); index++)
+    if (a[index] !== b[index]) return a[index] < b[index] ? -1 : 1;
+  return a.length - b.length;
+}
+
+/**
+ * Two writes of which one lies at or below the other, or null. In path order a path comes right
+ * before the paths below it, so only neighbours need comparing.
+ */
+function overlappingWrites<T extends { segments: string[] }>(writes: T[]): [T, T] | null {
+  const ordered = [...writes].sort((a, b) => compareSegments(a.segments, b.segments));
+  for (let index = 1; index < ordered.length; index++)
+    if (isPrefix(ordered[index - 1].segments, ordered[index].segments))
+      return [ordered[index - 1], ordered[index]];
+  return null;
+}
+
 /** The realtime tree, in memory and in the store, with watches grouped by path so one write is serialised once per path. */
 export class RealtimeTree {
   private root: Tree = emptyTree();
@@ -152,18 +172,22 @@ export class RealtimeTree {
     const entries = Object.entries(children);
     if (entries.length === 0)
       throw new BackendError("invalid-argument", "An update names at least one child.");
+    if (entries.length > MAX_UPDATE_CHILDREN)
+      throw new BackendError(
+        "invalid-argument",
+        `An update writes at most ${MAX_UPDATE_CHILDREN} children at once; send more updates for more.`,
+      );
     const writes = entries.map(([key, value]) => {
       const segments = [...base, ...realtimePath(key)];
       if (segments.length === base.length || segments.length > MAX_DEPTH) throw badKey(key);
       return { key, segments, value: normalise(value, segments.length) };
     });
-    for (const a of writes)
-      for (const b of writes)
-        if (a !== b && isPrefix(a.segments, b.segments))
-          throw new BackendError(
-            "invalid-argument",
-            `"${a.key}" and "${b.key}" overlap: an update may not write a child and its parent.`,
-          );
+    const overlap = overlappingWrites(writes);
+    if (overlap)
+      throw new BackendError(
+        "invalid-argument",
+        `"${overlap[0].key}" and "${overlap[1].key}" overlap: an update may not write a child and its parent.`,
+      );
     const branches = [...new Set(writes.map(({ segments }) => segments[0]))];
     const saved = branches.map((key) => {
       const before = this.root[key];

@@ -146,6 +146,26 @@ describe("match alerts of a found report", () => {
   });
 });
 
+describe("a reporter's text in a match mail", () => {
+  it.each([
+    ["a link with a scheme", "Call https://evil.example/login now", "Call [link removed] now"],
+    ["a link without one", "see www.evil.example", "see [link removed]"],
+    ["a bare host name with a path", "evil.example/pay", "[link removed]"],
+    ["a mail link", "mailto:thief@evil.example", "[link removed]"],
+    ["bidirectional controls", "Main\u202e St\u2066 12\u2069\u200f", "Main St 12"],
+    [
+      "an address's abbreviations",
+      "Katipunan Ave., Brgy. U.P. Campus",
+      "Katipunan Ave., Brgy. U.P. Campus",
+    ],
+  ])("drops %s", async (_case, address, shown) => {
+    const { host, sent } = fakeHost([lost("l1")]);
+    await mailReportMatches(found("f1", { FullAddress: address }), host);
+    expect(sent[0].text).toContain(`Address: ${shown}\n`);
+    expect(sent[0].text).not.toMatch(/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]|evil/);
+  });
+});
+
 describe("distance label", () => {
   it.each([
     [0.04, "0.0 km"],

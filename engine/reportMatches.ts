@@ -1,4 +1,5 @@
 import { distanceKm, distanceLabel, pointOf } from "./geo";
+import { withoutBidiControls } from "./mail";
 
 /**
  * Match alerts: when a found report is stored, the reporter of every lost report of the same
@@ -47,10 +48,21 @@ function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-/** One line of a reporter's text: no line breaks or control characters, so it cannot fake a line of the mail. */
+/**
+ * Whatever a mail reader may turn into a link: addresses with a scheme, "www." and bare host names.
+ * The server's mail vouches for its own links only; a stranger's link in it would be phishing.
+ */
+const LINKS =
+  /\b(?:[a-z][a-z0-9+.-]*:\/\/|www\.|(?:mailto|tel|sms):)\S*|[\p{L}\p{N}_-]+(?:\.[\p{L}\p{N}_-]+)*\.\p{L}{2,}(?:[/?#:]\S*)?/giu;
+
+/**
+ * One line of a reporter's text: no line breaks or control characters, so it cannot fake a line
+ * of the mail; no bidirectional controls, so it cannot turn the lines around it; and no links.
+ */
 function oneLine(value: unknown): string {
-  return text(value)
+  return withoutBidiControls(text(value).slice(0, FIELD_LIMIT))
     .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, " ")
+    .replace(LINKS, "[link removed]")
     .trim()
     .slice(0, FIELD_LIMIT);
 }

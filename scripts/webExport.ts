@@ -7,6 +7,8 @@ import { precompressTree } from "./precompress";
 import { hintFirstScreenCompile, inlineFirstScreenFonts, preloadFirstScreen } from "./firstScreen";
 
 const root = path.resolve(__dirname, "..");
+// `npm start -- --verbose`: the export's own output, which is otherwise shown only when it fails.
+const showBuildDetail = process.argv.includes("--verbose");
 export const webOutDir = path.join(root, "dist");
 const stampFile = path.join(webOutDir, ".export-stamp");
 const sourceEntries = [
@@ -18,6 +20,7 @@ const sourceEntries = [
   "history",
   "board",
   "settings",
+  "protocol",
   "assets",
   "public",
   "app.json",
@@ -47,6 +50,30 @@ function exportIsFresh(): boolean {
   return sourceEntries.every((entry) => newestMtime(path.join(root, entry)) <= stamp);
 }
 
+/** What the legal pages of a local install name as their contact, unless the install names its own. */
+export const LOCAL_LEGAL_CONTACT = "legal@corvani.invalid";
+
+/** Whether a setting is given in the environment or in a .env file, which Expo reads itself. */
+function settingGiven(name: string): boolean {
+  if (process.env[name]?.trim()) return true;
+  return [".env", ".env.local", ".env.production", ".env.production.local"].some((file) => {
+    const envFile = path.join(root, file);
+    return (
+      fs.existsSync(envFile) &&
+      new RegExp(`^\\s*(?:export\\s+)?${name}\\s*=\\s*["']?[^\\s"'#]`, "m").test(
+        fs.readFileSync(envFile, "utf8"),
+      )
+    );
+  });
+}
+
+/** The settings a local web export gets when the install gives none. */
+export function localExportDefaults(): Record<string, string> {
+  return settingGiven("EXPO_PUBLIC_LEGAL_CONTACT_EMAIL")
+    ? {}
+    : { EXPO_PUBLIC_LEGAL_CONTACT_EMAIL: LOCAL_LEGAL_CONTACT };
+}
+
 export function ensureWebExport(): string {
   if (exportIsFresh()) return webOutDir;
   console.log("Building the web app (expo export -p web)...");
@@ -54,10 +81,17 @@ export function ensureWebExport(): string {
   const started = new Date();
   const result = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", webOutDir], {
     cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+    // The export lists every asset it writes; that detail shows only when asked for.
+    stdio: showBuildDetail ? "inherit" : "pipe",
+    encoding: "utf8",
+    maxBuffer: 64 << 20,
+    env: { ...process.env, ...localExportDefaults(), EXPO_OFFLINE: "1", CI: "1" },
   });
-  if (result.status !== 0) throw new Error("The web export failed");
+  if (result.status !== 0) {
+    // What was held back says why it failed.
+    if (!showBuildDetail) process.stderr.write(`${result.stdout ?? ""}${result.stderr ?? ""}`);
+    throw new Error("The web export failed");
+  }
   preloadFirstScreen(webOutDir);
   inlineFirstScreenFonts(webOutDir);
   hintFirstScreenCompile(webOutDir);

@@ -3,11 +3,19 @@ import websocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 
 import type { Engine } from "@/engine/engine";
-import { DEFAULT_LIMITS, registerGuards, serverTimeouts, type TransportLimits } from "./guards";
+import {
+  DEFAULT_LIMITS,
+  processHeap,
+  registerGuards,
+  serverTimeouts,
+  type HeapProbe,
+  type TransportLimits,
+} from "./guards";
 import { handleError } from "./http";
 import { authRoutes, type SignUpLimit } from "./routes/authRoutes";
 import { dataRoutes } from "./routes/dataRoutes";
 import type { MailUpstream } from "./mailForwarder";
+import { mapLinkRoutes } from "./mapLinkPage";
 import { serviceRoutes } from "./routes/serviceRoutes";
 import { webApp } from "./routes/webApp";
 
@@ -15,9 +23,13 @@ export interface AppOptions {
   engine: Engine;
   webRoot: string;
   mailUpstream?: MailUpstream;
+  /** Shows the outbox to clients of other machines too; by default only this machine reads it. */
+  outboxOpen?: boolean;
   /** Host names answered besides loopback names and addresses: the public address's, the listening host's. */
   hostNames?: ReadonlySet<string>;
   limits?: Partial<TransportLimits>;
+  /** The heap the overload check reads: this process's unless a test gives one of its own. */
+  heap?: HeapProbe;
   /** Off by default; request lines are never logged, as addresses may carry the tracker key. */
   logger?: FastifyServerOptions["logger"];
   /** Sign-ups allowed per network address in a window. */
@@ -37,18 +49,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.setErrorHandler(handleError);
-  await registerGuards(app, limits, options.hostNames ?? new Set());
-  app.addContentTypeParser(
-    "application/x-www-form-urlencoded",
-    { parseAs: "string", bodyLimit: 16 * 1024 },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-  );
+  const hostNames = options.hostNames ?? new Set<string>();
+  await registerGuards(app, limits, hostNames, options.heap ?? processHeap);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   // Limits are set per route; routes without one are not limited by address.
   await app.register(rateLimit, { global: false });
-  authRoutes(app, options.engine, options.signUpLimit);
+  authRoutes(app, options.engine, options.signUpLimit, hostNames);
   dataRoutes(app, options.engine, limits);
-  serviceRoutes(app, options.engine, options.mailUpstream);
+  serviceRoutes(app, options.engine, options.mailUpstream, options.outboxOpen);
+  mapLinkRoutes(app);
   await webApp(app, options.webRoot);
   return app;
 }

@@ -57,6 +57,19 @@ const both =
   () =>
     Promise.all(probes.map((probe) => probe()));
 
+/** An account request as another site's page sends it: a form, or JSON text posted as plain text. */
+async function crossSite(url: string, type: string, payload: string, origin?: string) {
+  const reply = await inject(server, {
+    method: "POST",
+    url,
+    headers: { "content-type": type, ...(origin ? { origin } : {}) },
+    payload,
+  });
+  return { status: reply.statusCode, body: reply.json() };
+}
+const FORM = "application/x-www-form-urlencoded";
+const victim = { email: "victim@example.com", password: PASSWORD };
+
 const deepName = Array.from({ length: 4000 }, () => "a").join(".");
 const nested = (levels: number): unknown => (levels === 0 ? 1 : { a: nested(levels - 1) });
 
@@ -254,6 +267,20 @@ describe("attacks", () => {
       accountOf("ana\u200b@example.com"),
     ],
     [
+      "a sign-up whose local part is a Hangul filler",
+      () => signUp(server, "\u3164@example.com"),
+      400,
+      "auth/invalid-email",
+      accountOf("\u3164@example.com"),
+    ],
+    [
+      "a sign-up with tag characters in the address",
+      () => signUp(server, "ben\u{e0041}\u{e007f}@example.com"),
+      400,
+      "auth/invalid-email",
+      accountOf("ben\u{e0041}\u{e007f}@example.com"),
+    ],
+    [
       "a sign-in with a zero-width joiner in a known address",
       () => json("POST", "/auth/signIn", { email: "ana\u200d@example.com", password: PASSWORD }),
       400,
@@ -278,6 +305,60 @@ describe("attacks", () => {
       "invalid-argument",
       outboxSize,
     ],
+    [
+      "a sign-up posted as a form",
+      () => crossSite("/auth/signUp", FORM, new URLSearchParams(victim).toString()),
+      415,
+      "unsupported-media-type",
+      accountOf(victim.email),
+    ],
+    [
+      "a reset request posted as a form",
+      () => crossSite("/auth/sendPasswordReset", FORM, "email=ana%40example.com"),
+      415,
+      "unsupported-media-type",
+      outboxSize,
+    ],
+    [
+      "a sign-up posted as JSON in a plain-text form",
+      () => crossSite("/auth/signUp", "text/plain", JSON.stringify(victim)),
+      415,
+      "unsupported-media-type",
+      accountOf(victim.email),
+    ],
+    [
+      "a JSON sign-up from another site's page",
+      () =>
+        crossSite(
+          "/auth/signUp",
+          "application/json",
+          JSON.stringify(victim),
+          "https://evil.example",
+        ),
+      403,
+      "auth/unauthorized-domain",
+      accountOf(victim.email),
+    ],
+    [
+      "a JSON reset request from another site's page",
+      () =>
+        crossSite(
+          "/auth/sendPasswordReset",
+          "application/json",
+          '{"email":"ana@example.com"}',
+          "http://localhost:3000",
+        ),
+      403,
+      "auth/unauthorized-domain",
+      outboxSize,
+    ],
+    [
+      "a form-encoded reset request from a sandboxed frame",
+      () => crossSite("/auth/sendPasswordReset", FORM, "email=ana%40example.com", "null"),
+      403,
+      "auth/unauthorized-domain",
+      outboxSize,
+    ],
   ])("refuses %s and changes nothing", async (_case, request, status, code, unchanged) => {
     const before = await unchanged();
     const reply = await request();
@@ -289,9 +370,26 @@ describe("attacks", () => {
   });
 });
 
+describe("account requests", () => {
+  it.each([
+    ["its own pages", () => ({ origin: server.origin })],
+    ["the app, which sends no Origin", () => ({})],
+  ])("are answered from %s", async (_case, headers) => {
+    const reply = await inject(server, {
+      method: "POST",
+      url: "/auth/signIn",
+      headers: headers(),
+      payload: { email: "ana@example.com", password: PASSWORD },
+    });
+    expect([reply.statusCode, reply.json().user.email]).toEqual([200, "ana@example.com"]);
+  });
+});
+
 describe("limits on accounts", () => {
   it("meets 60 password guesses sent at once with the limit of guesses sent in turn", async () => {
-    const guarded = await startTestServer({ listen: true });
+    // A clock that stands still: the right password comes within the first wait however slow the machine.
+    const at = Date.now();
+    const guarded = await startTestServer({ listen: true, clock: () => at });
     try {
       await signUp(guarded, "cleo@example.com");
       const replies = await Promise.all(
@@ -311,6 +409,27 @@ describe("limits on accounts", () => {
       expect([right.status, right.body.code]).toEqual([429, "auth/too-many-requests"]);
     } finally {
       await guarded.close();
+    }
+  });
+
+  it("lets a user behind an address that sent wrong passwords for 50 accounts sign in", async () => {
+    const shared = await startTestServer({ listen: true });
+    try {
+      await signUp(shared, "dora@example.com");
+      for (let account = 0; account < 50; account++) {
+        const guess = await requestJson(shared, "POST", "/auth/signIn", {
+          email: `guess${account}@example.com`,
+          password: "wrong-one",
+        });
+        expect(guess.body.code).toBe("auth/invalid-credential");
+      }
+      const owner = await requestJson(shared, "POST", "/auth/signIn", {
+        email: "dora@example.com",
+        password: PASSWORD,
+      });
+      expect([owner.status, owner.body.user?.email]).toEqual([200, "dora@example.com"]);
+    } finally {
+      await shared.close();
     }
   });
 

@@ -19,6 +19,8 @@ export interface ServerConfig {
   mailSender: string;
   /** Lost reports within this distance of a new found report are mailed about it. */
   matchRadiusKm: number;
+  /** The outbox page and its JSON for clients of every machine, not only this one. */
+  outboxOpen: boolean;
   /** A real transactional mail API to forward alert mails to, with its key; they leave from `mailSender`. */
   mailUpstream?: { url: string; apiKey: string; sender: string };
 }
@@ -28,6 +30,13 @@ export class ConfigError extends Error {}
 function optional(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
+}
+
+function flag(name: string, value: string | undefined): boolean {
+  const text = optional(value)?.toLowerCase();
+  if (text === undefined || text === "0" || text === "false") return false;
+  if (text === "1" || text === "true") return true;
+  throw new ConfigError(`${name} must be 1 or 0, got "${value}".`);
 }
 
 function address(name: string, value: string | undefined): string | undefined {
@@ -70,6 +79,7 @@ export function readConfig(
     mailApiKey: optional(env.CORVANI_MAIL_API_KEY),
     mailSender,
     matchRadiusKm,
+    outboxOpen: flag("CORVANI_OUTBOX_OPEN", env.CORVANI_OUTBOX_OPEN),
     mailUpstream:
       upstreamUrl && upstreamKey
         ? { url: upstreamUrl, apiKey: upstreamKey, sender: mailSender }

@@ -11,6 +11,7 @@ const STATUS: Record<string, number> = {
   "storage/unauthorized": 403,
   "auth/requires-recent-login": 403,
   "auth/user-disabled": 403,
+  "auth/unauthorized-domain": 403,
   "not-found": 404,
   "storage/object-not-found": 404,
   "auth/user-not-found": 404,
@@ -31,6 +32,8 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 // Error codes of SQLite and of the file system for a disk without room.
 const DISK_FULL = new Set(["SQLITE_FULL", "ENOSPC", "EDQUOT"]);
+// ... and for a data folder that can no longer be written (taken away, remounted read-only, failing).
+const DATA_UNWRITABLE = /^(SQLITE_(READONLY|CANTOPEN|IOERR|PERM)(_\w+)?|EACCES|EPERM|EROFS)$/;
 
 /** Every failure answers JSON `{ code, message }`: the engine's codes, or one for what Fastify refused. */
 export function handleError(
@@ -51,6 +54,14 @@ export function handleError(
     return reply.code(507).send({
       code: "storage-full",
       message: "The server's disk is full, so nothing was saved. Free some space and try again.",
+    });
+  }
+  if (DATA_UNWRITABLE.test(String((error as NodeJS.ErrnoException).code))) {
+    request.log.error(error);
+    return reply.code(503).send({
+      code: "storage-unavailable",
+      message:
+        "The server cannot write its data folder, so nothing was saved. Try again once its disk is back.",
     });
   }
   const status = fastifyError.statusCode ?? 500;

@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     engine,
     webRoot: config.webRoot,
     mailUpstream: config.mailUpstream,
+    outboxOpen: config.outboxOpen,
     hostNames: configuredHostNames(config.publicUrl, config.host),
     logger: { level: "error" },
   });
@@ -32,6 +33,11 @@ async function main(): Promise<void> {
   if (config.port === 0 && !process.env.CORVANI_PUBLIC_URL)
     publicUrl = listening.replace("[::1]", "127.0.0.1");
   console.log(`Corvani local server: open ${publicUrl}/ (outbox at ${publicUrl}/outbox)`);
+  console.log(
+    config.outboxOpen
+      ? "The outbox, with every reset and verification link, is shown to every client that reaches this server (CORVANI_OUTBOX_OPEN=1)."
+      : "The outbox is shown only on this machine; CORVANI_OUTBOX_OPEN=1 shows it to every client.",
+  );
   console.log(`Data in ${config.dataDir}; web app from ${config.webRoot}`);
   if (!config.trackerKey)
     console.log(

@@ -1,13 +1,17 @@
 const EARTH_RADIUS_M = 6371000;
 /** Metres per second by OSRM profile, for the duration of a straight line. */
-const SPEEDS: Record<string, number> = {
-  driving: 13.9,
-  car: 13.9,
-  cycling: 4.2,
-  bike: 4.2,
-  walking: 1.4,
-  foot: 1.4,
-};
+const SPEEDS = new Map([
+  ["driving", 13.9],
+  ["car", 13.9],
+  ["cycling", 4.2],
+  ["bike", 4.2],
+  ["walking", 1.4],
+  ["foot", 1.4],
+]);
+/** Points of one route. */
+export const MAX_ROUTE_POINTS = 25;
+// A number as a decimal fraction, such as -121.0618: no exponent, hexadecimal, blank or "Infinity".
+const DECIMAL = /^[-+]?(?:\d{1,3}(?:\.\d{0,30})?|\.\d{1,30})$/;
 
 export type LngLat = [number, number];
 
@@ -18,25 +22,32 @@ export class RouteError extends Error {
   }
 }
 
+/** Degrees written as a decimal fraction within ±limit, or undefined for any other text. */
+export function parseDegrees(text: string, limit: number): number | undefined {
+  if (!DECIMAL.test(text)) return undefined;
+  const degrees = Number(text);
+  return Math.abs(degrees) <= limit ? degrees : undefined;
+}
+
 /** "lng,lat;lng,lat[;...]" into points, refusing anything else. */
 export function parseCoordinates(text: string): LngLat[] {
-  const points = text.split(";").map((pair) => {
+  const pairs = text.split(";");
+  // Counted before the pairs are read: a long list costs nothing.
+  if (pairs.length < 2 || pairs.length > MAX_ROUTE_POINTS)
+    throw new RouteError(`A route needs 2 to ${MAX_ROUTE_POINTS} points.`);
+  return pairs.map((pair) => {
     const parts = pair.split(",");
-    const [lng, lat] = parts.map(Number);
-    if (
-      parts.length !== 2 ||
-      !Number.isFinite(lng) ||
-      !Number.isFinite(lat) ||
-      Math.abs(lat) > 90 ||
-      Math.abs(lng) > 180
-    ) {
-      throw new RouteError(`"${pair}" is not a longitude,latitude pair.`);
-    }
+    const lng = parseDegrees(parts[0], 180);
+    const lat = parseDegrees(parts[1] ?? "", 90);
+    if (parts.length !== 2 || lng === undefined || lat === undefined)
+      throw new RouteError(`"${pair.slice(0, 100)}" is not a longitude,latitude pair.`);
     return [lng, lat] as LngLat;
   });
-  if (points.length < 2 || points.length > 25)
-    throw new RouteError("A route needs 2 to 25 points.");
-  return points;
+}
+
+/** The speed of an OSRM profile, or undefined for one this router does not know. */
+export function profileSpeed(profile: string): number | undefined {
+  return SPEEDS.get(profile);
 }
 
 function distance([lng1, lat1]: LngLat, [lng2, lat2]: LngLat): number {
@@ -90,7 +101,8 @@ function geometry(points: LngLat[], form: Geometries) {
 
 /** An OSRM route/v1 reply with one route: straight lines between the points, one leg between each pair. */
 export function directRoute(profile: string, points: LngLat[], form: Geometries = "polyline") {
-  const speed = SPEEDS[profile] ?? SPEEDS.driving;
+  const speed = profileSpeed(profile);
+  if (speed === undefined) throw new RouteError(`Unknown profile "${profile.slice(0, 100)}".`);
   const legs = points.slice(1).map((to, index) => {
     const from = points[index];
     const metres = distance(from, to);

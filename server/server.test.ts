@@ -372,7 +372,61 @@ describe("bad input", () => {
       400,
       "invalid-argument",
     ],
+    [
+      "a geocoder point given twice",
+      () => json("GET", "/reverse?lat=1&lat=2&lon=3"),
+      400,
+      "invalid-argument",
+    ],
+    [
+      "a geocoder point in hexadecimal",
+      () => json("GET", "/reverse?lat=0x0e&lon=121"),
+      400,
+      "invalid-argument",
+    ],
+    [
+      "a geocoder point with an exponent",
+      () => json("GET", "/reverse?lat=1.4e1&lon=121"),
+      400,
+      "invalid-argument",
+    ],
     ["a route with one point", () => json("GET", "/route/v1/driving/121,14"), 400, "InvalidQuery"],
+    [
+      "a route of more points than a route may have",
+      () => json("GET", `/route/v1/driving/${routePoints(26)}`),
+      400,
+      "InvalidQuery",
+    ],
+    [
+      "a route with a blank point",
+      () => json("GET", "/route/v1/driving/,;121,14"),
+      400,
+      "InvalidQuery",
+    ],
+    [
+      "a route with a point in hexadecimal",
+      () => json("GET", "/route/v1/driving/0x79,14;121,14"),
+      400,
+      "InvalidQuery",
+    ],
+    [
+      "a route of the prototype's profile",
+      () => json("GET", "/route/v1/__proto__/121,14;121.1,14.1"),
+      400,
+      "InvalidQuery",
+    ],
+    [
+      "a route of an unknown profile",
+      () => json("GET", "/route/v1/flying/121,14;121.1,14.1"),
+      400,
+      "InvalidQuery",
+    ],
+    [
+      "a route with an option given twice",
+      () => json("GET", "/route/v1/driving/121,14;121.1,14.1?geometries=geojson&geometries=x"),
+      400,
+      "invalid-argument",
+    ],
     ["a tile outside the pyramid", () => json("GET", "/tiles/2/4/0.png"), 400, "invalid-argument"],
     ["an unknown endpoint", () => json("POST", "/docs/remove", {}), 404, "not-found"],
     ["an unknown path under an endpoint", () => json("GET", "/auth/nothing"), 404, "not-found"],
@@ -559,6 +613,45 @@ describe("mail", () => {
   });
 });
 
+describe("mail limits", () => {
+  let own: TestServer;
+  const post = (url: string, body: unknown, token?: string) =>
+    requestJson(own, "POST", url, body, token);
+
+  beforeEach(async () => {
+    own = await startTestServer({ listen: true });
+  });
+  afterEach(() => own.close());
+
+  it("sends five of 100 reset requests for one address sent at once, and refuses the rest with 429", async () => {
+    await post("/auth/signUp", { email: "ana@example.com", password: "secret123" });
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        post("/auth/sendPasswordReset", { email: "ana@example.com" }),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(95);
+    expect(replies.find((reply) => reply.status === 429)?.body.code).toBe("auth/too-many-requests");
+    expect(own.engine.outbox().filter((mail) => mail.kind === "reset")).toHaveLength(5);
+  });
+
+  it("refuses a source that asks for mails to many addresses, verification mails too", async () => {
+    const { body } = await post("/auth/signUp", {
+      email: "ana@example.com",
+      password: "secret123",
+    });
+    const statuses: number[] = [];
+    for (let n = 0; n < 31; n++)
+      statuses.push((await post("/auth/sendPasswordReset", { email: `x${n}@example.com` })).status);
+    expect(statuses.slice(0, 30).every((status) => status === 200)).toBe(true);
+    expect(statuses[30]).toBe(429);
+    expect((await post("/auth/sendVerification", {}, body.token)).status).toBe(429);
+    expect(own.engine.outbox()).toEqual([]);
+  });
+});
+
 describe("action links in a browser", () => {
   async function resetLink(email: string): Promise<string> {
     await json("POST", "/auth/sendPasswordReset", { email });
@@ -574,6 +667,7 @@ describe("action links in a browser", () => {
     const form = await inject(server, { method: "GET", url: link });
     expect(form.statusCode).toBe(200);
     expect(form.body).toContain('<form method="post" action="/auth/action">');
+    expect(form.body).toContain('<a href="/">Open Corvani</a>');
     const code = new URLSearchParams(link.split("?")[1]).get("oobCode")!;
     const post = (fields: Record<string, string>) =>
       inject(server, {
@@ -635,9 +729,18 @@ describe("action links in a browser", () => {
     });
     expect(reply.statusCode).toBe(400);
     expect(reply.body).toContain("This link cannot be used");
+    expect(reply.body).toContain('<a href="/">Open Corvani</a>');
     expect(reply.headers["content-security-policy"]).toContain("default-src 'none'");
   });
 });
+
+/** "lng,lat;..." of a walk of `count` points in Quezon City, each written with full precision. */
+function routePoints(count: number): string {
+  return Array.from(
+    { length: count },
+    (_, index) => `${121.0618 + index / 3000},${14.6111 + index / 7000}`,
+  ).join(";");
+}
 
 describe("map services", () => {
   it("answers a reverse lookup in Nominatim's shape, and without a display name far from any place", async () => {
@@ -648,6 +751,31 @@ describe("map services", () => {
     });
     const far = (await json("GET", "/reverse?lat=-48.87&lon=-123.39&format=json")).body;
     expect(far).not.toHaveProperty("display_name");
+  });
+
+  it.each([
+    [
+      "a point in Quezon City",
+      "lat=14.6512&lon=121.0493",
+      "Quezon City, Philippines",
+      { city: "Quezon City", country: "Philippines", country_code: "ph" },
+    ],
+    [
+      "a point in central Manila, a part of the city",
+      "lat=14.5995&lon=120.9842",
+      "Quiapo, Manila, Philippines",
+      { suburb: "Quiapo", city: "Manila", country: "Philippines" },
+    ],
+    [
+      "a point in a small town",
+      "lat=14.9316&lon=121.0299",
+      "Angat, Philippines",
+      { town: "Angat" },
+    ],
+  ])("names the nearest known place to %s", async (_case, query, displayName, address) => {
+    const reply = (await json("GET", `/reverse?${query}&format=json&zoom=18&addressdetails=1`))
+      .body;
+    expect(reply).toMatchObject({ display_name: displayName, address });
   });
 
   it("answers a route as a direct line in OSRM's shape", async () => {
@@ -677,6 +805,17 @@ describe("map services", () => {
     ]);
   });
 
+  it.each(["driving", "car", "walking", "foot", "cycling", "bike"])(
+    "answers a route of as many points as a route may have for the %s profile",
+    async (profile) => {
+      const points = routePoints(25);
+      expect(points.length).toBeGreaterThan(100);
+      const reply = await json("GET", `/route/v1/${profile}/${points}?overview=false`);
+      expect([reply.status, reply.body.code, reply.body.waypoints.length]).toEqual([200, "Ok", 25]);
+      expect(reply.body.routes[0].duration).toBeGreaterThan(0);
+    },
+  );
+
   it.each([
     ["/route/v1/driving/121.06,14.61;121.07,14.62", "*"],
     ["/reverse?lat=14.6&lon=121", "*"],
@@ -695,6 +834,23 @@ describe("map services", () => {
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
     expect(reply.rawPayload.readUInt32BE(16)).toBe(256);
+  });
+
+  it("draws one quiet tile per colour scheme, the same wherever it lies, and lets it be cached", async () => {
+    const tile = (url: string) => inject(server, { method: "GET", url });
+    const [light, elsewhere, dark, lightAsked] = await Promise.all(
+      [
+        "/tiles/3/2/4.png",
+        "/tiles/19/438453/240630.png",
+        "/tiles/3/2/4.png?scheme=dark",
+        "/tiles/3/2/4.png?scheme=light",
+      ].map(tile),
+    );
+    expect(elsewhere.rawPayload).toEqual(light.rawPayload);
+    expect(lightAsked.rawPayload).toEqual(light.rawPayload);
+    expect(dark.rawPayload).not.toEqual(light.rawPayload);
+    expect(dark.headers["cache-control"]).toBe("public, max-age=86400");
+    expect((await tile("/tiles/3/2/4.png?scheme=sepia")).statusCode).toBe(400);
   });
 });
 

@@ -1,6 +1,16 @@
 import Database from "better-sqlite3";
 import { createHash } from "node:crypto";
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import path from "node:path";
 
 import type {
@@ -16,6 +26,10 @@ import type {
   Store,
   UserRecord,
 } from "@/engine/store";
+
+// The data folder holds every session, reset code and picture: its owner's alone, whatever the umask.
+const PRIVATE_FOLDER = 0o700;
+const PRIVATE_FILE = 0o600;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL,
@@ -90,14 +104,20 @@ export class SqliteStore implements Store {
   constructor(dataDir: string) {
     this.objectDir = path.join(dataDir, "objects");
     try {
-      mkdirSync(this.objectDir, { recursive: true });
+      mkdirSync(this.objectDir, { recursive: true, mode: PRIVATE_FOLDER });
+      for (const folder of [dataDir, this.objectDir]) chmodSync(folder, PRIVATE_FOLDER);
       // A real write in each place: permission bits do not tell of a read-only mount or a full disk.
       for (const folder of [dataDir, this.objectDir]) {
         const probe = path.join(folder, ".write-check");
         writeFileSync(probe, "");
         rmSync(probe);
       }
-      this.db = new Database(path.join(dataDir, "corvani.sqlite"));
+      const databaseFile = path.join(dataDir, "corvani.sqlite");
+      // SQLite makes its -wal and -shm files with the database file's mode.
+      closeSync(openSync(databaseFile, "a", PRIVATE_FILE));
+      for (const file of ["", "-wal", "-shm"].map((suffix) => databaseFile + suffix))
+        if (existsSync(file)) chmodSync(file, PRIVATE_FILE);
+      this.db = new Database(databaseFile);
       this.db.pragma("journal_mode = WAL");
       this.db.exec(SCHEMA);
       // SQLite opens a file it may not write read-only without a word; writing the version again tells.
@@ -276,7 +296,7 @@ export class SqliteStore implements Store {
     // refused write (a full disk) leaves the old object whole.
     const file = this.objectFile(record.path);
     try {
-      writeFileSync(`${file}.part`, bytes);
+      writeFileSync(`${file}.part`, bytes, { mode: PRIVATE_FILE });
       this.sql(
         "INSERT OR REPLACE INTO objects (path, content_type, size, download_token, updated_at) VALUES (?, ?, ?, ?, ?)",
       ).run(record.path, record.contentType, record.size, record.downloadToken, record.updatedAt);

@@ -22,7 +22,9 @@ export interface TestServer {
 }
 
 export interface TestServerOptions
-  extends Partial<EngineOptions>, Pick<AppOptions, "limits" | "mailUpstream" | "hostNames"> {
+  extends
+    Partial<EngineOptions>,
+    Pick<AppOptions, "limits" | "mailUpstream" | "hostNames" | "outboxOpen" | "heap"> {
   dataDir?: string;
   webRoot?: string;
   /** A store of the test's own making, such as one that fails on purpose. */
@@ -44,6 +46,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     limits,
     mailUpstream,
     hostNames,
+    outboxOpen,
+    heap,
     sqliteStore = (folder) => new SqliteStore(folder),
     matchRadiusKm,
     ...engineOptions
@@ -65,6 +69,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     limits,
     mailUpstream,
     hostNames,
+    outboxOpen,
+    heap,
   });
   const matchMailer =
     matchRadiusKm === undefined

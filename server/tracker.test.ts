@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
@@ -90,6 +90,21 @@ describe("the tracker key of a data folder", () => {
     expect(trackerKeyOf(dataDir)).toBe(key);
     expect(readTrackerKey(dataDir)).toBe(key);
     expect(statSync(trackerKeyFile(dataDir)).mode & 0o077).toBe(0);
+  });
+
+  it.each([
+    [0o600, false],
+    [0o640, true],
+    [0o644, true],
+    [0o604, true],
+  ])("uses a kept key file of mode %o, warning if others may read it: %s", (mode, warned) => {
+    writeFileSync(trackerKeyFile(dataDir), "kept-key\n");
+    chmodSync(trackerKeyFile(dataDir), mode);
+    const warnings: string[] = [];
+    expect(trackerKeyOf(dataDir, (line) => warnings.push(line))).toBe("kept-key");
+    expect(warnings).toEqual(
+      warned ? [expect.stringContaining(`chmod 600 ${trackerKeyFile(dataDir)}`)] : [],
+    );
   });
 
   it("lets npm run tracker write with no setting against the server of that folder", async () => {

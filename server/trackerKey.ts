@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 /** The file in a data folder that holds the tracker key made for it. */
@@ -21,17 +21,24 @@ export function readTrackerKey(dataDir: string): string | undefined {
  * The data folder's tracker key, made on first use, so that a newcomer's `npm start` and
  * `npm run tracker` work together with no setting. Only the owner of the folder may read it.
  */
-export function trackerKeyOf(dataDir: string): string {
+export function trackerKeyOf(dataDir: string, warn: (line: string) => void = console.warn): string {
   const kept = readTrackerKey(dataDir);
-  if (kept) return kept;
-  mkdirSync(dataDir, { recursive: true });
+  if (kept) {
+    const file = trackerKeyFile(dataDir);
+    if (statSync(file).mode & 0o044)
+      warn(
+        `The tracker key file ${file} can be read by other users of this machine, and the key lets anyone write the pets' positions: make it private with chmod 600 ${file}.`,
+      );
+    return kept;
+  }
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const key = randomBytes(24).toString("base64url");
   try {
     writeFileSync(trackerKeyFile(dataDir), `${key}\n`, { mode: 0o600, flag: "wx" });
     return key;
   } catch (error) {
     // Another process made it first: use theirs.
-    if ((error as NodeJS.ErrnoException).code === "EEXIST") return trackerKeyOf(dataDir);
+    if ((error as NodeJS.ErrnoException).code === "EEXIST") return trackerKeyOf(dataDir, warn);
     throw error;
   }
 }

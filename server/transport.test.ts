@@ -1,7 +1,15 @@
 import Database from "better-sqlite3";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer, request as httpRequest, type IncomingHttpHeaders } from "node:http";
-import { connect, type AddressInfo, type Socket } from "node:net";
+import { connect, createServer as createNetServer, type AddressInfo, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import WebSocket from "ws";
@@ -9,7 +17,7 @@ import WebSocket from "ws";
 import type { WatchEvent, WatchTarget } from "@/protocol/wire";
 import { eventually } from "@/shell/backend/contract/harness";
 
-import { configuredHostNames } from "./guards";
+import { configuredHostNames, connectionSource } from "./guards";
 import { PAGE_SECURITY_POLICY } from "./pages";
 import { SqliteStore } from "./sqliteStore";
 import { requestJson } from "./testClient";
@@ -62,12 +70,48 @@ function send(
   });
 }
 
+type ServerFrame =
+  { type: "event"; id: number; event: WatchEvent } | { type: "error"; message: string };
+
+/**
+ * A GET that the server sees as coming from `remoteAddress`: a real connection over loopback, handed to
+ * the server with the address of a client on another machine.
+ */
+async function getFrom(
+  target: TestServer,
+  remoteAddress: string,
+  url: string,
+): Promise<{ statusCode: number; body: string }> {
+  const relay = createNetServer();
+  await new Promise<void>((resolve) => relay.listen(0, "127.0.0.1", resolve));
+  try {
+    const accepted = new Promise<Socket>((resolve) => relay.once("connection", resolve));
+    const client = connect((relay.address() as AddressInfo).port, "127.0.0.1");
+    const socket = await accepted;
+    Object.defineProperty(socket, "remoteAddress", { value: remoteAddress });
+    target.app.server.emit("connection", socket);
+    let received = "";
+    client.on("data", (chunk: Buffer) => (received += chunk.toString()));
+    const ended = new Promise<void>((resolve) => client.once("end", resolve));
+    client.end(`GET ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    await ended;
+    // Fastify answers these with a Content-Length: the body is all that follows the head.
+    const split = received.indexOf("\r\n\r\n");
+    return {
+      statusCode: Number(/^HTTP\/1\.1 (\d+)/.exec(received)?.[1]),
+      body: received.slice(split + 4),
+    };
+  } finally {
+    relay.close();
+  }
+}
+
 /** A client of the watch socket that keeps every frame it is sent. */
 function watchClient(origin: string) {
   const socket = new WebSocket(`${origin.replace(/^http/, "ws")}/watch`);
-  const frames: { id: number; event: WatchEvent }[] = [];
+  const frames: ServerFrame[] = [];
   let closed = false;
-  socket.on("message", (data) => frames.push(JSON.parse(String(data)) as (typeof frames)[number]));
+  socket.on("message", (data) => frames.push(JSON.parse(String(data)) as ServerFrame));
   socket.on("close", () => (closed = true));
   const opened = new Promise<void>((resolve, reject) => {
     socket.once("open", () => resolve());
@@ -75,20 +119,24 @@ function watchClient(origin: string) {
   });
   return {
     socket,
+    opened,
     isClosed: () => closed,
-    async watch(id: number, token: string, target: WatchTarget) {
+    async watch(id: number, token: string | null, target: WatchTarget) {
       await opened;
       socket.send(JSON.stringify({ type: "watch", id, token, target }));
     },
     unwatch: (id: number) => socket.send(JSON.stringify({ type: "unwatch", id })),
-    events: (id: number) => frames.filter((frame) => frame.id === id).map((frame) => frame.event),
+    events: (id: number) =>
+      frames.flatMap((frame) => (frame.type === "event" && frame.id === id ? [frame.event] : [])),
+    /** The answers to messages that were not the protocol's. */
+    refusals: () => frames.flatMap((frame) => (frame.type === "error" ? [frame.message] : [])),
   };
 }
 
 /** A raw connection, to send a request as slowly or as partly as an attacker would. */
-function rawConnection(origin: string) {
+function rawConnection(origin: string, localAddress?: string) {
   const { hostname, port } = new URL(origin);
-  const socket: Socket = connect(Number(port), hostname);
+  const socket: Socket = connect({ port: Number(port), host: hostname, localAddress });
   let received = "";
   let closed = false;
   socket.on("data", (chunk) => (received += chunk.toString()));
@@ -166,6 +214,153 @@ describe("slow and idle clients", () => {
     held[0].socket.destroy();
     await eventually(async () => expect((await fetch(`${origin}/outbox.json`)).status).toBe(200));
     held[1].socket.destroy();
+  });
+
+  it("closes a source address's connections past its share, and serves other addresses", async () => {
+    const { origin } = await start({ limits: { connectionsPerAddress: 2 } });
+    const request = "GET /outbox.json HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n";
+    const answered = (connection: ReturnType<typeof rawConnection>) =>
+      expect(connection.received()).toMatch(/^HTTP\/1\.1 200[^]*\r\n\r\n\[\]$/);
+    const held = [rawConnection(origin), rawConnection(origin)];
+    for (const connection of held) connection.socket.write(request);
+    await eventually(() => held.forEach(answered));
+    const extra = rawConnection(origin);
+    await eventually(() => expect(extra.isClosed()).toBe(true));
+    expect(extra.received()).toBe("");
+    // Another address of this machine is another source.
+    const elsewhere = rawConnection(origin, "127.0.0.2");
+    elsewhere.socket.write(request);
+    await eventually(() => answered(elsewhere));
+    held[0].socket.destroy();
+    await eventually(() => {
+      const again = rawConnection(origin);
+      again.socket.write(request);
+      return eventually(() => answered(again), 500).finally(() => again.socket.destroy());
+    });
+    held[1].socket.destroy();
+    elsewhere.socket.destroy();
+  });
+
+  it.each([
+    ["an IPv4 address", "192.0.2.7", "192.0.2.7"],
+    ["an IPv4 address mapped into IPv6", "::ffff:192.0.2.7", "192.0.2.7"],
+    ["a full IPv6 address", "2001:db8:1:2:3:4:5:6", "2001:db8:1:2::/64"],
+    ["a shortened IPv6 address", "2001:db8:1:2::7", "2001:db8:1:2::/64"],
+    ["an IPv6 address shortened in its network part", "2001:db8::5:6", "2001:db8:0:0::/64"],
+    ["the IPv6 loopback address", "::1", "0:0:0:0::/64"],
+  ])("counts %s under its source %s", (_case, address, source) => {
+    expect(connectionSource(address)).toBe(source);
+  });
+
+  it("closes a watch socket that holds no signed-in watch in time, and keeps one that does", async () => {
+    const { origin } = await start({ limits: { watchSignInMs: 1000 } });
+    const ana = await signUp();
+    const target: WatchTarget = { kind: "value", path: "IDLE/pet_latitude" };
+    const signedIn = watchClient(origin);
+    await signedIn.watch(1, ana.token, target);
+    await eventually(() => expect(signedIn.events(1)).toHaveLength(1));
+    const silent = watchClient(origin);
+    const anonymous = watchClient(origin);
+    await anonymous.watch(1, null, target);
+    const guessing = watchClient(origin);
+    await guessing.watch(1, "not-a-session", target);
+    const finished = watchClient(origin);
+    await finished.watch(1, ana.token, target);
+    await eventually(() => expect(finished.events(1)).toHaveLength(1));
+    finished.unwatch(1);
+    await eventually(
+      () =>
+        expect([silent, anonymous, guessing, finished].map((client) => client.isClosed())).toEqual([
+          true,
+          true,
+          true,
+          true,
+        ]),
+      10_000,
+    );
+    expect([anonymous.events(1), guessing.events(1)]).toEqual([
+      [expect.objectContaining({ kind: "error", code: "permission-denied" })],
+      [expect.objectContaining({ kind: "error", code: "auth/invalid-user-token" })],
+    ]);
+    await writeTracker(origin, "IDLE/pet_latitude", 14.6);
+    await eventually(() => expect(signedIn.events(1)).toHaveLength(2));
+    expect(signedIn.isClosed()).toBe(false);
+    signedIn.socket.close();
+  });
+});
+
+describe("hostile watch messages", () => {
+  it("answers every frame outside the protocol with an error and keeps serving the socket", async () => {
+    const { origin } = await start({});
+    const ana = await signUp();
+    const client = watchClient(origin);
+    await client.opened;
+    const frames: (string | Buffer)[] = [
+      "null",
+      "42",
+      '"watch"',
+      "[]",
+      "{}",
+      "{",
+      '{"type":"watch"}',
+      '{"type":"subscribe","id":1}',
+      '{"type":"watch","id":"1"}',
+      '{"type":"watch","id":-1}',
+      '{"type":"watch","id":1.5}',
+      '{"type":"unwatch","id":null}',
+      '{"type":"watch","id":1,"token":5}',
+      Buffer.from('{"type":"unwatch","id":1}'),
+    ];
+    for (const frame of frames) client.socket.send(frame);
+    await eventually(() => expect(client.refusals()).toHaveLength(frames.length));
+    expect(client.refusals()).toEqual(frames.map(() => expect.any(String)));
+    for (const [id, target] of [
+      [2, null],
+      [3, "doc"],
+      [4, { kind: "doc", path: 5 }],
+      [5, { kind: "query", collection: "found_pets_db", filters: "all" }],
+      [6, { kind: "query", collection: "found_pets_db", filters: [null] }],
+      [7, { kind: "value", path: ["ABC"] }],
+    ] as const)
+      await client.watch(id, ana.token, target as unknown as WatchTarget);
+    await eventually(() =>
+      expect([2, 3, 4, 5, 6, 7].map((id) => client.events(id))).toEqual(
+        [2, 3, 4, 5, 6, 7].map(() => [
+          expect.objectContaining({ kind: "error", code: "invalid-argument" }),
+        ]),
+      ),
+    );
+    await client.watch(1, ana.token, { kind: "value", path: "HOSTILE/pet_latitude" });
+    await writeTracker(origin, "HOSTILE/pet_latitude", 14.6);
+    await eventually(() =>
+      expect(client.events(1)).toEqual([
+        { kind: "value", value: null },
+        { kind: "value", value: 14.6 },
+      ]),
+    );
+    client.socket.close();
+  });
+
+  it("closes only the socket whose message the server failed on", async () => {
+    const { origin, engine } = await start({});
+    const ana = await signUp();
+    const target: WatchTarget = { kind: "value", path: "FAULT/pet_latitude" };
+    const other = watchClient(origin);
+    await other.watch(1, ana.token, target);
+    await eventually(() => expect(other.events(1)).toHaveLength(1));
+    const watch = jest.spyOn(engine, "watch").mockImplementationOnce(() => {
+      throw new TypeError("a fault in the server");
+    });
+    try {
+      const faulty = watchClient(origin);
+      await faulty.watch(1, ana.token, target);
+      await eventually(() => expect(faulty.isClosed()).toBe(true));
+    } finally {
+      watch.mockRestore();
+    }
+    await writeTracker(origin, "FAULT/pet_latitude", 14.6);
+    await eventually(() => expect(other.events(1)).toHaveLength(2));
+    other.socket.close();
   });
 });
 
@@ -247,6 +442,105 @@ describe("watch limits", () => {
     reader.socket.close();
     stalled.socket.terminate();
   });
+
+  it("drops a socket rather than queue a frame that alone would pass its limit", async () => {
+    const { origin } = await start({ limits: { socketBufferBytes: 64 * 1024 } });
+    const ana = await signUp();
+    const profile = `user_profile/${ana.uid}`;
+    const client = watchClient(origin);
+    await client.watch(1, ana.token, { kind: "doc", path: profile });
+    await eventually(() => expect(client.events(1)).toHaveLength(1));
+    const large = { op: "set", path: profile, data: { username: "x".repeat(100 * 1024) } };
+    expect((await post("/docs/commit", { writes: [large] }, ana.token)).status).toBe(200);
+    await eventually(() => expect(client.isClosed()).toBe(true));
+    expect(client.events(1)).toHaveLength(1);
+  });
+
+  it("drops a socket once its account's queues pass the account's limit, and counts them no more once it is gone", async () => {
+    const { origin, app } = await start({
+      limits: { socketBufferBytes: 1024 ** 3, accountBufferBytes: 1024 * 1024 },
+    });
+    const [ana, ben] = [await signUp(), await signUp()];
+    const target: WatchTarget = { kind: "value", path: "ACCOUNT/pet_note" };
+    const stalled = watchClient(origin);
+    await stalled.watch(1, ana.token, target);
+    const reader = watchClient(origin);
+    await reader.watch(1, ben.token, target);
+    await eventually(() =>
+      expect([stalled.events(1), reader.events(1)]).toEqual([
+        [{ kind: "value", value: null }],
+        [{ kind: "value", value: null }],
+      ]),
+    );
+    stalled.socket.pause();
+    const note = "x".repeat(200 * 1024);
+    let writes = 0;
+    while (app.websocketServer.clients.size > 1) {
+      if (++writes > 300) throw new Error("The stalled socket was never dropped.");
+      await writeTracker(origin, "ACCOUNT/pet_note", `${writes}${note}`);
+    }
+    const latest = new RegExp(`^${writes}x`);
+    const lastNote = (client: ReturnType<typeof watchClient>) =>
+      String((client.events(1).at(-1) as { value: unknown } | undefined)?.value);
+    await eventually(() => expect(lastNote(reader)).toMatch(latest));
+    const again = watchClient(origin);
+    await again.watch(1, ana.token, target);
+    await eventually(() => expect(lastNote(again)).toMatch(latest));
+    expect(again.isClosed()).toBe(false);
+    reader.socket.close();
+    again.socket.close();
+    stalled.socket.terminate();
+  });
+
+  it("refuses a query whose answer passes the size limit, and ends a watch of one that grows past it", async () => {
+    // One watch at a time: the ended watch must leave its place to the next.
+    const { origin } = await start({ maxAnswerBytes: 64 * 1024, maxWatchesPerAccount: 1 });
+    const ana = await signUp();
+    const report = (n: number) => ({
+      op: "set",
+      path: `found_pets_db/large${n}`,
+      data: { UserId: ana.uid, Description: "x".repeat(25 * 1024) },
+    });
+    const board: WatchTarget = { kind: "query", collection: "found_pets_db", filters: [] };
+    await post("/docs/commit", { writes: [report(1), report(2)] }, ana.token);
+    const client = watchClient(origin);
+    await client.watch(1, ana.token, board);
+    await eventually(() => expect(client.events(1)).toHaveLength(1));
+    expect(client.events(1)[0]).toMatchObject({
+      kind: "docs",
+      docs: [{ id: "large1" }, { id: "large2" }],
+    });
+    await post("/docs/commit", { writes: [report(3)] }, ana.token);
+    const tooLarge = {
+      code: "resource-exhausted",
+      message: "The answer to this query would be larger than 64 KiB; narrow it with filters.",
+    };
+    await eventually(() =>
+      expect(client.events(1)).toEqual([expect.anything(), { kind: "error", ...tooLarge }]),
+    );
+    const query = await post("/docs/query", { collection: "found_pets_db" }, ana.token);
+    expect([query.status, query.body]).toEqual([400, tooLarge]);
+    const narrow = await post(
+      "/docs/query",
+      { collection: "found_pets_db", filters: [{ field: "UserId", op: "==", value: "nobody" }] },
+      ana.token,
+    );
+    expect([narrow.status, narrow.body]).toEqual([200, { docs: [] }]);
+    // The ended watch is told nothing more; a new one is answered again once the answer fits.
+    await post(
+      "/docs/commit",
+      { writes: [{ op: "delete", path: "found_pets_db/large3" }] },
+      ana.token,
+    );
+    await client.watch(2, ana.token, board);
+    await eventually(() => expect(client.events(2)).toHaveLength(1));
+    expect(client.events(2)[0]).toMatchObject({
+      kind: "docs",
+      docs: [{ id: "large1" }, { id: "large2" }],
+    });
+    expect(client.events(1)).toHaveLength(2);
+    client.socket.close();
+  });
 });
 
 describe("headers and hosts", () => {
@@ -300,15 +594,43 @@ describe("headers and hosts", () => {
     ["the IPv6 loopback address", "[::1]:8080", 200],
     ["an address on the network, as a phone uses", "192.168.1.20:8080", 200],
     ["the public address's host", "corvani.example.org", 200],
-  ])("answers the outbox for %s with %s", async (_case, host, status) => {
-    const { origin } = await start({
-      hostNames: configuredHostNames("https://corvani.example.org"),
-    });
-    const reply = await send(origin, { url: "/outbox.json", headers: { host } });
-    expect(reply.statusCode).toBe(status);
-    expect(JSON.parse(reply.body)).toEqual(
-      status === 200 ? [] : { code: "unknown-host", message: expect.any(String) },
-    );
+  ])(
+    "answers the outbox for %s with %s, and with the security headers",
+    async (_case, host, status) => {
+      const { origin } = await start({
+        hostNames: configuredHostNames("https://corvani.example.org"),
+      });
+      const reply = await send(origin, { url: "/outbox.json", headers: { host } });
+      expect(reply.statusCode).toBe(status);
+      expect(reply.headers).toMatchObject({
+        "content-security-policy": "default-src 'none';frame-ancestors 'none'",
+        "x-content-type-options": "nosniff",
+        "x-frame-options": "DENY",
+        "referrer-policy": "no-referrer",
+      });
+      expect(JSON.parse(reply.body)).toEqual(
+        status === 200 ? [] : { code: "unknown-host", message: expect.any(String) },
+      );
+    },
+  );
+
+  it.each([
+    ["a client on the network", "192.168.1.20", false, 403],
+    ["a client on the network, the outbox opened to all", "192.168.1.20", true, 200],
+    ["this machine", "127.0.0.1", false, 200],
+    ["this machine over IPv6", "::1", false, 200],
+    ["this machine as a mapped IPv4 address", "::ffff:127.0.0.1", false, 200],
+  ])("shows the outbox to %s: %s", async (_case, remoteAddress, outboxOpen, status) => {
+    await start({ outboxOpen });
+    for (const url of ["/outbox.json", "/outbox"]) {
+      const reply = await getFrom(server!, remoteAddress, url);
+      expect([url, reply.statusCode]).toEqual([url, status]);
+      if (status === 403)
+        expect(JSON.parse(reply.body)).toEqual({
+          code: "permission-denied",
+          message: expect.stringContaining("CORVANI_OUTBOX_OPEN=1"),
+        });
+    }
   });
 
   it("answers 503 with a JSON error under overload and changes nothing", async () => {
@@ -330,6 +652,31 @@ describe("headers and hosts", () => {
       message: expect.stringMatching(/overloaded/),
     });
     expect(server!.engine.readValue({ key: TRACKER_KEY }, "OVER")).toBeNull();
+  });
+
+  it("counts only what a garbage collection leaves as heap in use, and serves again as soon as that is back", async () => {
+    // A heap of the test's making: what is in use, and garbage that a collection frees.
+    const heap = { inUse: 10, garbage: 0, collections: 0 };
+    const { origin } = await start({
+      limits: { maxHeapUsedBytes: 100, heapSampleMs: 10 },
+      heap: {
+        usedBytes: () => heap.inUse + heap.garbage,
+        collect: () => {
+          heap.collections++;
+          heap.garbage = 0;
+        },
+      },
+    });
+    const status = async () => (await send(origin, { url: "/outbox.json" })).statusCode;
+    heap.garbage = 500;
+    await eventually(() => expect(heap.collections).toBe(1));
+    expect(await status()).toBe(200);
+    heap.inUse = 500;
+    await eventually(async () => expect(await status()).toBe(503));
+    // What the work held is garbage once the work is over, as a closed socket's queue is.
+    [heap.inUse, heap.garbage] = [10, 490];
+    await eventually(async () => expect(await status()).toBe(200));
+    expect(heap.garbage).toBe(0);
   });
 });
 
@@ -398,6 +745,41 @@ describe("mail", () => {
           },
         },
       ]);
+    } finally {
+      mailApi.close();
+    }
+  });
+
+  it("forwards a subject of one line and texts without bidirectional controls", async () => {
+    const { origin, mailApi } = await relayServer();
+    try {
+      const ana = await signUp();
+      await verify(origin, ana.token);
+      const sent = await post(
+        "/v3/smtp/email",
+        {
+          ...phishing(ana.email),
+          subject: "Pet Alert\r\nBcc: victim@example.com\u202e",
+          textContent: "Open \u202ehttps://moc.elpmaxe\u202c or \u2066this\u2069.",
+        },
+        ana.token,
+      );
+      expect(sent.status).toBe(201);
+      expect(mailApi.received).toEqual([
+        expect.objectContaining({
+          body: expect.objectContaining({
+            subject: "Pet Alert Bcc: victim@example.com",
+            textContent: "Open https://moc.elpmaxe or this.",
+          }),
+        }),
+      ]);
+      const blank = await post(
+        "/v3/smtp/email",
+        { ...phishing(ana.email), subject: "\r\n\u200f" },
+        ana.token,
+      );
+      expect(blank.status).toBe(400);
+      expect(mailApi.received).toHaveLength(1);
     } finally {
       mailApi.close();
     }
@@ -495,11 +877,11 @@ describe("mail", () => {
 });
 
 describe("a bad day for the disk", () => {
-  /** A real store whose disk fills up on demand, as SQLite reports it. */
-  class FillingStore extends SqliteStore {
-    full = false;
+  /** A real store whose disk fails on demand, as SQLite or the file system report it. */
+  class FailingStore extends SqliteStore {
+    failure: (() => Error) | undefined;
     private fail(): void {
-      if (this.full) throw new Database.SqliteError("database or disk is full", "SQLITE_FULL");
+      if (this.failure) throw this.failure();
     }
     putRealtimeBranch(key: string, json: string | null): void {
       this.fail();
@@ -509,12 +891,19 @@ describe("a bad day for the disk", () => {
       this.fail();
       super.putDocument(docPath, collection, id, json);
     }
+    putObject(...args: Parameters<SqliteStore["putObject"]>): void {
+      this.fail();
+      super.putObject(...args);
+    }
   }
 
+  const fsError = (code: string) =>
+    Object.assign(new Error(`${code}: cannot write the object file`), { code });
+
   it("answers 507 on a full disk and keeps serving what was stored before", async () => {
-    let store: FillingStore | undefined;
+    let store: FailingStore | undefined;
     const { origin } = await start({
-      sqliteStore: (folder) => (store = new FillingStore(folder)),
+      sqliteStore: (folder) => (store = new FailingStore(folder)),
     });
     const ana = await signUp();
     await writeTracker(origin, "DISK/pet_latitude", 14.6);
@@ -526,7 +915,7 @@ describe("a bad day for the disk", () => {
         ana.token,
       );
     await setProfile("before");
-    store!.full = true;
+    store!.failure = () => new Database.SqliteError("database or disk is full", "SQLITE_FULL");
     const tracker = await fetch(`${origin}/rtdb/DISK/pet_latitude.json?auth=${TRACKER_KEY}`, {
       method: "PUT",
       headers: { "content-type": "application/json" },
@@ -552,6 +941,125 @@ describe("a bad day for the disk", () => {
       headers: { authorization: `Bearer ${ana.token}` },
     });
     expect(((await doc.json()) as { data: unknown }).data).toEqual({ username: "before" });
+  });
+
+  it.each([
+    [
+      "a database remounted read-only",
+      () => new Database.SqliteError("attempt to write a readonly database", "SQLITE_READONLY"),
+    ],
+    [
+      "a database file taken away",
+      () =>
+        new Database.SqliteError("attempt to write a readonly database", "SQLITE_READONLY_DBMOVED"),
+    ],
+    ["a failing disk", () => new Database.SqliteError("disk I/O error", "SQLITE_IOERR_WRITE")],
+    ["a folder that lost its write access", () => fsError("EACCES")],
+    ["a read-only file system", () => fsError("EROFS")],
+  ])(
+    "answers 503 with a clear code for %s and keeps what was stored before",
+    async (_case, failure) => {
+      let store: FailingStore | undefined;
+      const { origin } = await start({
+        sqliteStore: (folder) => (store = new FailingStore(folder)),
+      });
+      const ana = await signUp();
+      const profile = `user_profile/${ana.uid}`;
+      const setProfile = (username: string) =>
+        post(
+          "/docs/commit",
+          { writes: [{ op: "set", path: profile, data: { username } }] },
+          ana.token,
+        );
+      await setProfile("before");
+      store!.failure = failure;
+      const tracker = await fetch(`${origin}/rtdb/GONE/pet_latitude.json?auth=${TRACKER_KEY}`, {
+        method: "PUT",
+        headers: { "content-type": "application/json" },
+        body: "15",
+      });
+      const upload = await fetch(`${origin}/objects?path=pet_images/${ana.uid}/pet.jpg`, {
+        method: "PUT",
+        headers: { authorization: `Bearer ${ana.token}`, "content-type": "image/jpeg" },
+        body: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1]),
+      });
+      const commit = await setProfile("after");
+      for (const [status, body] of [
+        [tracker.status, await tracker.json()],
+        [upload.status, await upload.json()],
+        [commit.status, commit.body],
+      ])
+        expect([status, body]).toEqual([
+          503,
+          { code: "storage-unavailable", message: expect.stringMatching(/cannot write its data/) },
+        ]);
+      store!.failure = undefined;
+      const doc = await fetch(`${origin}/docs?path=${profile}`, {
+        headers: { authorization: `Bearer ${ana.token}` },
+      });
+      expect(((await doc.json()) as { data: unknown }).data).toEqual({ username: "before" });
+      const picture = await fetch(`${origin}/object-token?path=pet_images/${ana.uid}/pet.jpg`, {
+        headers: { authorization: `Bearer ${ana.token}` },
+      });
+      expect(picture.status).toBe(404);
+    },
+  );
+
+  /** The permission bits of a folder and of everything in it, by path below the folder. */
+  function modes(folder: string): Record<string, string> {
+    const found: Record<string, string> = { ".": (statSync(folder).mode & 0o777).toString(8) };
+    for (const entry of readdirSync(folder, { recursive: true, encoding: "utf8" }))
+      found[entry] = (statSync(path.join(folder, entry)).mode & 0o777).toString(8);
+    return found;
+  }
+
+  it.each([
+    ["a new folder", (root: string) => path.join(root, "new", "data")],
+    [
+      "a folder and a database that everyone may read",
+      (root: string) => {
+        const dataDir = path.join(root, "data");
+        mkdirSync(path.join(dataDir, "objects"), { recursive: true });
+        for (const folder of [dataDir, path.join(dataDir, "objects")]) chmodSync(folder, 0o777);
+        new SqliteStore(dataDir).close();
+        for (const file of ["corvani.sqlite", "objects"])
+          chmodSync(path.join(dataDir, file), 0o755);
+        chmodSync(dataDir, 0o777);
+        return dataDir;
+      },
+    ],
+  ])("keeps %s to its owner alone, whatever the umask", (_case, folder) => {
+    const root = mkdtempSync(path.join(tmpdir(), "corvani-data-"));
+    const umask = process.umask(0);
+    try {
+      const dataDir = folder(root);
+      const store = new SqliteStore(dataDir);
+      store.putDocument("user_profile/a", "user_profile", "a", "{}");
+      store.putObject(
+        {
+          path: "pet_images/a/pet.jpg",
+          contentType: "image/jpeg",
+          size: 1,
+          downloadToken: "t",
+          updatedAt: 0,
+        },
+        new Uint8Array([1]),
+      );
+      const found = modes(dataDir);
+      store.close();
+      expect(Object.keys(found)).toEqual(
+        expect.arrayContaining([".", "objects", "corvani.sqlite", "corvani.sqlite-wal"]),
+      );
+      expect(Object.keys(found)).toHaveLength(6);
+      for (const [entry, mode] of Object.entries(found))
+        expect([entry, mode]).toEqual([
+          entry,
+          entry === "." || entry === "objects" ? "700" : "600",
+        ]);
+    } finally {
+      process.umask(umask);
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { MainLandmark } from "./a11y/MainLandmark";
 import { KeyboardArea } from "./controls/KeyboardArea";
+import { OfflineBar } from "./OfflineBar";
 import { SessionEndedRedirect } from "./sessionEnded";
 import { FailureScreen } from "./theme/FailureScreen";
 import { ThemeProvider } from "./theme/ThemeProvider";
@@ -54,6 +55,7 @@ export default function RootLayout() {
                   <Stack.Screen name="(settings)" />
                   <Stack.Screen name="(lostandfound)" />
                 </Stack>
+                <OfflineBar />
               </SafeAreaView>
             </View>
           )}

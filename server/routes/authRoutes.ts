@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 import type { Engine } from "@/engine/engine";
-import { escapeHtml, page, PAGE_SECURITY_POLICY } from "@/server/pages";
+import { page, PAGE_SECURITY_POLICY } from "@/server/pages";
+import { isOwnOrigin } from "@/server/guards";
 import { bearerToken } from "@/server/http";
 import { AuthError, BackendError } from "@/protocol/errors";
+import { escapeHtml } from "@/protocol/markup";
 
 const text = { type: "string", maxLength: 4096 } as const;
 const emailOnly = { type: "object", required: ["email"], properties: { email: text } } as const;
@@ -40,12 +42,15 @@ function requireToken(token: string | null): string {
   return token;
 }
 
+/** The web app is served at "/" of this server: the pages behind mailed links lead back to it. */
+const APP_LINK = '<p><a href="/">Open Corvani</a></p>';
+
 function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   return reply
     .code(status)
     .header("Content-Security-Policy", PAGE_SECURITY_POLICY)
     .type("text/html; charset=utf-8")
-    .send(page(title, body));
+    .send(page(title, `${body}\n${APP_LINK}`));
 }
 
 function resetForm(code: string, problem?: string): string {
@@ -61,12 +66,34 @@ function failureText(error: unknown): string {
   return error instanceof BackendError ? error.message : "Something went wrong.";
 }
 
-/** Accounts as JSON endpoints, and the pages behind the verification and reset links. */
+/**
+ * Accounts as JSON endpoints, and the pages behind the verification and reset links. The endpoints
+ * take JSON only and no request from another site's page: a form of any site may post a form or plain
+ * text with no question asked, and a sign-up or a reset mail sent in a visitor's name is such a post.
+ */
 export function authRoutes(
   app: FastifyInstance,
   engine: Engine,
   signUpLimit = DEFAULT_SIGN_UP_LIMIT,
+  hostNames: ReadonlySet<string> = new Set(),
 ): void {
+  app.register(async (scope) => {
+    scope.removeContentTypeParser("text/plain");
+    scope.addHook("onRequest", async (request) => {
+      const { origin } = request.headers;
+      if (origin !== undefined && !isOwnOrigin(origin, request.headers.host, hostNames))
+        throw new AuthError(
+          "auth/unauthorized-domain",
+          `Account requests from ${origin} are refused: only this server's own pages and the app send them.`,
+        );
+    });
+    accountEndpoints(scope, engine, signUpLimit);
+  });
+  actionPages(app, engine);
+}
+
+/** The JSON endpoints of the accounts. */
+function accountEndpoints(app: FastifyInstance, engine: Engine, signUpLimit: SignUpLimit): void {
   app.post<{ Body: Credentials }>(
     "/auth/signUp",
     {
@@ -94,14 +121,14 @@ export function authRoutes(
   });
   app.get("/auth/user", (request) => engine.getUser(requireToken(bearerToken(request))));
   app.post("/auth/sendVerification", async (request) => {
-    await engine.sendVerification(requireToken(bearerToken(request)));
+    await engine.sendVerification(requireToken(bearerToken(request)), request.ip);
     return {};
   });
   app.post<{ Body: { email: string } }>(
     "/auth/sendPasswordReset",
     { schema: { body: emailOnly } },
     async (request) => {
-      await engine.sendPasswordReset(request.body.email);
+      await engine.sendPasswordReset(request.body.email, request.ip);
       return {};
     },
   );
@@ -113,6 +140,7 @@ export function authRoutes(
         requireToken(bearerToken(request)),
         request.body.email,
         request.body.password,
+        request.ip,
       );
       return {};
     },
@@ -129,7 +157,10 @@ export function authRoutes(
     await engine.deleteUser(requireToken(bearerToken(request)));
     return {};
   });
+}
 
+/** The pages the mailed links open, and the reset form they show, which the browser posts as a form. */
+function actionPages(app: FastifyInstance, engine: Engine): void {
   app.get<{ Querystring: { mode?: string; oobCode?: string } }>(
     "/auth/action",
     async (request, reply) => {
@@ -170,6 +201,18 @@ export function authRoutes(
     },
   );
 
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
+      "application/x-www-form-urlencoded",
+      { parseAs: "string", bodyLimit: 16 * 1024 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+    resetFormPost(scope, engine);
+  });
+}
+
+/** The reset form's post: the new password for the link's account. */
+function resetFormPost(app: FastifyInstance, engine: Engine): void {
   app.post<{
     Body: { mode?: string; oobCode?: string; newPassword?: string; confirmPassword?: string };
   }>("/auth/action", async (request, reply) => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { isIPv4 } from "node:net";
 
 import type { Engine } from "@/engine/engine";
 import type { MailRecord } from "@/engine/store";
@@ -6,9 +7,10 @@ import { reverseGeocode } from "@/server/geocode";
 import { embeddableAnywhere } from "@/server/guards";
 import { bearerToken } from "@/server/http";
 import { forwardMail, type MailUpstream } from "@/server/mailForwarder";
-import { escapeHtml, linkify, page, PAGE_SECURITY_POLICY } from "@/server/pages";
-import { directRoute, parseCoordinates, RouteError } from "@/server/routing";
-import { isTile, placeholderTile } from "@/server/tiles";
+import { escapeHtml } from "@/protocol/markup";
+import { linkify, page, PAGE_SECURITY_POLICY } from "@/server/pages";
+import { directRoute, parseCoordinates, parseDegrees, RouteError } from "@/server/routing";
+import { isTile, placeholderTile, type TileScheme } from "@/server/tiles";
 import { BackendError } from "@/protocol/errors";
 
 /** Trackers write two numbers at a time; a whole tree of trackers still fits. */
@@ -81,19 +83,26 @@ function realtimeRoutes(engine: Engine) {
 }
 
 function coordinate(value: string | undefined, name: string, limit: number): number {
-  const number = Number(value);
-  if (
-    value === undefined ||
-    value.trim() === "" ||
-    !Number.isFinite(number) ||
-    Math.abs(number) > limit
-  ) {
+  const degrees = value === undefined ? undefined : parseDegrees(value, limit);
+  if (degrees === undefined) {
     throw new BackendError(
       "invalid-argument",
-      `"${name}" must be a number from -${limit} to ${limit}.`,
+      `"${name}" must be a decimal number from -${limit} to ${limit}.`,
     );
   }
-  return number;
+  return degrees;
+}
+
+/** A parameter given twice has no one meaning: Node's parser makes a list of it, which no route takes. */
+function refuseRepeatedParameters(query: unknown): void {
+  const repeated = Object.entries(query as Record<string, unknown>).find(([, value]) =>
+    Array.isArray(value),
+  );
+  if (repeated)
+    throw new BackendError(
+      "invalid-argument",
+      `The parameter "${repeated[0].slice(0, 100)}" is given more than once.`,
+    );
 }
 
 function mailJson(mail: MailRecord) {
@@ -117,9 +126,38 @@ const outboxPageQuery = {
   properties: { before: mailId },
 } as const;
 
+interface TileQuery {
+  scheme?: TileScheme;
+}
+const tileQuery = {
+  type: "object",
+  properties: { scheme: { type: "string", enum: ["light", "dark"] } },
+} as const;
+
 interface OutboxQuery {
   before?: string;
   limit?: string;
+}
+
+/** Whether a connection comes from this machine: 127.0.0.0/8 or ::1, also as an IPv4-mapped address. */
+function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.toLowerCase().startsWith("::ffff:")
+    ? address.slice("::ffff:".length)
+    : address;
+  return v4 === "::1" || (isIPv4(v4) && v4.startsWith("127."));
+}
+
+/**
+ * The outbox shows every reset and verification link: a client elsewhere on the network that read it
+ * could take over any account. By the connection's own address, not a header a client may write.
+ */
+function checkOutboxReader(request: FastifyRequest, outboxOpen: boolean): void {
+  if (outboxOpen || isLoopbackAddress(request.socket.remoteAddress)) return;
+  throw new BackendError(
+    "permission-denied",
+    "The outbox is shown only on the server's own machine (CORVANI_OUTBOX_OPEN=1 shows it to every client).",
+  );
 }
 
 function outboxPage(mails: MailRecord[]): string {
@@ -144,6 +182,7 @@ export function serviceRoutes(
   app: FastifyInstance,
   engine: Engine,
   mailUpstream?: MailUpstream,
+  outboxOpen = false,
 ): void {
   app.register(realtimeRoutes(engine));
 
@@ -167,10 +206,11 @@ export function serviceRoutes(
     }
     return reply.code(201).send({ messageId: `<${mail.id}@corvani.local>` });
   });
+  const outboxReader = async (request: FastifyRequest) => checkOutboxReader(request, outboxOpen);
   // Newest first, a page at a time; "before" names the last mail of the page already seen.
   app.get<{ Querystring: OutboxQuery }>(
     "/outbox.json",
-    { schema: { querystring: outboxQuery } },
+    { schema: { querystring: outboxQuery }, onRequest: [outboxReader] },
     (request) =>
       engine
         .outbox({
@@ -181,7 +221,7 @@ export function serviceRoutes(
   );
   app.get<{ Querystring: OutboxQuery }>(
     "/outbox",
-    { schema: { querystring: outboxPageQuery } },
+    { schema: { querystring: outboxPageQuery }, onRequest: [outboxReader] },
     (request, reply) =>
       reply
         .header("Content-Security-Policy", PAGE_SECURITY_POLICY)
@@ -204,16 +244,18 @@ export function serviceRoutes(
       reply.header("Access-Control-Allow-Origin", "*");
       embeddableAnywhere(reply);
     });
+    scope.addHook("preValidation", async (request) => refuseRepeatedParameters(request.query));
     scope.get<{ Querystring: { lat?: string; lon?: string } }>("/reverse", (request) =>
       reverseGeocode(
         coordinate(request.query.lat, "lat", 90),
         coordinate(request.query.lon, "lon", 180),
       ),
     );
+    // The points are the rest of the path: a parameter would refuse a route of more than 100 characters.
     scope.get<{
-      Params: { profile: string; coordinates: string };
+      Params: { profile: string; "*": string };
       Querystring: { geometries?: string };
-    }>("/route/v1/:profile/:coordinates", (request, reply) => {
+    }>("/route/v1/:profile/*", (request, reply) => {
       const { geometries = "polyline" } = request.query;
       if (geometries !== "polyline" && geometries !== "polyline6" && geometries !== "geojson") {
         return reply
@@ -223,7 +265,7 @@ export function serviceRoutes(
       try {
         return directRoute(
           request.params.profile,
-          parseCoordinates(request.params.coordinates.replace(/\.json$/, "")),
+          parseCoordinates(request.params["*"].replace(/\.json$/, "")),
           geometries,
         );
       } catch (error) {
@@ -232,8 +274,9 @@ export function serviceRoutes(
         throw error;
       }
     });
-    scope.get<{ Params: { z: string; x: string; file: string } }>(
+    scope.get<{ Params: { z: string; x: string; file: string }; Querystring: TileQuery }>(
       "/tiles/:z/:x/:file",
+      { schema: { querystring: tileQuery } },
       (request, reply) => {
         const y = /^(\d+)\.png$/.exec(request.params.file)?.[1];
         const [z, x] = [request.params.z, request.params.x].map((part) =>
@@ -248,7 +291,7 @@ export function serviceRoutes(
         return reply
           .type("image/png")
           .header("Cache-Control", "public, max-age=86400")
-          .send(placeholderTile(z, x, Number(y)));
+          .send(placeholderTile(request.query.scheme ?? "light"));
       },
     );
   });
