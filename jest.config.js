@@ -81,7 +81,6 @@ module.exports = {
       moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
       transform: nodeTransform,
       transformIgnorePatterns: nodeTransformIgnorePatterns,
-      moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
       testMatch: ["<rootDir>/e2e/**/*.e2e.test.ts"],
       globalSetup: "<rootDir>/e2e/support/globalSetup.ts",
     },
