@@ -22,17 +22,18 @@ export const lightPalette = {
   onTertiary: "#FFFFFF",
   tertiaryContainer: "#D1F7E7",
   onTertiaryContainer: "#1F2937",
-  // Outlines of the controls one can use: 4.4:1 on the background, 4.8:1 on a surface.
-  outline: "#6B7280",
+  // Outlines of the controls one can use: 6.9:1 on the background, clearly stronger than a
+  // locked field's (3.9:1).
+  outline: "#4B5563",
   shadow: "rgb(0, 0, 0)",
   scrim: "rgba(0, 0, 0, 0.3)",
   inverseSurface: "#1F2937",
   inverseOnSurface: "#F1F5F8",
   inversePrimary: "#DBEAFE",
-  // A field that cannot be edited now: its text still readable (5.3:1 on the background), its
-  // outline seen but much quieter than an editable field's (2.1:1 against 4.4:1).
+  // A field that cannot be edited now: its text still readable (5.3:1 on the background) and
+  // its outline still seen (3.9:1), both quieter than an editable field's.
   disabledText: "rgba(31, 41, 55, 0.7)",
-  disabledOutline: "rgba(31, 41, 55, 0.35)",
+  disabledOutline: "rgba(31, 41, 55, 0.6)",
   // Placeholders, hints and the tab bar's other tabs: quieter than text, still 5.4:1 or more.
   hint: "rgba(31, 41, 55, 0.72)",
   // Links in running text: the amber of the dark scheme, dark enough for 5:1 on the background.
