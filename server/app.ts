@@ -34,6 +34,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions["logger"];
   /** Sign-ups allowed per network address in a window. */
   signUpLimit?: SignUpLimit;
+  /** Further origins the web app may connect to and show pictures from. */
+  webAppOrigins?: readonly string[];
 }
 
 /** JSON bodies are small; uploads have a limit of their own. */
@@ -58,6 +60,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   dataRoutes(app, options.engine, limits);
   serviceRoutes(app, options.engine, options.mailUpstream, options.outboxOpen);
   mapLinkRoutes(app);
-  await webApp(app, options.webRoot);
+  await webApp(app, options.webRoot, options.webAppOrigins);
   return app;
 }

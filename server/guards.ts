@@ -203,30 +203,31 @@ export function configuredHostNames(...addresses: (string | undefined)[]): Set<s
 
 /**
  * The policy of the exported web app. Its map pages run in `<iframe srcdoc>` frames, which take this
- * policy over and carry their scripts inline; tiles, pictures and routes may come from configured hosts.
+ * policy over and carry their scripts inline; tiles, pictures and routes may come from configured hosts,
+ * and `origins` are further services it talks to and shows pictures from.
  */
-const WEB_APP_DIRECTIVES = {
+const webAppDirectives = (origins: readonly string[]) => ({
   "default-src": ["'self'"],
   "script-src": ["'self'", "'unsafe-inline'"],
   "script-src-attr": ["'none'"],
   "style-src": ["'self'", "'unsafe-inline'"],
-  "img-src": ["'self'", "data:", "blob:", "https:"],
+  "img-src": ["'self'", "data:", "blob:", "https:", ...origins],
   "font-src": ["'self'", "data:"],
   // The app reads a picked picture (a blob: or data: address) with fetch before it uploads it.
-  "connect-src": ["'self'", "https:", "blob:", "data:"],
+  "connect-src": ["'self'", "https:", "blob:", "data:", ...origins],
   "object-src": ["'none'"],
   "base-uri": ["'self'"],
   "form-action": ["'self'"],
   "frame-ancestors": ["'none'"],
-};
+});
 
 /**
  * Serves a file of the web app under its own policy; a tile host may need to see the app's origin.
  * Map pages, in frames of their own origin, load the map libraries from these public files.
  */
-export function webAppHeaders(reply: FastifyReply): void {
+export function webAppHeaders(reply: FastifyReply, origins: readonly string[] = []): void {
   void reply.helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: WEB_APP_DIRECTIVES },
+    contentSecurityPolicy: { useDefaults: false, directives: webAppDirectives(origins) },
     referrerPolicy: { policy: "strict-origin-when-cross-origin" },
     crossOriginResourcePolicy: { policy: "cross-origin" },
   });

@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     mailUpstream: config.mailUpstream,
     outboxOpen: config.outboxOpen,
     hostNames: configuredHostNames(config.publicUrl, config.host),
+    webAppOrigins: config.webAppOrigins,
     logger: { level: "error" },
   });
   const listening = await app.listen({ port: config.port, host: config.host });

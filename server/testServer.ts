@@ -24,7 +24,10 @@ export interface TestServer {
 export interface TestServerOptions
   extends
     Partial<EngineOptions>,
-    Pick<AppOptions, "limits" | "mailUpstream" | "hostNames" | "outboxOpen" | "heap"> {
+    Pick<
+      AppOptions,
+      "limits" | "mailUpstream" | "hostNames" | "outboxOpen" | "heap" | "webAppOrigins"
+    > {
   dataDir?: string;
   webRoot?: string;
   /** A store of the test's own making, such as one that fails on purpose. */
@@ -48,6 +51,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     hostNames,
     outboxOpen,
     heap,
+    webAppOrigins,
     sqliteStore = (folder) => new SqliteStore(folder),
     matchRadiusKm,
     ...engineOptions
@@ -66,11 +70,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     engine,
     webRoot: webRoot ?? dataDir,
     signUpLimit,
-    limits,
+    // A busy test machine pauses the process for a second now and then; the event-loop guard
+    // would answer 503 to the test's next request. A test of the guard sets the limit itself.
+    limits: { maxEventLoopDelayMs: 0, ...limits },
     mailUpstream,
     hostNames,
     outboxOpen,
     heap,
+    webAppOrigins,
   });
   const matchMailer =
     matchRadiusKm === undefined

@@ -568,6 +568,26 @@ describe("headers and hosts", () => {
     }
   });
 
+  it("lets the web app reach the further origins it is given, and only those", async () => {
+    const webRoot = mkdtempSync(path.join(tmpdir(), "corvani-web-"));
+    writeFileSync(path.join(webRoot, "index.html"), "<!doctype html><title>app</title>");
+    try {
+      const { origin } = await start({
+        webRoot,
+        webAppOrigins: ["http://127.0.0.1:9099", "ws://127.0.0.1:9000"],
+      });
+      const policy = String((await send(origin, { url: "/" })).headers["content-security-policy"]);
+      expect(policy).toContain(
+        "connect-src 'self' https: blob: data: http://127.0.0.1:9099 ws://127.0.0.1:9000",
+      );
+      expect(policy).toContain("img-src 'self' data: blob: https: http://127.0.0.1:9099");
+      const data = await send(origin, { url: "/outbox.json" });
+      expect(String(data.headers["content-security-policy"])).not.toContain("9099");
+    } finally {
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ["/outbox.json", "default-src 'none';frame-ancestors 'none'", "same-origin"],
     ["/outbox", PAGE_SECURITY_POLICY, "same-origin"],
