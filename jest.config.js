@@ -18,7 +18,9 @@ const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern)
 );
 
 // Server dependencies shipped as ESM only.
-const nodeTransformIgnorePatterns = ["/node_modules/(?!content-disposition/)"];
+const nodeTransformIgnorePatterns = [
+  "/node_modules/(?!(content-disposition|kdbush|geokdbush|tinyqueue)/)",
+];
 
 const nodeTransform = {
   "\\.[jt]sx?$": [

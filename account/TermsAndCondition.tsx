@@ -1,6 +1,6 @@
-import { useRouter } from "expo-router";
 import { StyleSheet } from "react-native";
 
+import { useGoBack } from "@/shell/controls/HeaderBack";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 import { productName } from "@/shell/settings";
 
@@ -113,13 +113,12 @@ const sections: LegalSection[] = [
 ];
 
 export default function TermsAndCondition() {
-  const router = useRouter();
   const fromRegistration = useOpenedFromRegistration();
+  const leave = useGoBack(fromRegistration ? "/register" : "/(tabs)/settings");
 
   const goBack = () => {
     if (fromRegistration) acceptTerms();
-    if (router.canGoBack()) router.back();
-    else router.replace(fromRegistration ? "/register" : "/(tabs)/settings");
+    leave();
   };
 
   return (

@@ -20,6 +20,7 @@ const settings = {
   tileUrlTemplate: "http://tiles.bench/{z}/{x}/{y}.png",
   routingServiceUrl: "http://routes.bench/route/v1",
   mapLinkHost: "http://links.bench",
+  scheme: "light" as const,
 };
 
 const avatarUrl = `data:image/svg+xml,${encodeURIComponent(

@@ -8,7 +8,7 @@ import { showSystemAlert } from "@/shell/systemAlert";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 import type { MapPoint } from "@/tracking/mapCommands";
 import MapPageHost from "@/tracking/MapPageHost";
-import { mapSettings } from "@/tracking/mapSettings";
+import { useMapSettings } from "@/tracking/useMapSettings";
 import { buildLocationPickerPage } from "@/tracking/pages/pickerPage";
 
 type LocationPickerProps = {
@@ -25,7 +25,8 @@ function PickerMap({
   held: MapPoint | undefined;
   onTap: (point: MapPoint) => void;
 }) {
-  const [page] = useState(() => buildLocationPickerPage(mapSettings(), held));
+  const settings = useMapSettings();
+  const [page] = useState(() => buildLocationPickerPage(settings, held));
   return (
     <MapPageHost html={page} onMessage={onTap} style={styles.map} testID="location-picker-map" />
   );

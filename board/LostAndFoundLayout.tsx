@@ -3,6 +3,7 @@ import { useState } from "react";
 import { IconButton } from "react-native-paper";
 
 import { CustomModal } from "@/shell/controls/CustomModal";
+import { headerBackTo } from "@/shell/controls/HeaderBack";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import { helpTextFor } from "./helpTexts";
@@ -30,7 +31,9 @@ export default function LostAndFoundLayout() {
 
   return (
     <>
-      <Stack screenOptions={{ headerTitleAlign: "center" }}>
+      <Stack
+        screenOptions={{ headerTitleAlign: "center", ...headerBackTo("/(tabs)/lostAndFound") }}
+      >
         <Stack.Screen name="formFoundPet" options={{ title: "Found Pet", ...plainHeader }} />
         <Stack.Screen name="formLostPet" options={{ title: "Lost Pet", ...plainHeader }} />
         <Stack.Screen name="(sections)" options={{ title: "List", ...plainHeader }} />

@@ -56,36 +56,35 @@ export default function LostAndFoundScreen() {
   const textColor = { color: theme.colors.onBackground };
 
   return (
-    <View
-      style={[
-        styles.screen,
-        { paddingTop: headerHeight + 8, backgroundColor: theme.colors.background },
-      ]}
-    >
-      {TILES.map((tile) => (
-        <Pressable
-          key={tile.title}
-          onPress={() => router.push(tile.href)}
-          accessibilityRole="button"
-          accessibilityLabel={tile.title}
-          style={styles.tile}
-        >
-          {/* Only the colour is see-through, not the picture and the texts on it. */}
-          <View style={[styles.tint, { backgroundColor: tile.color(theme.colors.tertiary) }]} />
-          <MaterialCommunityIcons name={tile.icon} size={70} color={theme.colors.onBackground} />
-          <View style={styles.words}>
-            <Text style={[theme.fonts.quicksandBold, styles.title, textColor]}>{tile.title}</Text>
-            <Text style={textColor}>{tile.text}</Text>
-          </View>
-        </Pressable>
-      ))}
+    // The notices sit on the whole screen, outside the tiles' padding, as wide as it allows.
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <View style={[styles.tiles, { paddingTop: headerHeight + 8 }]}>
+        {TILES.map((tile) => (
+          <Pressable
+            key={tile.title}
+            onPress={() => router.push(tile.href)}
+            accessibilityRole="button"
+            accessibilityLabel={tile.title}
+            style={styles.tile}
+          >
+            {/* Only the colour is see-through, not the picture and the texts on it. */}
+            <View style={[styles.tint, { backgroundColor: tile.color(theme.colors.tertiary) }]} />
+            <MaterialCommunityIcons name={tile.icon} size={70} color={theme.colors.onBackground} />
+            <View style={styles.words}>
+              <Text style={[theme.fonts.quicksandBold, styles.title, textColor]}>{tile.title}</Text>
+              <Text style={textColor}>{tile.text}</Text>
+            </View>
+          </Pressable>
+        ))}
+      </View>
       <BoardNotices petDeleted={petDeleted} petUpdated={petUpdated} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, paddingHorizontal: 16, paddingBottom: 16, gap: 16 },
+  screen: { flex: 1 },
+  tiles: { flex: 1, paddingHorizontal: 16, paddingBottom: 16, gap: 16 },
   tile: {
     flex: 1,
     flexDirection: "row",

@@ -12,6 +12,7 @@ import { reportAction } from "./details/profileText";
 import { REPORT_KINDS, type PetReport, type ReportKind } from "./petReport";
 import { REMOVAL_FAILURES, RemovalError, removeReport } from "./removeReport";
 import { reportIdFrom } from "./reportId";
+import { appLinkHost, reportLink } from "./shareLinks";
 import { useFetchDataLAF } from "./useFetchDataLAF";
 
 const EMPTY_REPORT: PetReport = {};
@@ -69,6 +70,7 @@ export function PetsDetailsScreen({ kind, idParam }: PetsDetailsScreenProps) {
       <PetProfile
         report={report}
         viewerId={user?.uid}
+        reportLink={id ? reportLink(appLinkHost(), kind, id) : undefined}
         onEdit={isReporter ? openEditor : undefined}
         onAction={isReporter && action ? () => setConfirming(true) : undefined}
       />

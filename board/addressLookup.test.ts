@@ -1,4 +1,5 @@
 import {
+  cardPlace,
   fetchFullAddress,
   readAddressReply,
   reverseLookupUrl,
@@ -38,13 +39,18 @@ describe("readAddressReply", () => {
       { address: "Somewhere", district: "District 4", street: "Unknown street" },
     ],
     [
-      "a place without road, suburb or district",
+      "a town without road, suburb or district",
       { display_name: "Quezon City, Philippines", address: { city: "Quezon City" } },
       {
         address: "Quezon City, Philippines",
-        district: "Unknown district",
+        district: "Quezon City",
         street: "Unknown street",
       },
+    ],
+    [
+      "a village, with the country that every reply names",
+      { display_name: "Angat, Philippines", address: { village: "Angat", country: "Philippines" } },
+      { address: "Angat, Philippines", district: "Angat", street: "Unknown street" },
     ],
     [
       "a reply without a display name",
@@ -68,6 +74,17 @@ describe("readAddressReply", () => {
     ],
   ])("reads %s", (_case, reply, expected) => {
     expect(readAddressReply(reply)).toEqual(expected);
+  });
+});
+
+describe("cardPlace", () => {
+  it.each([
+    ["Maginhawa St", "Teachers Village", "Maginhawa St"],
+    ["Unknown street", "Quezon City", "Quezon City"],
+    ["Unknown street", "Unknown district", "Unknown street"],
+    ["", "", ""],
+  ])("names street %p in district %p as %p", (street, district, shown) => {
+    expect(cardPlace(street, district)).toBe(shown);
   });
 });
 

@@ -50,14 +50,25 @@ function textMember(from: unknown, key: string): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
+// Where a point lies in no named suburb or district, the town it lies in names its part of the map.
+const DISTRICT_MEMBERS = ["suburb", "district", "city", "town", "village"];
+
 /** The address, district and street of a reverse lookup reply, with the fall-backs where one is missing. */
 export function readAddressReply(reply: unknown): PointAddress {
   const parts = member(reply, "address");
+  const district = DISTRICT_MEMBERS.map((key) => textMember(parts, key)).find(Boolean);
   return {
     address: textMember(reply, "display_name"),
-    district: textMember(parts, "suburb") ?? textMember(parts, "district") ?? UNKNOWN_DISTRICT,
+    district: district ?? UNKNOWN_DISTRICT,
     street: textMember(parts, "road") ?? UNKNOWN_STREET,
   };
+}
+
+/** What a list card names of a report's place: its street, or its district where no street is known. */
+export function cardPlace(street: string, district: string): string {
+  return street === UNKNOWN_STREET && district !== "" && district !== UNKNOWN_DISTRICT
+    ? district
+    : street;
 }
 
 /** Asks the geocoder for a point's address; a failed request or reply gives the fall-back texts. */

@@ -2,6 +2,7 @@ import { localServerOrigin } from "@/shell/localServerOrigin";
 import { readAddressSetting, type SuppliedSettings } from "@/shell/settings";
 import { mapSettings } from "@/tracking/mapSettings";
 
+import type { ReportKind } from "./petReport";
 import type { ShareLinks } from "./shareMessage";
 
 /** The placeholder the app serves itself (public/images), for an installation that names none. */
@@ -26,4 +27,24 @@ export function shareLinks(): ShareLinks {
     fallbackImageUrl: resolveFallbackImageUrl(localServerOrigin),
   };
   return resolved;
+}
+
+/** Where report links open the app: the setting when supplied, else the local server's web app. */
+export function resolveAppLinkHost(
+  serverOrigin: () => string,
+  supplied?: SuppliedSettings,
+): string {
+  return readAddressSetting("EXPO_PUBLIC_APP_LINK_HOST", supplied) ?? serverOrigin();
+}
+
+let appHost: string | undefined;
+
+export function appLinkHost(): string {
+  appHost ??= resolveAppLinkHost(localServerOrigin);
+  return appHost;
+}
+
+/** The address that opens a report's details page in the app. */
+export function reportLink(host: string, kind: ReportKind, id: string): string {
+  return `${host}/${kind}/${encodeURIComponent(id)}`;
 }

@@ -1,4 +1,5 @@
 import { displayMobile } from "../shell/mobileNumber";
+import { mapLink } from "../tracking/mapLink";
 
 import type { PetReport } from "./petReport";
 
@@ -42,7 +43,7 @@ export function locationText(report: PetReport, mapLinkHost: string): string {
   const lat = report.Location?.lat;
   const lng = report.Location?.lng;
   if (isUsableCoordinate(lat) && isUsableCoordinate(lng)) {
-    return `${mapLinkHost}/maps?q=${String(lat)},${String(lng)}`;
+    return mapLink(mapLinkHost, lat, lng);
   }
   return present(report.FullAddress) ?? NO_LOCATION;
 }

@@ -1,10 +1,9 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import { useEffect, useState } from "react";
 
 import { database, db, type RealtimeValue } from "@/shell/backend";
 import { knownPoint } from "@/tracking/distance";
 import { locationsPath } from "@/tracking/locationRecord";
-import { codeProblem, TRACKER_CODE_KEY } from "@/tracking/trackerCode";
+import { useLinkedTrackerCode } from "@/tracking/useLinkedTrackerCode";
 
 import { lastRecordedPosition, newerPosition, type TrackedPosition } from "./trackedPosition";
 
@@ -24,18 +23,14 @@ function livePoint(value: RealtimeValue) {
  * tracker is linked or nothing is recorded (and while reading, or after a failed read).
  */
 export function useTrackedPosition(uid: string | undefined, wanted: boolean) {
-  const [code, setCode] = useState<string>();
+  const linked = useLinkedTrackerCode().code;
+  const code = wanted ? linked : undefined;
   const [recorded, setRecorded] = useState<TrackedPosition>();
   const [live, setLive] = useState<TrackedPosition>();
 
   useEffect(() => {
     if (!uid || !wanted) return;
     let open = true;
-    AsyncStorage.getItem(TRACKER_CODE_KEY)
-      .then((stored) => {
-        if (open && stored && !codeProblem(stored)) setCode(stored);
-      })
-      .catch((error) => console.error("Failed to load data:", error));
     db.query(locationsPath(uid))
       .then((documents) => {
         if (open) setRecorded(lastRecordedPosition(documents));

@@ -74,7 +74,8 @@ it("reports a found pet with photos and a map point, and a second user finds it 
     FoundDate: null,
     FullAddress: address,
     Street: "Unknown street",
-    District: "Unknown district",
+    // The local geocoder knows towns, not streets: the town names the district.
+    District: address.split(", ")[0],
     Tag: "Found",
     UserEmail: FINDER,
     UserId: finder.uid,

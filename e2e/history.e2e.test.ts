@@ -142,3 +142,65 @@ it("says there is no history yet for an account without records", async () => {
   await page.screenshot({ path: path.join(artifacts, "history-empty.png") });
   await page.close();
 });
+
+it("opens on every record, clear of the slider bar, and moves the avatar with the keyboard", async () => {
+  const email = "history.keys@example.com";
+  const account = await newVerifiedAccount(journey.server.url, email, PASSWORD, {
+    hasCompletedRegistration: true,
+    username: "keys",
+  });
+  // A trail well away from the tab's start view, as far as a dog may roam in an afternoon.
+  const trail: Point[] = [
+    [14.55, 121.02],
+    [14.53, 121.05],
+    [14.51, 121.03],
+    [14.52, 121.0],
+  ];
+  const start = Date.now() - trail.length * FIVE_MINUTES;
+  for (const [tick, point] of trail.entries()) {
+    await storeRecord(account, start + tick * FIVE_MINUTES, point);
+  }
+  const page = await journey.browser.newPage({ viewport: { width: 390, height: 844 } });
+  const frame = await signInToHistory(page, email);
+  await waitForHistoryDrawing(frame, trail, { avatars: 1, dots: 3, lines: [4], avatarAt: 0 });
+
+  const slider = page.getByRole("slider", { name: "Recorded position" }).last();
+  const bar = await slider.boundingBox();
+  const map = await page.getByTestId("history-map").boundingBox();
+  if (!bar || !map) throw new Error("the History tab shows no slider or map");
+  // Every record inside the map and above the slider bar.
+  await frame.waitForFunction(
+    ({ points, clearBelow }) => {
+      type PageWindow = Window & {
+        map: {
+          latLngToContainerPoint(point: [number, number]): { x: number; y: number };
+          getSize(): { x: number; y: number };
+        };
+      };
+      const { map } = window as unknown as PageWindow;
+      const size = map.getSize();
+      return points.every((point) => {
+        const at = map.latLngToContainerPoint(point);
+        return at.x > 0 && at.x < size.x && at.y > 0 && at.y < clearBelow;
+      });
+    },
+    { points: trail, clearBelow: bar.y - map.y - 8 },
+  );
+  await page.screenshot({ path: path.join(artifacts, "history-fitted.png") });
+
+  await slider.focus();
+  await page.keyboard.press("End");
+  await waitForHistoryDrawing(frame, trail, { avatars: 1, dots: 3, lines: [4], avatarAt: 3 });
+  expect(await slider.getAttribute("aria-valuenow")).toBe("3");
+  const lastTime = new Date(start + 3 * FIVE_MINUTES).toLocaleTimeString("en-US", {
+    hour: "numeric",
+    minute: "2-digit",
+  });
+  await page.getByTestId("record-time").last().getByText(lastTime).waitFor();
+  expect(await slider.getAttribute("aria-valuetext")).toContain(lastTime);
+  await page.keyboard.press("ArrowLeft");
+  await waitForHistoryDrawing(frame, trail, { avatars: 1, dots: 3, lines: [4], avatarAt: 2 });
+  await page.keyboard.press("Home");
+  await waitForHistoryDrawing(frame, trail, { avatars: 1, dots: 3, lines: [4], avatarAt: 0 });
+  await page.close();
+});

@@ -71,7 +71,6 @@ async function linkAndTrack(page: Page) {
   await page.getByText(CODE, { exact: true }).waitFor();
   await trackerButton(page).getByText("OFF").waitFor();
   await trackerButton(page).click();
-  // The map's feed takes the new code up at its next poll, at most five seconds on.
   await trackerButton(page).getByText("0.01 km").waitFor({ timeout: 15_000 });
 }
 const track = (position: readonly [number, number]) =>
@@ -107,7 +106,9 @@ it("links a tracker, follows the pet and mails the owner each time it leaves the
   expect(alert).toMatchObject({
     to: [email],
     subject: "Pet Alert: Your Pet is Outside the Safe Zone",
-    text: `Your pet has stepped out of the safe zone.\nLatitude: ${north(50)[0]}\nLongitude: ${PHONE[1]}`,
+    text:
+      `Your pet has stepped out of the safe zone.\nPet: Rex\nLatitude: ${north(50)[0]}\n` +
+      `Longitude: ${PHONE[1]}\nMap: ${journey.server.url}/maps?q=${north(50)[0]},${PHONE[1]}`,
   });
   // Still outside: no second mail.
   await track(north(70));
@@ -172,4 +173,151 @@ it('says "Permission Denied" when the page may not use the position, and the map
   await trackerButton(page).click();
   await trackerButton(page).getByText("0 km").waitFor();
   await context.close();
+});
+
+const OUTSIDE = "Your pet is outside the safe zone";
+// The alert colour of the circle and the distance chip, as the browser reports it.
+const ALERT_COLOUR = "rgb(194, 65, 12)";
+
+const chipColour = (page: Page) =>
+  trackerButton(page).evaluate((chip) => getComputedStyle(chip).backgroundColor);
+
+const circleColour = (frame: Frame) =>
+  frame.evaluate(() => {
+    const circle = Array.from(document.querySelectorAll(".leaflet-overlay-pane path")).find(
+      (path) => path.getAttribute("fill") !== "none",
+    );
+    return circle?.getAttribute("stroke") ?? null;
+  });
+
+function newPhone(): Promise<BrowserContext> {
+  return journey.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: PHONE[0], longitude: PHONE[1] },
+    permissions: ["geolocation"],
+  });
+}
+
+async function linkCode(page: Page, code: string) {
+  await page.getByRole("button", { name: "Connect a tracker" }).click();
+  await page.getByLabel("Tracker code").last().fill(code);
+  await page.getByRole("button", { name: "Submit" }).click();
+  await page.getByText(code, { exact: true }).waitFor();
+}
+
+async function signOut(page: Page) {
+  await page.getByRole("tab", { name: /Settings/ }).click();
+  await page.getByText("Log out", { exact: true }).last().click();
+  await page.getByText("Log Out", { exact: true }).last().click();
+  await page.waitForURL(/\/login$/);
+}
+
+it("keeps the code and the alerted excursion with the account: one alert, none for the next account", async () => {
+  const code = "E2E002";
+  const owner = "first.owner@example.com";
+  const next = "next.owner@example.com";
+  await ownerWithProfile(journey.server.url, owner, PASSWORD);
+  await ownerWithProfile(journey.server.url, next, PASSWORD);
+  const moveTo = (position: readonly [number, number]) =>
+    runTracker(journey.server.url, journey.server.trackerKey, code, position);
+  await moveTo(north(10));
+
+  const context = await newPhone();
+  // The page's own clock, so that "after a while" can be run on at once.
+  await context.clock.install();
+  const page = await openMapTab(context, owner);
+  await linkCode(page, code);
+  await trackerButton(page).click();
+  await trackerButton(page).getByText("0.01 km").waitFor({ timeout: 15_000 });
+  const frame = await liveMapFrame(page);
+  await waitForDrawing(frame, (drawn) => drawn.circles === 1 && drawn.pets === 1);
+  expect(await circleColour(frame)).toBe("blue");
+
+  await moveTo(north(60));
+  await page.getByText(OUTSIDE, { exact: true }).waitFor();
+  await trackerButton(page).getByText("0.06 km").waitFor();
+  expect(await chipColour(page)).toBe(ALERT_COLOUR);
+  await frame.waitForFunction(
+    (colour) =>
+      Array.from(document.querySelectorAll(".leaflet-overlay-pane path")).some(
+        (path) => path.getAttribute("stroke") === colour,
+      ),
+    "#C2410C",
+  );
+  await page.screenshot({ path: path.join(artifacts, "live-outside.png") });
+  expect(await waitForAlerts(owner, 1)).toHaveLength(1);
+
+  // The Map screen started three more times with the pet still outside.
+  for (let start = 0; start < 3; start++) {
+    await page.reload();
+    await page.getByText(OUTSIDE, { exact: true }).waitFor();
+    await page.getByText(code, { exact: true }).waitFor();
+  }
+  // Back inside, the alert colour goes; out again, the next excursion is alerted.
+  await trackerButton(page).click();
+  await moveTo(north(20));
+  await trackerButton(page).getByText("0.02 km").waitFor();
+  expect(await page.getByText(OUTSIDE, { exact: true }).count()).toBe(0);
+  expect(await chipColour(page)).not.toBe(ALERT_COLOUR);
+  const redrawn = await liveMapFrame(page);
+  await waitForDrawing(redrawn, (drawn) => drawn.circles === 1);
+  expect(await circleColour(redrawn)).toBe("blue");
+  await moveTo(north(65));
+  await trackerButton(page).getByText("0.07 km").waitFor();
+  const alerts = await waitForAlerts(owner, 2);
+  expect(alerts.map((mail) => mail.text.split("\n")[2])).toEqual([
+    `Latitude: ${north(65)[0]}`,
+    `Latitude: ${north(60)[0]}`,
+  ]);
+
+  // The next account on the same browser: no code, no pet, no mail.
+  await signOut(page);
+  expect(await page.evaluate(() => localStorage.getItem("HARDWARE01"))).toBeNull();
+  await page.getByLabel("Email Address", { exact: true }).last().fill(next);
+  await page.getByLabel("Password", { exact: true }).last().fill(PASSWORD);
+  await page.getByText("LOGIN", { exact: true }).last().click();
+  await page.waitForURL((url) => !url.pathname.endsWith("/login"));
+  await page.getByRole("tab", { name: /Map/ }).click();
+  await page.waitForURL(/\/map$/);
+  await page.getByRole("button", { name: "Connect a tracker" }).waitFor();
+  expect(await page.getByText(code, { exact: true }).count()).toBe(0);
+  await trackerButton(page).click();
+  await trackerButton(page).getByText("0 km").waitFor();
+  const nextFrame = await liveMapFrame(page);
+  await waitForDrawing(nextFrame, (drawn) => drawn.phones === 1);
+  expect((await liveDrawing(nextFrame)).pets).toBe(0);
+
+  // A code in the wrong case: the screen says it waits, then that nothing came.
+  await page.getByRole("button", { name: "Show the pet" }).click();
+  await page.getByText("Link a tracker first: press Connect at the top").waitFor();
+  await linkCode(page, code.toLowerCase());
+  await page.getByText(`Waiting for the first position from ${code.toLowerCase()}…`).waitFor();
+  await page.getByRole("button", { name: "Show the pet" }).click();
+  await page.getByText("No position from the tracker yet").waitFor();
+  await page.clock.fastForward("01:05");
+  await page
+    .getByText(
+      `Nothing has arrived from ${code.toLowerCase()} yet. Codes are case-sensitive: check the code on the tracker.`,
+    )
+    .waitFor();
+  await page.screenshot({ path: path.join(artifacts, "live-nothing-yet.png") });
+  await page.getByText(code.toLowerCase(), { exact: true }).click();
+  expect(await page.getByLabel("Tracker code").last().inputValue()).toBe(code.toLowerCase());
+  await page.getByRole("button", { name: "Cancel" }).click();
+  expect(await alertsTo(next)).toEqual([]);
+  await context.close();
+
+  // The first owner on a fresh browser finds the code linked, and the line tells its age.
+  const fresh = await newPhone();
+  await fresh.clock.install();
+  const elsewhere = await openMapTab(fresh, owner);
+  await elsewhere.getByText(code, { exact: true }).waitFor();
+  await elsewhere.getByText("Last position just now").waitFor();
+  await elsewhere.clock.fastForward("03:10");
+  await elsewhere.getByText("Last position 3 min ago").waitFor();
+  await elsewhere.clock.fastForward("07:00");
+  await elsewhere.getByText("The tracker has not reported for 10 min").waitFor();
+  await elsewhere.screenshot({ path: path.join(artifacts, "live-quiet.png") });
+  await fresh.close();
+  expect(await alertsTo(owner)).toHaveLength(2);
 });

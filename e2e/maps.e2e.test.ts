@@ -458,17 +458,23 @@ describe("history map page", () => {
     await host.page.close();
   });
 
-  it("replaces the line on every addPolyline", async () => {
+  it("replaces the line on every addPolyline, and brings the records into view only the first time", async () => {
     const host = await openMapHost(browser, buildHistoryMapPage({ avatarUrl }, testMapSettings));
     const frame = await host.mapFrame();
+    const view = () =>
+      frame.evaluate(() => {
+        const { map } = window as unknown as PageWindow;
+        return { zoom: map.getZoom(), center: map.getCenter() };
+      });
     await host.run("addPolyline", records);
     await waitForDrawing(frame, (drawn) => drawn.lines.length === 1);
+    const fitted = await view();
+    expect(fitted.zoom).not.toBe(13);
     await host.run("addPolyline", records.slice(0, 3));
     await settle();
     const { lines } = await drawing(frame);
     expect(lines).toEqual([{ points: 3, stroke: "blue", width: "2" }]);
-    const view = await frame.evaluate(() => (window as unknown as PageWindow).map.getZoom());
-    expect(view).toBe(13);
+    expect(await view()).toEqual(fitted);
     await host.page.close();
   });
 });

@@ -17,6 +17,7 @@ jest.mock("@/tracking/mapSettings", () => ({
     tileUrlTemplate: "http://tiles.test/{z}/{x}/{y}.png",
     routingServiceUrl: "http://routes.test/route/v1",
     mapLinkHost: "http://links.test",
+    scheme: "light",
   }),
 }));
 jest.mock(
@@ -115,6 +116,24 @@ describe("History tab", () => {
     expect(lastDrawing()).toEqual(drawn([a, b, c], 2));
     // the whole-number part of the slider's value is the position
     moveSlider(1.6);
+    expect(lastDrawing()).toEqual(drawn([a, b, c], 1));
+  });
+
+  it("shows the selected record's time beside the slider and tells it as the slider's value", async () => {
+    await openWithRecords([a, b, c]);
+    const timeOf = (tick: number) =>
+      new Date(START + tick * FIVE_MINUTES).toLocaleTimeString("en-US", {
+        hour: "numeric",
+        minute: "2-digit",
+      });
+    const slider = () => screen.getByLabelText("Recorded position");
+    expect(screen.getByTestId("record-time")).toHaveTextContent(new RegExp(`${timeOf(0)}$`));
+    expect(slider().props.accessibilityValue).toMatchObject({ min: 0, max: 2, now: 0 });
+
+    moveSlider(2);
+    expect(screen.getByTestId("record-time")).toHaveTextContent(new RegExp(`${timeOf(2)}$`));
+    expect(slider().props.accessibilityValue).toMatchObject({ now: 2 });
+    fireEvent(slider(), "accessibilityAction", { nativeEvent: { actionName: "decrement" } });
     expect(lastDrawing()).toEqual(drawn([a, b, c], 1));
   });
 

@@ -1,4 +1,3 @@
-import Slider from "@react-native-community/slider";
 import { useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { StyleSheet, View } from "react-native";
 import { Surface, Text } from "react-native-paper";
@@ -10,36 +9,17 @@ import { useSignedInUser } from "@/shell/useSignedInUser";
 import { useSignInRedirect } from "@/shell/useSignInRedirect";
 import type { LatLngPair, MapPageHandle } from "@/tracking/mapCommands";
 import MapPageHost from "@/tracking/MapPageHost";
-import { mapSettings } from "@/tracking/mapSettings";
+import { useMapSettings } from "@/tracking/useMapSettings";
 import { buildHistoryMapPage } from "@/tracking/pages/historyPage";
+import { useNow } from "@/tracking/useNow";
 
+import { PositionSlider } from "./PositionSlider";
+import { recordTimeText } from "./positionSteps";
 import { useLocationHistory } from "./useLocationHistory";
 
-function PositionSlider({
-  count,
-  selected,
-  onChange,
-}: {
-  count: number;
-  selected: number;
-  onChange: (value: number) => void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Slider
-      style={styles.slider}
-      minimumValue={0}
-      maximumValue={count - 1}
-      step={1}
-      value={selected}
-      onValueChange={onChange}
-      minimumTrackTintColor={theme.colors.primary}
-      maximumTrackTintColor={theme.colors.outline}
-      thumbTintColor={theme.colors.primary}
-      accessibilityLabel="Recorded position"
-    />
-  );
-}
+// The slider bar's bottom offset and height, kept clear when the records are brought into view.
+const BAR_BOTTOM = 28;
+const BAR_CLEARANCE = BAR_BOTTOM + 64;
 
 /** Draws the records and the selection on the page, and again on every page built anew. */
 function useHistoryDrawing(
@@ -62,15 +42,24 @@ export default function MapScreen() {
   const theme = useAppTheme();
   const user = useSignedInUser();
   const { userData, loading } = useFetchData(user?.uid);
-  const { points, loaded } = useLocationHistory(user?.uid);
+  const { points, records, loaded } = useLocationHistory(user?.uid);
+  // "Yesterday" is told against a clock that moves on while the screen stays open.
+  const now = useNow(60_000);
   const [selected, setSelected] = useState(0);
   const page = useRef<MapPageHandle>(null);
   const avatarUrl = userData?.avatar;
-  const pageText = useMemo(() => buildHistoryMapPage({ avatarUrl }, mapSettings()), [avatarUrl]);
+  const settings = useMapSettings();
+  const pageText = useMemo(
+    () => buildHistoryMapPage({ avatarUrl, bottomClearance: BAR_CLEARANCE }, settings),
+    [avatarUrl, settings],
+  );
 
   useHistoryDrawing(page, points, selected, pageText);
 
   const handleSliderChange = (value: number) => setSelected(Math.trunc(value));
+  // The selection may name a record that has been swept since: then no time is shown.
+  const selectedAt = records[selected]?.at;
+  const timeText = selectedAt === undefined ? "" : recordTimeText(selectedAt, now);
 
   // The page is built once the avatar is known, rather than built again when it arrives.
   if (loading) return <LoadingScreen />;
@@ -80,7 +69,17 @@ export default function MapScreen() {
       <MapPageHost ref={page} html={pageText} style={styles.map} testID="history-map" />
       {points.length > 0 ? (
         <Surface style={[styles.bar, { backgroundColor: theme.colors.surface }]} elevation={2}>
-          <PositionSlider count={points.length} selected={selected} onChange={handleSliderChange} />
+          <View style={styles.row}>
+            <PositionSlider
+              count={points.length}
+              selected={selected}
+              valueText={timeText}
+              onChange={handleSliderChange}
+            />
+            <Text style={[styles.time, { color: theme.colors.onSurface }]} testID="record-time">
+              {timeText}
+            </Text>
+          </View>
         </Surface>
       ) : loaded ? (
         <Surface style={[styles.bar, { backgroundColor: theme.colors.surface }]} elevation={2}>
@@ -101,11 +100,12 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     // clear of the map's attribution line in the corner below
-    bottom: 28,
+    bottom: BAR_BOTTOM,
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  slider: { width: "100%", height: 40 },
+  row: { flexDirection: "row", alignItems: "center", gap: 8 },
+  time: { minWidth: 64, textAlign: "right", fontVariant: ["tabular-nums"] },
   empty: { textAlign: "center", paddingVertical: 10 },
 });

@@ -10,17 +10,29 @@ function byId(a: QueryDocument, b: QueryDocument): number {
   return a.id < b.id ? -1 : 1;
 }
 
+export interface HistoryRecord {
+  point: LatLngPair;
+  /** The moment of recording (ms since 1970), from the record's id, else its time field. */
+  at: number | undefined;
+}
+
+function recordedAt({ id, data }: QueryDocument): number | undefined {
+  if (/^\d{1,15}$/.test(id)) return Number(id);
+  const time = typeof data.time === "string" ? Date.parse(data.time) : NaN;
+  return Number.isNaN(time) ? undefined : time;
+}
+
 /**
- * The points of the history line: the recorded positions ordered by document id (the moment of
+ * The records of the history line: the recorded positions ordered by document id (the moment of
  * recording, so oldest first) whatever order the store delivered them in. A record without a
  * pet position in degrees (written while the tracker gave none) has nothing to draw and is left
  * out, so that every slider position names a drawn marker.
  */
-export function historyPoints(documents: readonly QueryDocument[]): LatLngPair[] {
-  return [...documents].sort(byId).flatMap(({ data }) => {
-    const { pet_latitude: latitude, pet_longitude: longitude } = data;
+export function historyRecords(documents: readonly QueryDocument[]): HistoryRecord[] {
+  return [...documents].sort(byId).flatMap((document) => {
+    const { pet_latitude: latitude, pet_longitude: longitude } = document.data;
     return isDegrees(latitude, 90) && isDegrees(longitude, 180)
-      ? [[latitude, longitude] as const]
+      ? [{ point: [latitude, longitude] as const, at: recordedAt(document) }]
       : [];
   });
 }

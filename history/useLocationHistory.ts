@@ -4,16 +4,18 @@ import { db, type QueryDocument } from "@/shell/backend";
 import type { LatLngPair } from "@/tracking/mapCommands";
 import { locationsPath } from "@/tracking/locationRecord";
 
-import { historyPoints } from "./locationHistory";
+import { historyRecords, type HistoryRecord } from "./locationHistory";
 
 export interface LocationHistory {
   /** The recorded positions in time order. */
   points: LatLngPair[];
+  /** The same records with their moments. */
+  records: HistoryRecord[];
   /** False until the first answer (or failure) of either read, so the screen can wait for it. */
   loaded: boolean;
 }
 
-const notLoaded: LocationHistory = { points: [], loaded: false };
+const notLoaded: LocationHistory = { points: [], records: [], loaded: false };
 
 /**
  * The recorded positions of an account, live. The one-off read answers only until the live
@@ -29,11 +31,13 @@ export function useLocationHistory(uid: string | null | undefined): LocationHist
     // Answers still under way when the screen closes or the account changes are dropped.
     let open = true;
     let liveDelivered = false;
-    const show = (documents: QueryDocument[]) =>
-      setState({ uid, points: historyPoints(documents), loaded: true });
+    const show = (documents: QueryDocument[]) => {
+      const records = historyRecords(documents);
+      setState({ uid, records, points: records.map(({ point }) => point), loaded: true });
+    };
     const keepAfterFailure = () =>
       setState((last) =>
-        last.uid === uid ? { ...last, loaded: true } : { uid, points: [], loaded: true },
+        last.uid === uid ? { ...last, loaded: true } : { ...notLoaded, uid, loaded: true },
       );
 
     const fetchLocationHistory = () =>

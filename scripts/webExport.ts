@@ -18,6 +18,7 @@ const sourceEntries = [
   "history",
   "board",
   "settings",
+  "protocol",
   "assets",
   "public",
   "app.json",
@@ -47,6 +48,30 @@ function exportIsFresh(): boolean {
   return sourceEntries.every((entry) => newestMtime(path.join(root, entry)) <= stamp);
 }
 
+/** What the legal pages of a local install name as their contact, unless the install names its own. */
+export const LOCAL_LEGAL_CONTACT = "legal@corvani.invalid";
+
+/** Whether a setting is given in the environment or in a .env file, which Expo reads itself. */
+function settingGiven(name: string): boolean {
+  if (process.env[name]?.trim()) return true;
+  return [".env", ".env.local", ".env.production", ".env.production.local"].some((file) => {
+    const envFile = path.join(root, file);
+    return (
+      fs.existsSync(envFile) &&
+      new RegExp(`^\\s*(?:export\\s+)?${name}\\s*=\\s*["']?[^\\s"'#]`, "m").test(
+        fs.readFileSync(envFile, "utf8"),
+      )
+    );
+  });
+}
+
+/** The settings a local web export gets when the install gives none. */
+export function localExportDefaults(): Record<string, string> {
+  return settingGiven("EXPO_PUBLIC_LEGAL_CONTACT_EMAIL")
+    ? {}
+    : { EXPO_PUBLIC_LEGAL_CONTACT_EMAIL: LOCAL_LEGAL_CONTACT };
+}
+
 export function ensureWebExport(): string {
   if (exportIsFresh()) return webOutDir;
   console.log("Building the web app (expo export -p web)...");
@@ -55,7 +80,7 @@ export function ensureWebExport(): string {
   const result = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", webOutDir], {
     cwd: root,
     stdio: "inherit",
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+    env: { ...process.env, ...localExportDefaults(), EXPO_OFFLINE: "1", CI: "1" },
   });
   if (result.status !== 0) throw new Error("The web export failed");
   preloadFirstScreen(webOutDir);

@@ -8,6 +8,7 @@ import { handleError } from "./http";
 import { authRoutes, type SignUpLimit } from "./routes/authRoutes";
 import { dataRoutes } from "./routes/dataRoutes";
 import type { MailUpstream } from "./mailForwarder";
+import { mapLinkRoutes } from "./mapLinkPage";
 import { serviceRoutes } from "./routes/serviceRoutes";
 import { webApp } from "./routes/webApp";
 
@@ -47,6 +48,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   authRoutes(app, options.engine, options.signUpLimit, hostNames);
   dataRoutes(app, options.engine, limits);
   serviceRoutes(app, options.engine, options.mailUpstream, options.outboxOpen);
+  mapLinkRoutes(app);
   await webApp(app, options.webRoot);
   return app;
 }

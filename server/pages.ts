@@ -1,10 +1,4 @@
-/** Text made safe for HTML content and attribute values. */
-export function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (char) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[char]!,
-  );
-}
+import { escapeHtml } from "@/protocol/markup";
 
 /** Escaped text in which web addresses become links. */
 export function linkify(text: string): string {

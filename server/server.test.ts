@@ -667,6 +667,7 @@ describe("action links in a browser", () => {
     const form = await inject(server, { method: "GET", url: link });
     expect(form.statusCode).toBe(200);
     expect(form.body).toContain('<form method="post" action="/auth/action">');
+    expect(form.body).toContain('<a href="/">Open Corvani</a>');
     const code = new URLSearchParams(link.split("?")[1]).get("oobCode")!;
     const post = (fields: Record<string, string>) =>
       inject(server, {
@@ -728,6 +729,7 @@ describe("action links in a browser", () => {
     });
     expect(reply.statusCode).toBe(400);
     expect(reply.body).toContain("This link cannot be used");
+    expect(reply.body).toContain('<a href="/">Open Corvani</a>');
     expect(reply.headers["content-security-policy"]).toContain("default-src 'none'");
   });
 });
@@ -749,6 +751,31 @@ describe("map services", () => {
     });
     const far = (await json("GET", "/reverse?lat=-48.87&lon=-123.39&format=json")).body;
     expect(far).not.toHaveProperty("display_name");
+  });
+
+  it.each([
+    [
+      "a point in Quezon City",
+      "lat=14.6512&lon=121.0493",
+      "Quezon City, Philippines",
+      { city: "Quezon City", country: "Philippines", country_code: "ph" },
+    ],
+    [
+      "a point in central Manila, a part of the city",
+      "lat=14.5995&lon=120.9842",
+      "Quiapo, Manila, Philippines",
+      { suburb: "Quiapo", city: "Manila", country: "Philippines" },
+    ],
+    [
+      "a point in a small town",
+      "lat=14.9316&lon=121.0299",
+      "Angat, Philippines",
+      { town: "Angat" },
+    ],
+  ])("names the nearest known place to %s", async (_case, query, displayName, address) => {
+    const reply = (await json("GET", `/reverse?${query}&format=json&zoom=18&addressdetails=1`))
+      .body;
+    expect(reply).toMatchObject({ display_name: displayName, address });
   });
 
   it("answers a route as a direct line in OSRM's shape", async () => {
@@ -807,6 +834,23 @@ describe("map services", () => {
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
     expect(reply.rawPayload.readUInt32BE(16)).toBe(256);
+  });
+
+  it("draws one quiet tile per colour scheme, the same wherever it lies, and lets it be cached", async () => {
+    const tile = (url: string) => inject(server, { method: "GET", url });
+    const [light, elsewhere, dark, lightAsked] = await Promise.all(
+      [
+        "/tiles/3/2/4.png",
+        "/tiles/19/438453/240630.png",
+        "/tiles/3/2/4.png?scheme=dark",
+        "/tiles/3/2/4.png?scheme=light",
+      ].map(tile),
+    );
+    expect(elsewhere.rawPayload).toEqual(light.rawPayload);
+    expect(lightAsked.rawPayload).toEqual(light.rawPayload);
+    expect(dark.rawPayload).not.toEqual(light.rawPayload);
+    expect(dark.headers["cache-control"]).toBe("public, max-age=86400");
+    expect((await tile("/tiles/3/2/4.png?scheme=sepia")).statusCode).toBe(400);
   });
 });
 

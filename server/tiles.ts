@@ -1,26 +1,15 @@
 import { deflateSync } from "node:zlib";
 
 const SIZE = 256;
-const GRID = 32;
-const SCALE = 3;
-const BACKGROUND = [238, 242, 236];
-const GRID_LINE = [220, 226, 218];
-const BORDER = [170, 180, 168];
-const INK = [90, 100, 92];
+/** Four grid squares a tile, so that the grid reads the same at every zoom. */
+const GRID = 64;
 
-// 3 by 5 pixel glyphs, one row of three bits per digit of the number.
-const GLYPHS: Record<string, number[]> = {
-  "0": [7, 5, 5, 5, 7],
-  "1": [2, 6, 2, 2, 7],
-  "2": [7, 1, 7, 4, 7],
-  "3": [7, 1, 7, 1, 7],
-  "4": [5, 5, 7, 1, 1],
-  "5": [7, 4, 7, 1, 7],
-  "6": [7, 4, 7, 5, 7],
-  "7": [7, 1, 1, 1, 1],
-  "8": [7, 5, 7, 5, 7],
-  "9": [7, 5, 7, 1, 7],
-  "/": [1, 1, 2, 4, 4],
+export type TileScheme = "light" | "dark";
+
+// Quiet, map-like colours: land with a faint grid, one look per colour scheme of the app.
+const TILE_COLOURS: Record<TileScheme, { land: number[]; grid: number[] }> = {
+  light: { land: [242, 239, 233], grid: [230, 226, 218] },
+  dark: { land: [38, 36, 35], grid: [50, 48, 46] },
 };
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -75,26 +64,20 @@ export function isTile(z: number, x: number, y: number): boolean {
   );
 }
 
-/** A placeholder map tile: a light grid with a border and the tile's "z/x/y" written in its corner. */
-export function placeholderTile(z: number, x: number, y: number): Buffer {
+function drawTile(scheme: TileScheme): Buffer {
+  const { land, grid } = TILE_COLOURS[scheme];
   const rgb = new Uint8Array(SIZE * SIZE * 3);
-  const paint = (px: number, py: number, colour: number[]) => rgb.set(colour, (py * SIZE + px) * 3);
   for (let py = 0; py < SIZE; py++) {
-    for (let px = 0; px < SIZE; px++) {
-      const edge = px === 0 || py === 0 || px === SIZE - 1 || py === SIZE - 1;
-      paint(px, py, edge ? BORDER : px % GRID === 0 || py % GRID === 0 ? GRID_LINE : BACKGROUND);
-    }
+    for (let px = 0; px < SIZE; px++)
+      rgb.set(px % GRID === 0 || py % GRID === 0 ? grid : land, (py * SIZE + px) * 3);
   }
-  [...`${z}/${x}/${y}`].forEach((char, index) => {
-    GLYPHS[char].forEach((bits, row) => {
-      for (let column = 0; column < 3; column++) {
-        if (!(bits & (4 >> column))) continue;
-        for (let dy = 0; dy < SCALE; dy++) {
-          for (let dx = 0; dx < SCALE; dx++)
-            paint(8 + index * 4 * SCALE + column * SCALE + dx, 8 + row * SCALE + dy, INK);
-        }
-      }
-    });
-  });
   return encodePng(SIZE, SIZE, rgb);
+}
+
+const tiles: Partial<Record<TileScheme, Buffer>> = {};
+
+/** The placeholder tile of a scheme: every tile looks alike, so each is drawn once. */
+export function placeholderTile(scheme: TileScheme): Buffer {
+  tiles[scheme] ??= drawTile(scheme);
+  return tiles[scheme];
 }

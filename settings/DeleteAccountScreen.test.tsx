@@ -66,20 +66,46 @@ describe("account deletion form", () => {
     expect(stored(profilePath(uid))).toBe(true);
   });
 
-  it("says so on a wrong password and keeps the dialog open until Cancel", async () => {
+  it("says so on a wrong password and leads back to the form, which keeps the message", async () => {
     await askToDelete("wrong-password");
     fireEvent.press(screen.getByText("Confirm"));
-    expect(await screen.findByText("Incorrect password. Please try again.")).toBeTruthy();
+    expect(await screen.findByText("OK")).toBeTruthy();
+    expect(screen.getAllByText("Incorrect password. Please try again.").length).toBeGreaterThan(0);
     expect(errorLog).toHaveBeenCalledWith(
       "Error during re-authentication or deleting user:",
       expect.objectContaining({ code: "auth/invalid-credential" }),
     );
+    // The question is gone: its "Confirm" would send the same password again.
+    expect(screen.queryByText(QUESTION)).toBeNull();
+    expect(screen.queryByText("Confirm")).toBeNull();
+    fireEvent.press(screen.getByText("OK"));
+    await waitFor(() => expect(screen.queryByText("OK")).not.toBeOnTheScreen());
+    expect(screen.getByText("Incorrect password. Please try again.")).toBeTruthy();
     expect(screen.getByLabelText("Password").props.value).toBe("wrong-password");
-    fireEvent.press(screen.getByText("Cancel"));
-    await waitFor(() =>
-      expect(screen.queryByText("Incorrect password. Please try again.")).not.toBeOnTheScreen(),
-    );
     expect(stored(profilePath(uid))).toBe(true);
+
+    // The right password then deletes the account.
+    fill(DEFAULT_TEST_PASSWORD);
+    fireEvent.press(screen.getByText("Delete Account"));
+    fireEvent.press(await screen.findByText("Confirm"));
+    await waitFor(() => expect(stored(profilePath(uid))).toBe(false));
+  });
+
+  it("offers no way out of the screen while the deletion runs", async () => {
+    const db = memoryState.backend.db;
+    let answer: () => void = () => undefined;
+    jest.spyOn(db, "get").mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      throw new BackendError("unavailable");
+    });
+    await askToDelete();
+    expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
+    fireEvent.press(screen.getByText("Confirm"));
+    await screen.findByTestId("loading-screen");
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    await act(async () => answer());
+    expect(await screen.findByText(QUESTION)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
   });
 
   it("shows the loading screen while deleting, and Confirm retries after a failure", async () => {

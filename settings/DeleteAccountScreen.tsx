@@ -1,4 +1,4 @@
-import { useRouter } from "expo-router";
+import { Stack, useRouter } from "expo-router";
 import { useCallback, useState } from "react";
 import { StyleSheet } from "react-native";
 import { Divider, Text } from "react-native-paper";
@@ -14,6 +14,7 @@ import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import { reauthenticateAndDeleteUser } from "./accountDeletion";
 import { PasswordFormFrame } from "./PasswordFormFrame";
+import { settingsHeaderBack } from "./SettingsLayout";
 import { useDeleteSchema, type DeleteValues } from "./schemas";
 
 const QUESTION = "Are you sure you want to delete your account?";
@@ -25,10 +26,13 @@ export default function DeleteAccountScreen() {
   const {
     control,
     handleSubmit,
+    setError,
     formState: { errors },
   } = useDeleteSchema();
-  /** The dialog's message while it is open. */
+  /** The question dialog's message while it is open. */
   const [dialogMessage, setDialogMessage] = useState<string | null>(null);
+  /** Why the password was refused, while the dialog that says so is open. */
+  const [refusal, setRefusal] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   const deleteAccount = useCallback(
@@ -39,22 +43,45 @@ export default function DeleteAccountScreen() {
         router.replace({ pathname: "/(auth)/login", params: { accountDeleted: "true" } });
       } catch (error) {
         console.error("Error during re-authentication or deleting user:", error);
-        // A refused password is told; the dialog stays open so "Confirm" can try again.
-        setDialogMessage(error instanceof AuthError ? signInFailureMessage(error) : QUESTION);
+        if (error instanceof AuthError) {
+          // The same password would be refused again: the way on is back to the form, which
+          // keeps the message under the password.
+          const message = signInFailureMessage(error);
+          setError("password", { message });
+          setDialogMessage(null);
+          setRefusal(message);
+        } else {
+          // Anything else may pass on a second try: the question stays open so "Confirm" retries.
+          setDialogMessage(QUESTION);
+        }
       } finally {
         setBusy(false);
       }
     },
-    [router],
+    [router, setError],
   );
 
   // One deletion for quick repeated presses of "Confirm".
   const confirm = useBusyAction(handleSubmit(deleteAccount), false);
 
-  if (busy) return <LoadingScreen />;
+  // No way out of the screen while the deletion runs.
+  const header = (
+    <Stack.Screen
+      options={busy ? { headerLeft: () => null, gestureEnabled: false } : settingsHeaderBack}
+    />
+  );
+
+  if (busy)
+    return (
+      <>
+        {header}
+        <LoadingScreen />
+      </>
+    );
 
   return (
     <PasswordFormFrame>
+      {header}
       <Text style={[styles.notice, { color: theme.colors.onBackground }]}>
         Deleting your account will permanently delete its data from lost and found.
       </Text>
@@ -84,6 +111,12 @@ export default function DeleteAccountScreen() {
           { label: "Confirm", onPress: () => void confirm.press() },
           { label: "Cancel", mode: "outlined", onPress: () => setDialogMessage(null) },
         ]}
+      />
+      <CustomModal
+        visible={refusal !== null}
+        type="warning"
+        message={refusal ?? ""}
+        buttons={[{ label: "OK", onPress: () => setRefusal(null) }]}
       />
     </PasswordFormFrame>
   );

@@ -1,5 +1,10 @@
 import { Stack } from "expo-router";
 
+import { headerBackTo } from "@/shell/controls/HeaderBack";
+
+/** The settings screens lead back to the Settings tab when they have no history. */
+export const settingsHeaderBack = headerBackTo("/(tabs)/settings");
+
 const titles = {
   howToUse: "How to use",
   personalDetails: "Personal Details",
@@ -13,7 +18,7 @@ const titles = {
 
 export default function SettingsLayout() {
   return (
-    <Stack>
+    <Stack screenOptions={settingsHeaderBack}>
       {Object.entries(titles).map(([name, title]) => (
         <Stack.Screen key={name} name={name} options={{ title }} />
       ))}

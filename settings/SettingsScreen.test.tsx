@@ -9,6 +9,8 @@ import { renderRoutes } from "@/shell/test-utils";
 import { appRoutes } from "@/shell/testRoutes";
 import { THEME_KEY } from "@/shell/theme/useTheme";
 
+import { TRACKER_CODE_KEY } from "@/tracking/trackerCode";
+
 import SettingsScreen from "./SettingsScreen";
 
 const routes = appRoutes({ "(tabs)/settings": SettingsScreen });
@@ -31,6 +33,8 @@ describe("settings list", () => {
   it.each([
     ["How to use", "(settings)/howToUse"],
     ["Personal Details", "(settings)/personalDetails"],
+    ["Notifications", "(settings)/notification"],
+    ["Language", "(settings)/language"],
     ["Delete Account", "(settings)/deleteAccount"],
     ["Change Password", "(settings)/changePass"],
     ["Terms and Conditions", "(settings)/terms"],
@@ -95,6 +99,7 @@ describe("log out", () => {
       await new Promise<void>((resolve) => (answer = resolve));
       return realSignOut();
     });
+    await AsyncStorage.setItem(TRACKER_CODE_KEY, "ABC123");
     const result = await showSettings();
     fireEvent.press(screen.getByText("Log out"));
     const logOut = await screen.findByText("Log Out");
@@ -107,6 +112,8 @@ describe("log out", () => {
     expect(await screen.findByText("(auth)/login {}")).toBeTruthy();
     expect(result.getPathname()).toBe("/login");
     expect(signOut).toHaveBeenCalledTimes(1);
+    // The next account to sign in on this phone finds no tracker code.
+    await waitFor(async () => expect(await AsyncStorage.getItem(TRACKER_CODE_KEY)).toBeNull());
   });
 
   it("keeps the dialog open after a failed sign-out, with its label back", async () => {

@@ -10,6 +10,7 @@ import { useBusyAction } from "@/shell/controls/useBusyAction";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { useTheme } from "@/shell/theme/useTheme";
 import { useSignInRedirect } from "@/shell/useSignInRedirect";
+import { forgetDeviceCode } from "@/tracking/trackerCode";
 
 import { ListItem, SettingsRow, type GlyphName } from "./ListItem";
 import { PrimarySwitch } from "./PrimarySwitch";
@@ -18,6 +19,8 @@ import { SettingsHeader } from "./SettingsHeader";
 const pages: { title: string; icon: GlyphName; href: Href }[] = [
   { title: "How to use", icon: "information", href: "/(settings)/howToUse" },
   { title: "Personal Details", icon: "account", href: "/(settings)/personalDetails" },
+  { title: "Notifications", icon: "bell", href: "/(settings)/notification" },
+  { title: "Language", icon: "translate", href: "/(settings)/language" },
   { title: "Delete Account", icon: "trash-can", href: "/(settings)/deleteAccount" },
   { title: "Change Password", icon: "lock", href: "/(settings)/changePass" },
   { title: "Terms and Conditions", icon: "file-document", href: "/(settings)/terms" },
@@ -29,6 +32,7 @@ function LogOutDialog({ visible, onClose }: { visible: boolean; onClose: () => v
   const onSignOutPress = useCallback(async () => {
     try {
       await auth.signOut();
+      await forgetDeviceCode();
     } catch (error) {
       console.error("Error signing out:", error);
     }

@@ -1,3 +1,5 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+
 import { reportPath, reportPhotoPath, type ReportKind } from "@/board/petReport";
 import { auth, AuthError, BackendError, storage } from "@/shell/backend";
 import { memoryState } from "@/shell/backend/memory/connection";
@@ -9,6 +11,7 @@ import {
 } from "@/shell/backend/memory/testing";
 import { objectPathFromUrl } from "@/protocol/wire";
 import { locationRecordPath } from "@/tracking/locationRecord";
+import { saveDeviceCode, TRACKER_CODE_KEY } from "@/tracking/trackerCode";
 import { profilePath } from "@/shell/userProfile";
 
 import { MAX_BATCH_WRITES, reauthenticateAndDeleteUser } from "./accountDeletion";
@@ -63,6 +66,7 @@ async function ownerScene(): Promise<Scene> {
 
 beforeEach(async () => {
   resetMemoryBackend();
+  await AsyncStorage.clear();
   otherUid = (await signInAs({ email: OTHER, emailVerified: true })).uid;
   await auth.signOut();
   uid = (await signInAs({ email: OWNER, emailVerified: true })).uid;
@@ -193,8 +197,16 @@ describe.each<[string, Failure, { documents: boolean; pictures: boolean; account
 });
 
 describe("failures that stop nothing or change nothing", () => {
+  it("leaves no tracker code on the phone for the next account", async () => {
+    await ownerScene();
+    await saveDeviceCode(uid, "ABC123");
+    await reauthenticateAndDeleteUser(DEFAULT_TEST_PASSWORD);
+    expect(await AsyncStorage.getItem(TRACKER_CODE_KEY)).toBeNull();
+  });
+
   it("changes nothing on a wrong password", async () => {
     const scene = await ownerScene();
+    await saveDeviceCode(uid, "ABC123");
     await expect(reauthenticateAndDeleteUser("wrong-password")).rejects.toMatchObject({
       code: "auth/invalid-credential",
     });
@@ -202,6 +214,7 @@ describe("failures that stop nothing or change nothing", () => {
     for (const address of [scene.avatar, ...scene.photos])
       expect(pictureExists(address)).toBe(true);
     expect(auth.currentUser?.uid).toBe(uid);
+    expect(await AsyncStorage.getItem(TRACKER_CODE_KEY)).toBe("ABC123");
   });
 
   it("still deletes the account when a picture cannot be deleted", async () => {

@@ -1,6 +1,7 @@
 import { REPORT_KINDS, reportPath, type ReportKind } from "@/board/petReport";
 import { AuthError, auth, db, storage, type DocumentData } from "@/shell/backend";
 import { profilePath } from "@/shell/userProfile";
+import { forgetDeviceCode } from "@/tracking/trackerCode";
 
 /** The most writes one batch may hold (the document service's own limit). */
 export const MAX_BATCH_WRITES = 500;
@@ -76,4 +77,5 @@ export async function reauthenticateAndDeleteUser(password: string): Promise<voi
   }
   await Promise.all(pictureDeletions);
   await auth.deleteUser();
+  await forgetDeviceCode();
 }

@@ -40,12 +40,12 @@ describe("useFetchData", () => {
   it("watches nothing and stays loading while no uid is known", async () => {
     const { result } = renderProfile(undefined);
     await flush();
-    expect(result.current).toEqual({ userData: null, loading: true });
+    expect(result.current).toEqual({ userData: null, loading: true, current: false });
   });
 
   it("delivers the document's fields and each later change", async () => {
     const { result } = renderProfile(owner.uid);
-    expect(result.current).toEqual({ userData: null, loading: true });
+    expect(result.current).toEqual({ userData: null, loading: true, current: false });
 
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.userData).toEqual({
@@ -79,6 +79,7 @@ describe("useFetchData", () => {
     expect(result.current).toEqual({
       userData: expect.objectContaining({ username: "ana" }),
       loading: false,
+      current: false,
     });
     await waitFor(() => expect(result.current.userData?.username).toBe("ben"));
 

@@ -6,7 +6,8 @@ import { db, type DocumentData } from "@/shell/backend";
  * One document followed live. Nothing is watched while `path` is undefined, so `loading` stays
  * true until then; on a new path the old fields stay until the new document's first delivery.
  * A missing document delivers null and logs "No such document!"; a failed watch logs
- * `failureText` with the failure and keeps the last fields.
+ * `failureText` with the failure and keeps the last fields. `current` tells whether the fields
+ * are those of `path` rather than of the path watched before.
  */
 export function useLiveDocument<Fields extends object>(
   path: string | undefined,
@@ -14,6 +15,7 @@ export function useLiveDocument<Fields extends object>(
 ) {
   const [data, setData] = useState<Fields | null>(null);
   const [loading, setLoading] = useState(true);
+  const [deliveredPath, setDeliveredPath] = useState<string>();
 
   useEffect(() => {
     if (!path) return;
@@ -29,6 +31,7 @@ export function useLiveDocument<Fields extends object>(
           console.error("No such document!");
           setData(null);
         }
+        setDeliveredPath(path);
         setLoading(false);
       },
       (error) => {
@@ -43,5 +46,5 @@ export function useLiveDocument<Fields extends object>(
     };
   }, [path, failureText]);
 
-  return { data, loading };
+  return { data, loading, current: path !== undefined && deliveredPath === path };
 }

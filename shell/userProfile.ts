@@ -24,6 +24,10 @@ export interface UserProfile {
   petImage?: string;
   /** False once the owner turned off the mails about found pets near their lost reports. */
   matchAlerts?: boolean;
+  /** The code of the tracker the owner linked. */
+  trackerCode?: string;
+  /** The code of the tracker whose pet is outside the safe zone and has been alerted, or null. */
+  alertedTracker?: string | null;
 }
 
 export { PROFILE_COLLECTION, profilePath } from "@/protocol/paths";

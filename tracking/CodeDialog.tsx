@@ -4,20 +4,29 @@ import { Button, Dialog, HelperText, Portal, TextInput } from "react-native-pape
 import { signalPalette } from "@/shell/theme/palette";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
-import { canSubmitCode, codeProblem, CODE_MAX_LENGTH } from "./trackerCode";
+import { canSubmitCode, codeProblem, CODE_MAX_LENGTH, CODE_NOT_SAVED_MESSAGE } from "./trackerCode";
 
 interface CodeDialogProps {
   visible: boolean;
   code: string;
+  /** Whether the last submitted code could not be saved. */
+  saveFailed: boolean;
   onChangeCode: (code: string) => void;
   onSubmit: () => void;
   onCancel: () => void;
 }
 
 /** The dialog in which the owner types the tracker's code. */
-export function CodeDialog({ visible, code, onChangeCode, onSubmit, onCancel }: CodeDialogProps) {
+export function CodeDialog({
+  visible,
+  code,
+  saveFailed,
+  onChangeCode,
+  onSubmit,
+  onCancel,
+}: CodeDialogProps) {
   const theme = useAppTheme();
-  const problem = codeProblem(code);
+  const problem = codeProblem(code) ?? (saveFailed ? CODE_NOT_SAVED_MESSAGE : undefined);
   const ready = canSubmitCode(code);
   return (
     <Portal>
@@ -33,7 +42,7 @@ export function CodeDialog({ visible, code, onChangeCode, onSubmit, onCancel }: 
             maxLength={CODE_MAX_LENGTH}
             autoCapitalize="none"
             autoCorrect={false}
-            error={problem !== undefined}
+            error={codeProblem(code) !== undefined}
             onSubmitEditing={() => ready && onSubmit()}
           />
           <HelperText type="error" visible={problem !== undefined}>

@@ -1,18 +1,40 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { fireEvent, screen, userEvent, waitFor } from "@testing-library/react-native";
 
+import { act } from "react";
+
+import { db } from "@/shell/backend";
+import { resetMemoryBackend, seedDocument, signInAs } from "@/shell/backend/memory/testing";
 import { renderWithProviders } from "@/shell/test-utils";
+import { profilePath } from "@/shell/userProfile";
 
 import { HardwareButton } from "./HardwareButton";
-import { INVALID_CODE_MESSAGE, TRACKER_CODE_KEY } from "./trackerCode";
+import {
+  CODE_NOT_SAVED_MESSAGE,
+  forgetDeviceCode,
+  INVALID_CODE_MESSAGE,
+  TRACKER_CODE_KEY,
+  TRACKER_OWNER_KEY,
+} from "./trackerCode";
 
 let log: jest.SpyInstance;
 let errorLog: jest.SpyInstance;
+let uid: string;
+
+async function signIn(email: string, { withProfile = true } = {}) {
+  const user = await signInAs({ email, emailVerified: true });
+  if (withProfile) seedDocument(profilePath(user.uid), { email, userId: user.uid });
+  return user.uid;
+}
+
+const storedCode = async () => (await db.get(profilePath(uid))).data?.trackerCode;
 
 beforeEach(async () => {
+  resetMemoryBackend();
   await AsyncStorage.clear();
   log = jest.spyOn(console, "log").mockImplementation(() => undefined);
   errorLog = jest.spyOn(console, "error").mockImplementation(() => undefined);
+  uid = await signIn("owner@example.com");
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -26,14 +48,41 @@ async function openDialog() {
 }
 
 describe("HardwareButton", () => {
-  it("offers to connect while no code is linked and shows the stored code", async () => {
+  it("offers to connect while no code is linked and keeps a code linked on this phone before", async () => {
     renderWithProviders(<HardwareButton />);
     expect(screen.getByRole("button", { name: "Connect a tracker" })).toBeTruthy();
     screen.unmount();
 
+    // Stored by an older version, which kept the code for the phone rather than the account.
     await AsyncStorage.setItem(TRACKER_CODE_KEY, "XYZ789");
     renderWithProviders(<HardwareButton />);
     expect(await screen.findByText("XYZ789")).toBeTruthy();
+    await waitFor(async () => expect(await storedCode()).toBe("XYZ789"));
+    expect(await AsyncStorage.getItem(TRACKER_OWNER_KEY)).toBe(uid);
+  });
+
+  it("shows another account on the same phone no code, and the code on the owner's new phone", async () => {
+    renderWithProviders(<HardwareButton />);
+    fireEvent.press(await screen.findByText("Connect"));
+    fireEvent.changeText(field(), "ABC123");
+    fireEvent.press(submit());
+    await waitFor(async () => expect(await storedCode()).toBe("ABC123"));
+    screen.unmount();
+
+    // Signed out without the app's own sign-out: the phone's copy names its account.
+    await signIn("second@example.com");
+    renderWithProviders(<HardwareButton />);
+    await act(async () => undefined);
+    expect(screen.getByRole("button", { name: "Connect a tracker" })).toBeTruthy();
+    expect(screen.queryByText("ABC123")).toBeNull();
+    screen.unmount();
+
+    await forgetDeviceCode();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    await signInAs({ email: "owner@example.com", emailVerified: true });
+    renderWithProviders(<HardwareButton />);
+    expect(await screen.findByText("ABC123")).toBeTruthy();
+    await waitFor(async () => expect(await AsyncStorage.getItem(TRACKER_CODE_KEY)).toBe("ABC123"));
   });
 
   it("enables Submit from 6 characters and takes no eighth", async () => {
@@ -66,12 +115,14 @@ describe("HardwareButton", () => {
     fireEvent.press(submit());
     expect(await screen.findByText(" abC12")).toBeTruthy();
     await waitFor(() => expect(log).toHaveBeenCalledWith("Data saved successfully!"));
+    expect(await storedCode()).toBe(" abC12");
     expect(await AsyncStorage.getItem(TRACKER_CODE_KEY)).toBe(" abC12");
     // The dialog fades out before it leaves the tree.
     await waitFor(() => expect(screen.queryByText("Corvani Code")).toBeNull(), { timeout: 5000 });
 
+    // Opened again, the dialog shows the linked code.
     fireEvent.press(screen.getByText(" abC12"));
-    expect(field().props.value).toBe("");
+    expect(field().props.value).toBe(" abC12");
   });
 
   it("keeps the typed text after Cancel and links nothing", async () => {
@@ -86,13 +137,25 @@ describe("HardwareButton", () => {
     expect(await AsyncStorage.getItem(TRACKER_CODE_KEY)).toBeNull();
   });
 
-  it("shows the new code even when the phone cannot save it, and logs why", async () => {
+  it("shows the new code even when the phone cannot keep its copy, and logs why", async () => {
     const failure = new Error("disk full");
-    jest.spyOn(AsyncStorage, "setItem").mockRejectedValueOnce(failure);
+    jest.spyOn(AsyncStorage, "multiSet").mockRejectedValueOnce(failure);
     await openDialog();
     fireEvent.changeText(field(), "ABC123");
     fireEvent.press(submit());
     expect(await screen.findByText("ABC123")).toBeTruthy();
     await waitFor(() => expect(errorLog).toHaveBeenCalledWith("Failed to save data:", failure));
+    expect(await storedCode()).toBe("ABC123");
+  });
+
+  it("brings the dialog back with the code and says so when the account cannot keep it", async () => {
+    uid = await signIn("noprofile@example.com", { withProfile: false });
+    await openDialog();
+    fireEvent.changeText(field(), "ABC123");
+    fireEvent.press(submit());
+    expect(await screen.findByText(CODE_NOT_SAVED_MESSAGE)).toBeTruthy();
+    expect(field().props.value).toBe("ABC123");
+    expect(screen.getByRole("button", { name: "Connect a tracker" })).toBeTruthy();
+    expect(await AsyncStorage.getItem(TRACKER_CODE_KEY)).toBeNull();
   });
 });

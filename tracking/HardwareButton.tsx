@@ -1,5 +1,4 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Pressable, StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
 
@@ -8,40 +7,35 @@ import { signalPalette } from "@/shell/theme/palette";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import { CodeDialog } from "./CodeDialog";
-import { canSubmitCode, TRACKER_CODE_KEY } from "./trackerCode";
+import { canSubmitCode } from "./trackerCode";
+import { useLinkedTrackerCode } from "./useLinkedTrackerCode";
 
-/** The code button: shows the linked tracker code, or offers to link one, in the code dialog. */
+/** The code button: shows the account's tracker code, or offers to link one, in the code dialog. */
 export function HardwareButton() {
   const theme = useAppTheme();
-  const [linked, setLinked] = useState("");
+  const { code, link } = useLinkedTrackerCode();
+  const linked = code ?? "";
   const [typed, setTyped] = useState("");
   const [open, setOpen] = useState(false);
+  const [failed, setFailed] = useState(false);
 
-  useEffect(() => {
-    let current = true;
-    AsyncStorage.getItem(TRACKER_CODE_KEY).then(
-      (stored) => {
-        if (current && stored) setLinked(stored);
-      },
-      (error: unknown) => console.error("Failed to load data:", error),
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
+  // The dialog opens on the linked code, unless a cancelled entry is still in the field.
+  const openDialog = () => {
+    if (!typed) setTyped(linked);
+    setOpen(true);
+  };
 
   const submit = async () => {
     if (!canSubmitCode(typed)) return;
-    const code = typed;
-    setLinked(code);
+    const next = typed;
     setOpen(false);
     setTyped("");
-    try {
-      await AsyncStorage.setItem(TRACKER_CODE_KEY, code);
-      console.log("Data saved successfully!");
-    } catch (error) {
-      console.error("Failed to save data:", error);
-    }
+    setFailed(false);
+    if (await link(next)) return;
+    // Nothing was linked: the dialog comes back with the code, to try again.
+    setTyped(next);
+    setFailed(true);
+    setOpen(true);
   };
 
   return (
@@ -49,7 +43,7 @@ export function HardwareButton() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={linked ? `Tracker code ${linked}` : "Connect a tracker"}
-        onPress={() => setOpen(true)}
+        onPress={openDialog}
         style={[
           styles.button,
           {
@@ -64,9 +58,13 @@ export function HardwareButton() {
       <CodeDialog
         visible={open}
         code={typed}
+        saveFailed={failed}
         onChangeCode={setTyped}
         onSubmit={() => void submit()}
-        onCancel={() => setOpen(false)}
+        onCancel={() => {
+          setFailed(false);
+          setOpen(false);
+        }}
       />
     </>
   );

@@ -8,10 +8,11 @@ import {
   setTrackerValue,
   signInAs,
 } from "@/shell/backend/memory/testing";
+import { db } from "@/shell/backend";
 import { renderRoutes, stubScreen } from "@/shell/test-utils";
 import { profilePath } from "@/shell/userProfile";
 
-import MapScreen from "./LiveMapScreen";
+import MapScreen, { OUTSIDE_MESSAGE } from "./LiveMapScreen";
 import {
   fakeLocation,
   installMailRelay,
@@ -114,6 +115,61 @@ describe("MapScreen", () => {
     expect(last()).toEqual(["centerMap", ...PHONE]);
   });
 
+  it("says there is no pet position yet instead of doing nothing", async () => {
+    await openMap();
+    fireEvent.press(screen.getByLabelText("Show the pet"));
+    expect(await screen.findByText("Link a tracker first: press Connect at the top")).toBeTruthy();
+
+    await act(() => db.update(profilePath(uid), { trackerCode: "EMPTY1" }));
+    fireEvent.press(screen.getByRole("switch", { name: "Tracking" }));
+    fireEvent.press(screen.getByLabelText("Show the pet"));
+    expect(await screen.findByText("No position from the tracker yet")).toBeTruthy();
+    expect(commands().some(([name]) => name === "centerMap")).toBe(false);
+  });
+
+  it("tells what the linked tracker does: waiting, nothing yet, the last position's age, quiet", async () => {
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    const pass = async (ms: number) => {
+      for (let passed = 0; passed < ms; passed += 15_000)
+        await act(async () => {
+          jest.advanceTimersByTime(15_000);
+        });
+    };
+    await act(() => db.update(profilePath(uid), { trackerCode: "abc123" }));
+    await openMap();
+    expect(await screen.findByText("Waiting for the first position from abc123…")).toBeTruthy();
+    await pass(60_000);
+    expect(
+      screen.getByText(
+        "Nothing has arrived from abc123 yet. Codes are case-sensitive: check the code on the tracker.",
+      ),
+    ).toBeTruthy();
+
+    await act(async () => setTrackerValue("abc123", { pet_latitude: 14.6, pet_longitude: 121.06 }));
+    expect(screen.getByText("Last position just now")).toBeTruthy();
+    await pass(3 * 60_000);
+    expect(screen.getByText("Last position 3 min ago")).toBeTruthy();
+    await pass(7 * 60_000);
+    expect(screen.getByText("The tracker has not reported for 10 min")).toBeTruthy();
+    await act(async () => setTrackerValue("abc123/pet_latitude", 14.61));
+    expect(screen.getByText("Last position just now")).toBeTruthy();
+    jest.useRealTimers();
+  });
+
+  it("shows the alert colour and line while the pet is outside the safe zone, and not back inside", async () => {
+    await AsyncStorage.setItem(TRACKER_CODE_KEY, "ABC123");
+    await openMap();
+    act(() => movePhoneTo(...PHONE));
+    fireEvent.press(screen.getByRole("switch", { name: "Tracking" }));
+    expect(screen.queryByText(OUTSIDE_MESSAGE)).toBeNull();
+    await act(async () => setTrackerValue("ABC123/pet_latitude", 14.6116));
+    expect(screen.getByText(OUTSIDE_MESSAGE)).toBeTruthy();
+    expect(last()).toEqual(["showSafeZoneAlert", true]);
+    await act(async () => setTrackerValue("ABC123/pet_latitude", PET[0]));
+    expect(screen.queryByText(OUTSIDE_MESSAGE)).toBeNull();
+    expect(last()).toEqual(["showSafeZoneAlert", false]);
+  });
+
   it("asks for the position while in the foreground and watches it every 5 s after 5 m", async () => {
     await openMap();
     expect(fakeLocation.watchPositionAsync).toHaveBeenLastCalledWith(
@@ -156,10 +212,11 @@ describe("MapScreen", () => {
     const page = () => screen.getByTestId("web-view").props.source.html as string;
     expect(page()).not.toContain("rex.jpg");
     act(() => screen.getByTestId("web-view").props.onLoadEnd());
-    expect(commands()).toEqual([["removeAllMarkersAndShapes"]]);
+    const clear = [["removeAllMarkersAndShapes"], ["showSafeZoneAlert", false]];
+    expect(commands()).toEqual(clear);
 
     await waitFor(() => expect(page()).toContain("https://pics.test/rex.jpg"));
     act(() => screen.getByTestId("web-view").props.onLoadEnd());
-    expect(commands()).toEqual([["removeAllMarkersAndShapes"], ["removeAllMarkersAndShapes"]]);
+    expect(commands()).toEqual([...clear, ...clear]);
   });
 });

@@ -2,9 +2,10 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useRouter } from "expo-router";
 import { useEffect, useMemo, useRef, useState, type ComponentProps } from "react";
 import { StyleSheet, View } from "react-native";
-import { IconButton } from "react-native-paper";
+import { IconButton, Snackbar, Surface, Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { signalPalette } from "@/shell/theme/palette";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { useSignInRedirect } from "@/shell/useSignInRedirect";
 
@@ -12,9 +13,12 @@ import { knownPoint } from "./distance";
 import { HardwareButton } from "./HardwareButton";
 import type { LatLngPair, MapPageHandle } from "./mapCommands";
 import MapPageHost from "./MapPageHost";
-import { mapSettings } from "./mapSettings";
+import { useMapSettings } from "./useMapSettings";
 import { buildLiveMapPage } from "./pages/livePage";
+import { isOutsideSafeZone } from "./safeZone";
 import { TrackerButton } from "./TrackerButton";
+import { trackerStatus } from "./trackerStatus";
+import { useNow } from "./useNow";
 import { usePhonePosition } from "./usePhonePosition";
 import { useSyncFirebaseData } from "./useSyncFirebaseData";
 
@@ -28,6 +32,11 @@ function glyph(name: GlyphName) {
 
 const noPoint = [null, null] as const;
 
+/** How often the tracker's line is brought up to date ("Last position 3 min ago"). */
+const STATUS_TICK_MS = 15_000;
+
+export const OUTSIDE_MESSAGE = "Your pet is outside the safe zone";
+
 /** The Map tab: the live map of phone and pet, the tracker link and the tracking switch. */
 export default function MapScreen() {
   useSignInRedirect();
@@ -36,7 +45,9 @@ export default function MapScreen() {
   const insets = useSafeAreaInsets();
   const map = useRef<MapPageHandle>(null);
   const [isTracking, setIsTracking] = useState(false);
+  const [notice, setNotice] = useState<string>();
   const feed = useSyncFirebaseData();
+  const now = useNow(STATUS_TICK_MS);
   const { fetchPetAvatar, setUserPosition, avatar } = feed;
 
   usePhonePosition(setUserPosition);
@@ -44,12 +55,25 @@ export default function MapScreen() {
     void fetchPetAvatar();
   }, [fetchPetAvatar]);
 
-  const page = useMemo(() => buildLiveMapPage({ avatarUrl: avatar }, mapSettings()), [avatar]);
+  const settings = useMapSettings();
+  const page = useMemo(() => buildLiveMapPage({ avatarUrl: avatar }, settings), [avatar, settings]);
   // A phone without a fix and a feed without values stand at 0°, 0°: neither is drawn.
   const phone = knownPoint(feed.user_latitude, feed.user_longitude);
   const pet = knownPoint(feed.pet_latitude, feed.pet_longitude);
   const [phoneLatitude, phoneLongitude] = phone ?? noPoint;
   const [petLatitude, petLongitude] = pet ?? noPoint;
+  const outside = isOutsideSafeZone({
+    userLatitude: phoneLatitude,
+    userLongitude: phoneLongitude,
+    petLatitude,
+    petLongitude,
+  });
+  const status = trackerStatus({
+    code: feed.code,
+    followingSince: feed.followingSince,
+    lastSeenAt: feed.lastSeenAt,
+    now,
+  });
 
   // A new page (the avatar arrived) is drawn too: the host holds the commands until it loads.
   useEffect(() => {
@@ -58,9 +82,17 @@ export default function MapScreen() {
     else map.current?.run("removeAllMarkersAndShapes");
   }, [isTracking, phoneLatitude, phoneLongitude, petLatitude, petLongitude, page]);
 
-  const focus = (point: LatLngPair | undefined) => {
-    if (isTracking && point) map.current?.run("centerMap", point[0], point[1]);
+  useEffect(() => {
+    map.current?.run("showSafeZoneAlert", outside);
+  }, [outside, page]);
+
+  const focus = (point: LatLngPair | undefined, missing: string) => {
+    if (!point) setNotice(missing);
+    else if (isTracking) map.current?.run("centerMap", point[0], point[1]);
   };
+  const noPetPosition = feed.code
+    ? "No position from the tracker yet"
+    : "Link a tracker first: press Connect at the top";
 
   const smallButton = {
     mode: "contained",
@@ -87,16 +119,37 @@ export default function MapScreen() {
           {...smallButton}
           icon={glyph("dog")}
           accessibilityLabel="Show the pet"
-          onPress={() => focus(pet)}
+          onPress={() => focus(pet, noPetPosition)}
         />
         <IconButton
           {...smallButton}
           icon={glyph("account")}
           accessibilityLabel="Show my position"
-          onPress={() => focus(phone)}
+          onPress={() => focus(phone, "No position from this phone yet")}
         />
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
+        {outside ? (
+          <Surface
+            style={[styles.line, { backgroundColor: signalPalette.alert }]}
+            elevation={2}
+            accessibilityRole="alert"
+          >
+            <Text style={[theme.fonts.quicksandBold, { color: signalPalette.onSignal }]}>
+              {OUTSIDE_MESSAGE}
+            </Text>
+          </Surface>
+        ) : null}
+        {status ? (
+          <Surface style={[styles.line, { backgroundColor: theme.colors.surface }]} elevation={2}>
+            <Text
+              style={[styles.status, { color: theme.colors.onSurface }]}
+              accessibilityLiveRegion="polite"
+            >
+              {status}
+            </Text>
+          </Surface>
+        ) : null}
         <TrackerButton
           userLatitude={feed.user_latitude}
           userLongitude={feed.user_longitude}
@@ -104,8 +157,16 @@ export default function MapScreen() {
           petLongitude={feed.pet_longitude}
           isTracking={isTracking}
           toggleTracker={() => setIsTracking((on) => !on)}
+          trackerCode={feed.code}
         />
       </View>
+      <Snackbar
+        visible={notice !== undefined}
+        duration={3000}
+        onDismiss={() => setNotice(undefined)}
+      >
+        {notice}
+      </Snackbar>
     </View>
   );
 }
@@ -113,7 +174,16 @@ export default function MapScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   top: { position: "absolute", left: 16, right: 16, alignItems: "center" },
+  line: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 6, maxWidth: 320 },
+  status: { textAlign: "center" },
   column: { position: "absolute", right: 8, gap: 4 },
   small: { margin: 0, elevation: 4 },
-  bottom: { position: "absolute", left: 0, right: 0, bottom: 24, alignItems: "center" },
+  bottom: {
+    position: "absolute",
+    left: 16,
+    right: 16,
+    bottom: 24,
+    alignItems: "center",
+    gap: 8,
+  },
 });

@@ -7,7 +7,7 @@ import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import type { LatLngPair, MapPageHandle, MapPoint } from "./mapCommands";
 import MapPageHost from "./MapPageHost";
-import { mapSettings } from "./mapSettings";
+import { useMapSettings } from "./useMapSettings";
 import { buildHistoryMapPage } from "./pages/historyPage";
 import { buildLiveMapPage } from "./pages/livePage";
 import { buildLocationPickerPage } from "./pages/pickerPage";
@@ -55,8 +55,8 @@ export default function MapPagesDemoScreen() {
   const [selected, setSelected] = useState(0);
   const [pickedPoint, setPickedPoint] = useState<MapPoint>();
 
+  const settings = useMapSettings();
   const pages = useMemo(() => {
-    const settings = mapSettings();
     return {
       live: buildLiveMapPage({ avatarUrl: sampleAvatar }, settings),
       history: buildHistoryMapPage({ avatarUrl: sampleAvatar }, settings),
@@ -67,7 +67,7 @@ export default function MapPagesDemoScreen() {
       ),
       report: buildReportMapPage({ lat: 14.6505, lng: 121.0497 }, settings),
     };
-  }, []);
+  }, [settings]);
 
   if (!__DEV__) return <Redirect href="/" />;
 

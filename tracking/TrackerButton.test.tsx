@@ -1,6 +1,8 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
+import { StyleSheet } from "react-native";
+
 import { db } from "@/shell/backend";
 import {
   resetMemoryBackend,
@@ -9,6 +11,7 @@ import {
   signInAs,
 } from "@/shell/backend/memory/testing";
 import { renderWithProviders } from "@/shell/test-utils";
+import { signalPalette } from "@/shell/theme/palette";
 import { profilePath } from "@/shell/userProfile";
 
 import { locationsPath } from "./locationRecord";
@@ -85,7 +88,9 @@ describe("TrackerButton", () => {
     expect(first).toMatchObject({
       to: [OWNER],
       subject: "Pet Alert: Your Pet is Outside the Safe Zone",
-      text: `Your pet has stepped out of the safe zone.\nLatitude: ${north(50).petLatitude}\nLongitude: 121.0618`,
+      text:
+        `Your pet has stepped out of the safe zone.\nLatitude: ${north(50).petLatitude}\n` +
+        `Longitude: 121.0618\nMap: http://local.test/maps?q=${north(50).petLatitude},121.0618`,
     });
     expect(second.text).toContain(`Latitude: ${north(60).petLatitude}\n`);
     expect(log).toHaveBeenCalledWith(
@@ -130,6 +135,64 @@ describe("TrackerButton", () => {
     act(() => seedDocument(profilePath(uid), { email: OWNER, userId: uid }));
     await waitFor(() => expect(alertMails()).toHaveLength(1));
     expect(alertMails()[0].to).toEqual([OWNER]);
+  });
+
+  it("keeps the alerted excursion with the account and tracker across starts of the screen", async () => {
+    await signInOwner();
+    renderButton({ ...north(60), trackerCode: "ABC123" });
+    await waitFor(() => expect(alertMails()).toHaveLength(1));
+    await waitFor(async () =>
+      expect((await db.get(profilePath(uid))).data?.alertedTracker).toBe("ABC123"),
+    );
+    screen.unmount();
+
+    // Started anew with the pet still outside: no second mail for the same excursion.
+    for (let start = 0; start < 3; start++) {
+      renderButton({ ...north(70), trackerCode: "ABC123" });
+      expect(await screen.findByText("0.07 km")).toBeTruthy();
+      await act(async () => undefined);
+      screen.unmount();
+    }
+    expect(alertMails()).toHaveLength(1);
+
+    // Back inside re-arms, and the next start alerts the next excursion.
+    renderButton({ ...north(10), trackerCode: "ABC123" });
+    await waitFor(async () =>
+      expect((await db.get(profilePath(uid))).data?.alertedTracker).toBeNull(),
+    );
+    screen.unmount();
+    renderButton({ ...north(80), trackerCode: "ABC123" });
+    await waitFor(() => expect(alertMails()).toHaveLength(2));
+    screen.unmount();
+
+    // Another tracker's pet outside is an excursion of its own.
+    renderButton({ ...north(70), trackerCode: "XYZ789" });
+    await waitFor(() => expect(alertMails()).toHaveLength(3));
+    screen.unmount();
+  });
+
+  it("names the pet from the profile in the mail", async () => {
+    await signInOwner({ withProfile: false });
+    seedDocument(profilePath(uid), { email: OWNER, userId: uid, petName: "Bantay" });
+    renderButton({ ...north(60), trackerCode: "ABC123" });
+    await waitFor(() => expect(alertMails()).toHaveLength(1));
+    expect(alertMails()[0].text).toMatch(
+      /^Your pet has stepped out of the safe zone\.\nPet: Bantay\n/,
+    );
+  });
+
+  it("takes the alert colour while tracking with the pet outside, and loses it back inside", async () => {
+    await signInOwner();
+    const { move } = renderButton(north(10));
+    const colour = () => StyleSheet.flatten(screen.getByRole("switch").props.style).backgroundColor;
+    expect(await screen.findByText("0.01 km")).toBeTruthy();
+    expect(colour()).toBe(signalPalette.on);
+    move(north(50));
+    expect(colour()).toBe(signalPalette.alert);
+    move(north(20));
+    expect(colour()).toBe(signalPalette.on);
+    move({ isTracking: false });
+    expect(colour()).toBe(signalPalette.off);
   });
 
   it("logs the relay's answer when it refuses the mail and does not send it again", async () => {

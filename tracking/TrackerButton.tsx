@@ -2,12 +2,14 @@ import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
+import { db } from "@/shell/backend";
 import { signalPalette } from "@/shell/theme/palette";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { useFetchData } from "@/shell/useFetchData";
 import { useSignedInUser } from "@/shell/useSignedInUser";
+import { profilePath } from "@/shell/userProfile";
 
-import { evaluateSafeZone } from "./safeZone";
+import { evaluateSafeZone, isOutsideSafeZone } from "./safeZone";
 import { sendEmailNotification } from "./sendEmailNotification";
 import { useSyncFirebaseData } from "./useSyncFirebaseData";
 
@@ -21,6 +23,17 @@ export interface TrackerButtonProps {
   petLongitude: number | null;
   isTracking: boolean;
   toggleTracker: () => void;
+  /**
+   * The tracker the pet position comes from. With it, the alerted state is kept with the
+   * account, so a new start of the screen does not alert the same excursion again.
+   */
+  trackerCode?: string;
+}
+
+function saveAlertedState(uid: string, alertedTracker: string | null) {
+  db.update(profilePath(uid), { alertedTracker }).catch((error: unknown) =>
+    console.error("Failed to save the alert state:", error),
+  );
 }
 
 /**
@@ -35,16 +48,25 @@ export function TrackerButton({
   petLongitude,
   isTracking,
   toggleTracker,
+  trackerCode,
 }: TrackerButtonProps) {
   const theme = useAppTheme();
-  const user = useSignedInUser();
-  const { userData } = useFetchData(user?.uid);
-  const recipient = userData?.email;
+  const uid = useSignedInUser()?.uid;
+  const { userData, current } = useFetchData(uid);
+  const profile = current ? userData : null;
+  const recipient = profile?.email;
   const { storeLocationAutoID } = useSyncFirebaseData();
   const [distance, setDistance] = useState("0");
   const alerted = useRef(false);
+  // The account and tracker whose stored state `alerted` was taken from.
+  const restoredFor = useRef<string | undefined>(undefined);
 
   useEffect(() => {
+    const stored = uid && trackerCode && profile ? { uid, code: trackerCode } : undefined;
+    if (stored && restoredFor.current !== `${stored.uid}/${stored.code}`) {
+      restoredFor.current = `${stored.uid}/${stored.code}`;
+      alerted.current = profile?.alertedTracker === stored.code;
+    }
     const evaluation = evaluateSafeZone(alerted.current, {
       userLatitude,
       userLongitude,
@@ -52,11 +74,29 @@ export function TrackerButton({
       petLongitude,
       recipient,
     });
+    if (stored && evaluation.alerted !== alerted.current)
+      saveAlertedState(stored.uid, evaluation.alerted ? stored.code : null);
     alerted.current = evaluation.alerted;
     setDistance(evaluation.distance);
     const { mail } = evaluation;
-    if (mail) void sendEmailNotification(mail.recipient, mail.petLatitude, mail.petLongitude);
-  }, [userLatitude, userLongitude, petLatitude, petLongitude, recipient, isTracking]);
+    if (mail)
+      void sendEmailNotification(
+        mail.recipient,
+        mail.petLatitude,
+        mail.petLongitude,
+        profile?.petName,
+      );
+  }, [
+    userLatitude,
+    userLongitude,
+    petLatitude,
+    petLongitude,
+    recipient,
+    isTracking,
+    uid,
+    trackerCode,
+    profile,
+  ]);
 
   // One record every period while tracking, however the positions move in between.
   useEffect(() => {
@@ -66,6 +106,8 @@ export function TrackerButton({
   }, [isTracking, storeLocationAutoID]);
 
   const label = isTracking ? `${distance} km` : "OFF";
+  const outside = isOutsideSafeZone({ userLatitude, userLongitude, petLatitude, petLongitude });
+  const signal = !isTracking ? signalPalette.off : outside ? signalPalette.alert : signalPalette.on;
   return (
     <Pressable
       accessibilityRole="switch"
@@ -75,7 +117,7 @@ export function TrackerButton({
       style={[
         styles.button,
         {
-          backgroundColor: isTracking ? signalPalette.on : signalPalette.off,
+          backgroundColor: signal,
           shadowColor: theme.colors.shadow,
         },
       ]}

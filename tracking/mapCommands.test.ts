@@ -68,7 +68,18 @@ describe("resolveMapSettings", () => {
       tileUrlTemplate: "http://10.0.2.2:8080/tiles/{z}/{x}/{y}.png",
       routingServiceUrl: "http://10.0.2.2:8080/route/v1",
       mapLinkHost: "http://10.0.2.2:8080",
+      scheme: "light",
     });
+  });
+
+  it("asks the local server for the dark tiles in the dark scheme, a supplied tile server as it is", () => {
+    expect(resolveMapSettings(origin, {}, "dark").tileUrlTemplate).toBe(
+      "http://10.0.2.2:8080/tiles/{z}/{x}/{y}.png?scheme=dark",
+    );
+    const supplied = { EXPO_PUBLIC_TILE_URL: "https://tile.example.org/{z}/{x}/{y}.png" };
+    expect(resolveMapSettings(origin, supplied, "dark").tileUrlTemplate).toBe(
+      "https://tile.example.org/{z}/{x}/{y}.png",
+    );
   });
 
   it("takes the supplied addresses, without a trailing slash", () => {
@@ -86,6 +97,7 @@ describe("resolveMapSettings", () => {
       tileUrlTemplate: "https://tile.example.org/{z}/{x}/{y}.png",
       routingServiceUrl: "https://router.example.org/route/v1",
       mapLinkHost: "https://maps.example.com",
+      scheme: "light",
     });
   });
 

@@ -12,6 +12,7 @@ export interface MapOperations {
   ];
   removeAllMarkersAndShapes: [];
   centerMap: [latitude: number, longitude: number];
+  showSafeZoneAlert: [outside: boolean];
   addMarkers: [points: readonly LatLngPair[], selected: number];
   addPolyline: [points: readonly LatLngPair[]];
 }

@@ -1,4 +1,5 @@
 import { localServerOrigin } from "../shell/localServerOrigin";
+import type { ColorScheme } from "../shell/theme/palette";
 import {
   readAddressSetting,
   SettingError,
@@ -13,6 +14,8 @@ export interface MapSettings {
   routingServiceUrl: string;
   /** Origin of the map links put into shared reports. */
   mapLinkHost: string;
+  /** The app's colour scheme: the pages take its colours, the local placeholder tiles its look. */
+  scheme: ColorScheme;
 }
 
 function tileTemplate(name: SettingName, supplied: SuppliedSettings | undefined) {
@@ -30,19 +33,23 @@ function tileTemplate(name: SettingName, supplied: SuppliedSettings | undefined)
 export function resolveMapSettings(
   serverOrigin: () => string,
   supplied?: SuppliedSettings,
+  scheme: ColorScheme = "light",
 ): MapSettings {
+  const schemeQuery = scheme === "dark" ? "?scheme=dark" : "";
   return {
+    scheme,
     tileUrlTemplate:
-      tileTemplate("EXPO_PUBLIC_TILE_URL", supplied) ?? `${serverOrigin()}/tiles/{z}/{x}/{y}.png`,
+      tileTemplate("EXPO_PUBLIC_TILE_URL", supplied) ??
+      `${serverOrigin()}/tiles/{z}/{x}/{y}.png${schemeQuery}`,
     routingServiceUrl:
       readAddressSetting("EXPO_PUBLIC_ROUTING_URL", supplied) ?? `${serverOrigin()}/route/v1`,
     mapLinkHost: readAddressSetting("EXPO_PUBLIC_MAP_LINK_HOST", supplied) ?? serverOrigin(),
   };
 }
 
-let resolved: MapSettings | undefined;
+const resolved: Partial<Record<ColorScheme, MapSettings>> = {};
 
-export function mapSettings(): MapSettings {
-  resolved ??= resolveMapSettings(localServerOrigin);
-  return resolved;
+export function mapSettings(scheme: ColorScheme = "light"): MapSettings {
+  resolved[scheme] ??= resolveMapSettings(localServerOrigin, undefined, scheme);
+  return resolved[scheme];
 }

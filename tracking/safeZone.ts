@@ -29,22 +29,39 @@ export interface Evaluation {
   mail?: AlertMail;
 }
 
-/**
- * One evaluation of the safe zone. An excursion beyond 40 metres is alerted once; the flag is
- * cleared when the pet is back within 40 metres. An excursion found before the owner's address
- * is known stays armed, so it is alerted by the evaluation that brings the address.
- */
-export function evaluateSafeZone(alerted: boolean, input: MonitorInput): Evaluation {
-  const { userLatitude, userLongitude, petLatitude, petLongitude, recipient } = input;
+type Positions = Omit<MonitorInput, "recipient">;
+
+/** The distance between phone and pet in km, undefined while a coordinate is missing. */
+export function safeZoneDistanceKm(input: Positions): number | undefined {
+  const { userLatitude, userLongitude, petLatitude, petLongitude } = input;
   if (
     !isKnownCoordinate(userLatitude) ||
     !isKnownCoordinate(userLongitude) ||
     !isKnownCoordinate(petLatitude) ||
     !isKnownCoordinate(petLongitude)
   ) {
+    return undefined;
+  }
+  return getDistanceFromLatLonInKm(userLatitude, userLongitude, petLatitude, petLongitude);
+}
+
+/** Whether both positions are known and the pet is beyond the safe zone. */
+export function isOutsideSafeZone(input: Positions): boolean {
+  const km = safeZoneDistanceKm(input);
+  return km !== undefined && km > SAFE_ZONE_KM;
+}
+
+/**
+ * One evaluation of the safe zone. An excursion beyond 40 metres is alerted once; the flag is
+ * cleared when the pet is back within 40 metres. An excursion found before the owner's address
+ * is known stays armed, so it is alerted by the evaluation that brings the address.
+ */
+export function evaluateSafeZone(alerted: boolean, input: MonitorInput): Evaluation {
+  const { petLatitude, petLongitude, recipient } = input;
+  const km = safeZoneDistanceKm(input);
+  if (km === undefined || !isKnownCoordinate(petLatitude) || !isKnownCoordinate(petLongitude)) {
     return { distance: "0", alerted };
   }
-  const km = getDistanceFromLatLonInKm(userLatitude, userLongitude, petLatitude, petLongitude);
   const step = alertStep(alerted, km, recipient);
   return {
     distance: distanceText(km),

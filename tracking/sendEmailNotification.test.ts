@@ -35,8 +35,19 @@ describe("sendEmailNotification", () => {
         to: [{ email: "owner@example.com" }],
         subject: "Pet Alert: Your Pet is Outside the Safe Zone",
         textContent:
-          "Your pet has stepped out of the safe zone.\nLatitude: 14.61149\nLongitude: 121.0618",
+          "Your pet has stepped out of the safe zone.\nLatitude: 14.61149\nLongitude: 121.0618\n" +
+          "Map: http://local.test/maps?q=14.61149,121.0618",
       }),
+    );
+  });
+
+  it("names the pet under the first line when the profile gives a name", async () => {
+    fetchSpy.mockResolvedValue(new Response("{}", { status: 201 }));
+    await sendEmailNotification("owner@example.com", -33.8688, 151.2093, "Rex");
+    const [, init] = fetchSpy.mock.calls[0] as [string, RequestInit];
+    expect(JSON.parse(String(init.body)).textContent).toBe(
+      "Your pet has stepped out of the safe zone.\nPet: Rex\nLatitude: -33.8688\n" +
+        "Longitude: 151.2093\nMap: http://local.test/maps?q=-33.8688,151.2093",
     );
   });
 

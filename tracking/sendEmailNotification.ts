@@ -1,12 +1,28 @@
 import { auth } from "@/shell/backend";
 
 import { mailRelaySettings } from "./mailRelay";
+import { mapLink } from "./mapLink";
+import { mapSettings } from "./mapSettings";
 
 export const ALERT_SUBJECT = "Pet Alert: Your Pet is Outside the Safe Zone";
 
-/** The alert's text; the numbers in their shortest decimal form, as the tracker delivered them. */
-export function alertText(petLatitude: number, petLongitude: number): string {
-  return `Your pet has stepped out of the safe zone.\nLatitude: ${petLatitude}\nLongitude: ${petLongitude}`;
+/**
+ * The alert's text: the pet's name where the profile has one, the position with the numbers in
+ * their shortest decimal form, as the tracker delivered them, and a map link to it.
+ */
+export function alertText(
+  petLatitude: number,
+  petLongitude: number,
+  petName: string | undefined,
+  mapLinkHost: string,
+): string {
+  return [
+    "Your pet has stepped out of the safe zone.",
+    ...(petName ? [`Pet: ${petName}`] : []),
+    `Latitude: ${petLatitude}`,
+    `Longitude: ${petLongitude}`,
+    `Map: ${mapLink(mapLinkHost, petLatitude, petLongitude)}`,
+  ].join("\n");
 }
 
 /**
@@ -18,9 +34,11 @@ export async function sendEmailNotification(
   recipient: string,
   petLatitude: number,
   petLongitude: number,
+  petName?: string,
 ): Promise<void> {
   try {
     const { relayUrl, sender } = mailRelaySettings();
+    const { mapLinkHost } = mapSettings();
     const token = await auth.getIdToken();
     const answer = await fetch(`${relayUrl}/v3/smtp/email`, {
       method: "POST",
@@ -32,7 +50,7 @@ export async function sendEmailNotification(
         sender: { email: sender, name: "corvani" },
         to: [{ email: recipient }],
         subject: ALERT_SUBJECT,
-        textContent: alertText(petLatitude, petLongitude),
+        textContent: alertText(petLatitude, petLongitude, petName, mapLinkHost),
       }),
     });
     const body = await answer.text();

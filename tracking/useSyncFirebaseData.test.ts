@@ -11,8 +11,8 @@ import {
 import { profilePath } from "@/shell/userProfile";
 
 import { locationRecordPath, locationsPath } from "./locationRecord";
-import { TRACKER_CODE_KEY } from "./trackerCode";
-import { CODE_POLL_MS, useSyncFirebaseData, type TrackerFeed } from "./useSyncFirebaseData";
+import { TRACKER_CODE_KEY, TRACKER_OWNER_KEY } from "./trackerCode";
+import { useSyncFirebaseData, type TrackerFeed } from "./useSyncFirebaseData";
 
 let uid: string;
 let hook: RenderHookResult<TrackerFeed, unknown>;
@@ -53,7 +53,7 @@ afterEach(() => {
 describe("the tracker feed", () => {
   it("follows the stored code from the start and holds an absent position without one", async () => {
     startFeed();
-    await pass(CODE_POLL_MS * 2);
+    await pass(10_000);
     expect(pet()).toBe("null,null");
     hook.unmount();
 
@@ -65,21 +65,39 @@ describe("the tracker feed", () => {
     expect(pet()).toBe("14.62,121.08");
   });
 
-  it("switches to a newly linked code at the next poll, however often the phone moves", async () => {
-    await AsyncStorage.setItem(TRACKER_CODE_KEY, "ABC123");
+  it("switches at once to a code newly linked to the account, however often the phone moves", async () => {
+    seedDocument(profilePath(uid), { email: "owner@example.com", trackerCode: "ABC123" });
     startFeed();
-    await act(async () => undefined);
-    await AsyncStorage.setItem(TRACKER_CODE_KEY, "XYZ789");
-    for (let second = 1; second < CODE_POLL_MS / 1000; second++) {
-      act(() => feed().setUserPosition(14.6 + second / 1000, 121.06));
-      await pass(1000);
-    }
-    expect(pet()).toBe("14.62,121.07");
+    await waitFor(() => expect(pet()).toBe("14.62,121.07"));
     act(() => feed().setUserPosition(14.61, 121.06));
-    await pass(1000);
+    await act(() => db.update(profilePath(uid), { trackerCode: "XYZ789" }));
     expect(pet()).toBe("10.3,123.9");
+    expect(feed().code).toBe("XYZ789");
     await act(async () => setTrackerValue("ABC123/pet_latitude", 1));
     expect(pet()).toBe("10.3,123.9");
+  });
+
+  it("follows no code that the phone keeps for another account", async () => {
+    await AsyncStorage.multiSet([
+      [TRACKER_CODE_KEY, "ABC123"],
+      [TRACKER_OWNER_KEY, "someone-else"],
+    ]);
+    seedDocument(profilePath(uid), { email: "owner@example.com" });
+    startFeed();
+    await pass(10_000);
+    expect(feed().code).toBeUndefined();
+    expect(pet()).toBe("null,null");
+  });
+
+  it("tells when it began to follow the code and when a position last arrived", async () => {
+    seedDocument(profilePath(uid), { email: "owner@example.com", trackerCode: "EMPTY1" });
+    startFeed();
+    await waitFor(() => expect(feed().code).toBe("EMPTY1"));
+    expect(feed().followingSince).toBe(Date.now());
+    expect(feed().lastSeenAt).toBeUndefined();
+    await pass(3000);
+    await act(async () => setTrackerValue("EMPTY1/pet_latitude", 14.6));
+    expect(feed().lastSeenAt).toBe(Date.now());
   });
 
   it("holds a tracker node without values as absent", async () => {
@@ -89,14 +107,15 @@ describe("the tracker feed", () => {
     expect(pet()).toBe("null,null");
   });
 
-  it("logs a stored code the database cannot take as a path and keeps the position", async () => {
+  it("follows no stored code that the database cannot take as a path", async () => {
     await AsyncStorage.setItem(TRACKER_CODE_KEY, "AB.C12");
     startFeed();
     await act(async () => undefined);
+    expect(feed().code).toBeUndefined();
     expect(pet()).toBe("null,null");
-    expect(errorLog).toHaveBeenCalledWith(
+    expect(errorLog).not.toHaveBeenCalledWith(
       "Failed to fetch location! Invalid Code: ",
-      expect.objectContaining({ code: "invalid-argument" }),
+      expect.anything(),
     );
   });
 

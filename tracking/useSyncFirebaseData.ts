@@ -1,15 +1,10 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { database, db, type RealtimeValue } from "@/shell/backend";
-import { useSignedInUser } from "@/shell/useSignedInUser";
 import { profilePath, type UserProfile } from "@/shell/userProfile";
 
 import { deleteExpireDocuments, storeLocationRecord } from "./locationStore";
-import { TRACKER_CODE_KEY } from "./trackerCode";
-
-/** How often the feed looks for a newly linked code. */
-export const CODE_POLL_MS = 5000;
+import { useLinkedTrackerCode } from "./useLinkedTrackerCode";
 
 export interface PetPosition {
   pet_latitude: number | null;
@@ -17,6 +12,12 @@ export interface PetPosition {
 }
 
 export interface TrackerFeed extends PetPosition {
+  /** The tracker code followed, undefined while the account has none linked. */
+  code: string | undefined;
+  /** When the feed began to follow `code` (ms since 1970, this phone's clock), once it answered. */
+  followingSince: number | undefined;
+  /** When a position of the tracker last reached this phone, undefined while none has. */
+  lastSeenAt: number | undefined;
   user_latitude: number;
   user_longitude: number;
   /** Replaces the phone position with a new fix. */
@@ -30,44 +31,34 @@ export interface TrackerFeed extends PetPosition {
 
 const noPet: PetPosition = { pet_latitude: null, pet_longitude: null };
 
+/** What the feed has seen of one tracker. */
+interface Followed extends PetPosition {
+  code: string;
+  /** When the first answer for the code arrived. */
+  since: number;
+  seenAt?: number;
+}
+
 // A tracker writes numbers; anything else counts as no value.
 function coordinate(value: RealtimeValue): number | null {
   return typeof value === "number" ? value : null;
 }
 
 /**
- * The live position feed: follows the tracker whose code is linked on this phone, holds the
+ * The live position feed: follows the tracker linked to the signed-in account, holds the
  * phone position the screen gives it, reads the pet avatar and writes and sweeps the recorded
  * positions. Each screen or control runs an instance of its own.
  */
 export function useSyncFirebaseData(): TrackerFeed {
-  const uid = useSignedInUser()?.uid;
-  const [code, setCode] = useState<string>();
-  const [pet, setPet] = useState<PetPosition>(noPet);
+  const { uid, code } = useLinkedTrackerCode();
+  const [followed, setFollowed] = useState<Followed>();
   const [phone, setPhone] = useState({ user_latitude: 0, user_longitude: 0 });
   const [avatar, setAvatar] = useState<string>();
   // The recording timer asks for the position at its tick, not at the render that set it up.
-  const petNow = useRef(pet);
-
-  // The code is read at once and then polled; phone fixes do not put the first read off.
-  useEffect(() => {
-    let open = true;
-    const loadData = () =>
-      AsyncStorage.getItem(TRACKER_CODE_KEY).then(
-        (stored) => {
-          if (open && stored) setCode(stored);
-        },
-        (error: unknown) => console.error("Failed to load data:", error),
-      );
-    void loadData();
-    const timer = setInterval(loadData, CODE_POLL_MS);
-    return () => {
-      open = false;
-      clearInterval(timer);
-    };
-  }, []);
+  const petNow = useRef<PetPosition>(noPet);
 
   useEffect(() => {
+    petNow.current = noPet;
     if (!code) return;
     // Deliveries already under way when the code changes belong to the old tracker.
     let open = true;
@@ -76,9 +67,16 @@ export function useSyncFirebaseData(): TrackerFeed {
         `${code}/${field}`,
         (value) => {
           if (!open) return;
-          setPet((last) => {
-            const next = { ...last, [field]: coordinate(value) };
-            petNow.current = next;
+          const delivered = coordinate(value);
+          setFollowed((last) => {
+            const base = last?.code === code ? last : { code, since: Date.now(), ...noPet };
+            const next = {
+              ...base,
+              [field]: delivered,
+              // The tracker's values carry no time: the moment this phone saw one stands for it.
+              ...(delivered !== null ? { seenAt: Date.now() } : {}),
+            };
+            petNow.current = { pet_latitude: next.pet_latitude, pet_longitude: next.pet_longitude };
             return next;
           });
         },
@@ -92,6 +90,9 @@ export function useSyncFirebaseData(): TrackerFeed {
       stops.forEach((stop) => stop());
     };
   }, [code]);
+
+  // What was followed under another code is not this tracker's.
+  const current = code && followed?.code === code ? followed : undefined;
 
   useEffect(() => {
     if (uid) void deleteExpireDocuments(uid, Date.now());
@@ -118,5 +119,16 @@ export function useSyncFirebaseData(): TrackerFeed {
     await storeLocationRecord(uid, pet_latitude, pet_longitude, Date.now());
   }, [uid]);
 
-  return { ...pet, ...phone, setUserPosition, avatar, fetchPetAvatar, storeLocationAutoID };
+  return {
+    pet_latitude: current?.pet_latitude ?? null,
+    pet_longitude: current?.pet_longitude ?? null,
+    ...phone,
+    code,
+    followingSince: current?.since,
+    lastSeenAt: current?.seenAt,
+    setUserPosition,
+    avatar,
+    fetchPetAvatar,
+    storeLocationAutoID,
+  };
 }

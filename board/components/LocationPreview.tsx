@@ -3,15 +3,16 @@ import { StyleSheet } from "react-native";
 
 import type { MapPoint } from "@/tracking/mapCommands";
 import MapPageHost from "@/tracking/MapPageHost";
-import { mapSettings } from "@/tracking/mapSettings";
+import { useMapSettings } from "@/tracking/useMapSettings";
 import { buildLocationPreviewPage } from "@/tracking/pages/previewPage";
 
 /** The chosen point on a small map with its address under it; built anew for each change. */
 export function LocationPreview({ point, address }: { point: MapPoint; address: string }) {
   const { lat, lng } = point;
+  const settings = useMapSettings();
   const page = useMemo(
-    () => buildLocationPreviewPage({ lat, lng, address }, mapSettings()),
-    [lat, lng, address],
+    () => buildLocationPreviewPage({ lat, lng, address }, settings),
+    [lat, lng, address, settings],
   );
   return <MapPageHost html={page} style={styles.map} testID="location-preview-map" />;
 }

@@ -3,6 +3,7 @@ import { memo } from "react";
 import { Image, StyleSheet, View } from "react-native";
 import { Text, TouchableRipple } from "react-native-paper";
 
+import { cardPlace } from "@/board/addressLookup";
 import type { ReportItem } from "@/board/reportList";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
@@ -16,12 +17,16 @@ type ReportCardProps = {
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
-function CardLines({ title, report }: { title: string; report: ReportItem }) {
+type CardTextProps = { report: ReportItem; own: boolean };
+
+function CardLines({ title, report, own }: CardTextProps & { title: string }) {
   const theme = useAppTheme();
   const color = { color: theme.colors.onSurface };
-  const lines = [text(report.Street), text(report.Gender), text(report.Breed)].filter(Boolean);
+  const place = cardPlace(text(report.Street), text(report.District));
+  const lines = [place, text(report.Gender), text(report.Breed)].filter(Boolean);
   return (
-    <View style={styles.words}>
+    // The paw of an own report sits in the top-right corner: the texts stop short of it.
+    <View style={[styles.words, own && styles.besidePaw]}>
       <Text style={[theme.fonts.quicksandBold, styles.title, color]} numberOfLines={1}>
         {title}
       </Text>
@@ -35,13 +40,13 @@ function CardLines({ title, report }: { title: string; report: ReportItem }) {
 }
 
 /** A lost report's text block: the pet's name over its street, gender and breed. */
-function PetDetailsLostCard({ report }: { report: ReportItem }) {
-  return <CardLines title={text(report.Name)} report={report} />;
+function PetDetailsLostCard(props: CardTextProps) {
+  return <CardLines title={text(props.report.Name)} {...props} />;
 }
 
 /** A found report's text block: the finder's title over its street, gender and breed. */
-function PetDetailsFoundCard({ report }: { report: ReportItem }) {
-  return <CardLines title={text(report.Description)} report={report} />;
+function PetDetailsFoundCard(props: CardTextProps) {
+  return <CardLines title={text(props.report.Description)} {...props} />;
 }
 
 /** One report in a list: its first photo beside its texts; the user's own carry a paw. */
@@ -67,7 +72,11 @@ export const ReportCard = memo(function ReportCard({
             <Image source={{ uri: thumbnail }} style={styles.photo} resizeMode="cover" />
           ) : null}
         </View>
-        {named ? <PetDetailsLostCard report={report} /> : <PetDetailsFoundCard report={report} />}
+        {named ? (
+          <PetDetailsLostCard report={report} own={own} />
+        ) : (
+          <PetDetailsFoundCard report={report} own={own} />
+        )}
         {own ? (
           <MaterialCommunityIcons
             name="paw"
@@ -99,6 +108,7 @@ const styles = StyleSheet.create({
     overflow: "hidden",
   },
   words: { flex: 1, padding: 12, gap: 2 },
+  besidePaw: { paddingRight: 36 },
   title: { fontSize: 18 },
   line: { fontSize: 12 },
   paw: { position: "absolute", top: 8, right: 8 },

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 
 import type { PetReport } from "../petReport";
+import { PosterButton } from "../poster/PosterButton";
 import { lastTrackedText } from "../trackedPosition";
 import { PetImageCarousel } from "./PetImageCarousel";
 import {
@@ -27,6 +28,8 @@ import { ShareProfile } from "./ShareProfile";
 type PetProfileProps = {
   report: PetReport;
   viewerId: string | undefined;
+  /** The address that opens the report in the app; absent when the route names no report. */
+  reportLink?: string;
   /** Given for the reporter only. */
   onEdit?: () => void;
   /** Given for the reporter only: opens the confirmation dialog. */
@@ -34,7 +37,7 @@ type PetProfileProps = {
 };
 
 /** The body of the details page, top to bottom. */
-export function PetProfile({ report, viewerId, onEdit, onAction }: PetProfileProps) {
+export function PetProfile({ report, viewerId, reportLink, onEdit, onAction }: PetProfileProps) {
   const date = dateRow(report);
   const address = addressLine(report);
   const point = reportPoint(report);
@@ -47,6 +50,7 @@ export function PetProfile({ report, viewerId, onEdit, onAction }: PetProfilePro
         <PetImageCarousel images={report.Images ?? []} />
         <HeaderProfile title={profileTitle(report)} onEdit={onEdit} />
         <ShareProfile report={report} viewerId={viewerId} />
+        {report.Tag && reportLink && <PosterButton report={report} reportLink={reportLink} />}
         <DetailsProfile rows={detailRows(report)} />
         {date && <DateProfile row={date} />}
         {report.AdditionalInfo ? <AdditionalInfoProfile text={report.AdditionalInfo} /> : null}

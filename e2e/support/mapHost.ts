@@ -38,6 +38,7 @@ export const testMapSettings: MapSettings = {
   tileUrlTemplate: "http://tiles.test/{z}/{x}/{y}.png",
   routingServiceUrl: "http://routes.test/route/v1",
   mapLinkHost: "http://links.test",
+  scheme: "light",
 };
 export const avatarUrl = "http://avatars.test/pet.svg";
 

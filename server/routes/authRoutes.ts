@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 import type { Engine } from "@/engine/engine";
-import { escapeHtml, page, PAGE_SECURITY_POLICY } from "@/server/pages";
+import { page, PAGE_SECURITY_POLICY } from "@/server/pages";
 import { isOwnOrigin } from "@/server/guards";
 import { bearerToken } from "@/server/http";
 import { AuthError, BackendError } from "@/protocol/errors";
+import { escapeHtml } from "@/protocol/markup";
 
 const text = { type: "string", maxLength: 4096 } as const;
 const emailOnly = { type: "object", required: ["email"], properties: { email: text } } as const;
@@ -41,12 +42,15 @@ function requireToken(token: string | null): string {
   return token;
 }
 
+/** The web app is served at "/" of this server: the pages behind mailed links lead back to it. */
+const APP_LINK = '<p><a href="/">Open Corvani</a></p>';
+
 function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   return reply
     .code(status)
     .header("Content-Security-Policy", PAGE_SECURITY_POLICY)
     .type("text/html; charset=utf-8")
-    .send(page(title, body));
+    .send(page(title, `${body}\n${APP_LINK}`));
 }
 
 function resetForm(code: string, problem?: string): string {

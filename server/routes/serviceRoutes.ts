@@ -7,9 +7,10 @@ import { reverseGeocode } from "@/server/geocode";
 import { embeddableAnywhere } from "@/server/guards";
 import { bearerToken } from "@/server/http";
 import { deferMail, forwardMail, retryDelayMs, type MailUpstream } from "@/server/mailForwarder";
-import { escapeHtml, linkify, page, PAGE_SECURITY_POLICY } from "@/server/pages";
+import { escapeHtml } from "@/protocol/markup";
+import { linkify, page, PAGE_SECURITY_POLICY } from "@/server/pages";
 import { directRoute, parseCoordinates, parseDegrees, RouteError } from "@/server/routing";
-import { isTile, placeholderTile } from "@/server/tiles";
+import { isTile, placeholderTile, type TileScheme } from "@/server/tiles";
 import { BackendError } from "@/protocol/errors";
 
 /** Trackers write two numbers at a time; a whole tree of trackers still fits. */
@@ -123,6 +124,14 @@ const outboxQuery = {
 const outboxPageQuery = {
   type: "object",
   properties: { before: mailId },
+} as const;
+
+interface TileQuery {
+  scheme?: TileScheme;
+}
+const tileQuery = {
+  type: "object",
+  properties: { scheme: { type: "string", enum: ["light", "dark"] } },
 } as const;
 
 interface OutboxQuery {
@@ -267,8 +276,9 @@ export function serviceRoutes(
         throw error;
       }
     });
-    scope.get<{ Params: { z: string; x: string; file: string } }>(
+    scope.get<{ Params: { z: string; x: string; file: string }; Querystring: TileQuery }>(
       "/tiles/:z/:x/:file",
+      { schema: { querystring: tileQuery } },
       (request, reply) => {
         const y = /^(\d+)\.png$/.exec(request.params.file)?.[1];
         const [z, x] = [request.params.z, request.params.x].map((part) =>
@@ -283,7 +293,7 @@ export function serviceRoutes(
         return reply
           .type("image/png")
           .header("Cache-Control", "public, max-age=86400")
-          .send(placeholderTile(z, x, Number(y)));
+          .send(placeholderTile(request.query.scheme ?? "light"));
       },
     );
   });

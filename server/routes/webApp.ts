@@ -18,6 +18,7 @@ const API_PREFIXES = [
   "/tiles/",
   "/v3/",
   "/outbox",
+  "/maps",
 ];
 
 // Files whose names carry a hash of their content: a new build gets new names, so they never go stale.

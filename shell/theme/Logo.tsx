@@ -2,6 +2,7 @@ import { StyleSheet, View } from "react-native";
 
 import { brandPalette } from "./palette";
 import { PawMark } from "./PawMark";
+import { PAW_ON_BADGE } from "./pawShape";
 import { Circle, G, Svg, Text as SvgText } from "./svg";
 import { useTheme } from "./useTheme";
 
@@ -50,7 +51,7 @@ export function LogoMark({ size }: { size: number }) {
       </Svg>
       {/* Positioned too, so that it is drawn over the badge on the web as well. */}
       <View style={styles.markPaw}>
-        <PawMark size={size * 0.62} color={art.paw} />
+        <PawMark size={size * PAW_ON_BADGE} color={art.paw} />
       </View>
     </View>
   );

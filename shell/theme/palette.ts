@@ -77,6 +77,8 @@ export const signalPalette = {
   linked: "#2563EB",
   on: "#16A34A",
   off: "#DC2626",
+  /** The pet is outside the safe zone: apart from "off" red, and white text still reads on it. */
+  alert: "#C2410C",
   onSignal: "#FFFFFF",
 } as const;
 

@@ -4,6 +4,8 @@ import { mapPageDocument, type PageConfig } from "./pageText";
 export interface HistoryPageConfig extends PageConfig {
   avatarUrl: string | null;
   recordDotUrl: string;
+  /** Room kept clear at the map's bottom edge when the records are brought into view. */
+  bottomClearance: number;
 }
 
 export const historyStartView = { lat: 14.682668, lng: 121.062842, zoom: 13 };
@@ -17,7 +19,8 @@ const styles = `
 .pet-avatar { border: 3px solid red; border-radius: 50%; box-sizing: border-box; object-fit: cover; background: #fff; }
 `;
 
-// The view stays where the user put it: drawing never moves or fits the map. Markers and the
+// The first drawing brings every record into view, clear of the controls over the map's bottom
+// edge; after that the view stays where the user puts it. Markers and the
 // line are kept and changed in place rather than rebuilt, so that a slider step touches only the
 // two markers whose icon changes and a new record adds one marker: rebuilding a day of markers
 // on every step would cost several frames.
@@ -25,6 +28,9 @@ const script = `
 var map = mapPage.createMap();
 var markers = [];
 var line = null;
+var fitted = false;
+var FIT_MARGIN = 32;
+var FIT_MAX_ZOOM = 17;
 
 var recordDot = L.icon({ iconUrl: PAGE.recordDotUrl, iconSize: [15, 15], className: "record-dot" });
 var selectedAvatar = mapPage.avatarIcon({ className: "pet-avatar", iconSize: [32, 32] });
@@ -77,6 +83,15 @@ function addPolyline(points) {
   } else if (!sameLine(line.getLatLngs(), latLngs)) {
     line.setLatLngs(latLngs);
   }
+  if (!fitted && latLngs.length > 0) {
+    fitted = true;
+    map.fitBounds(L.latLngBounds(latLngs), {
+      paddingTopLeft: [FIT_MARGIN, FIT_MARGIN],
+      paddingBottomRight: [FIT_MARGIN, FIT_MARGIN + PAGE.bottomClearance],
+      maxZoom: FIT_MAX_ZOOM,
+      animate: false,
+    });
+  }
 }
 
 mapPage.acceptCommands({ addMarkers: addMarkers, addPolyline: addPolyline });
@@ -84,7 +99,7 @@ mapPage.acceptCommands({ addMarkers: addMarkers, addPolyline: addPolyline });
 
 /** The history map: one marker per recorded position and a line through them in order. */
 export function buildHistoryMapPage(
-  { avatarUrl }: { avatarUrl?: string | null },
+  { avatarUrl, bottomClearance = 0 }: { avatarUrl?: string | null; bottomClearance?: number },
   settings: MapSettings,
 ): string {
   return mapPageDocument<HistoryPageConfig>({
@@ -93,8 +108,10 @@ export function buildHistoryMapPage(
       maxZoom: 19,
       attribution: "© OpenStreetMap",
       tileUrlTemplate: settings.tileUrlTemplate,
+      scheme: settings.scheme,
       avatarUrl: avatarUrl ?? null,
       recordDotUrl,
+      bottomClearance,
     },
     styles,
     script,

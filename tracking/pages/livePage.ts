@@ -1,3 +1,4 @@
+import { signalPalette } from "../../shell/theme/palette";
 import type { MapSettings } from "../mapSettings";
 import { mapPageDocument, type PageConfig } from "./pageText";
 import { routingMachineScriptTag } from "./libraryTags";
@@ -5,6 +6,8 @@ import { routingMachineScriptTag } from "./libraryTags";
 export interface LivePageConfig extends PageConfig {
   routingServiceUrl: string;
   avatarUrl: string | null;
+  /** The circle's colour while the pet is outside the safe zone. */
+  alertColor: string;
 }
 
 export const liveStartView = { lat: 14.6111, lng: 121.0618, zoom: 13 };
@@ -21,6 +24,12 @@ const script = `
 var map = mapPage.createMap();
 var route = null;
 var phoneCircle = null;
+var outsideSafeZone = false;
+
+function circleStyle() {
+  var color = outsideSafeZone ? PAGE.alertColor : "blue";
+  return { color: color, fillColor: color, fillOpacity: 0.5 };
+}
 
 var phoneIcon = L.divIcon({ className: "phone-dot", iconSize: [10, 10], popupAnchor: [0, -10] });
 var petIcon = mapPage.avatarIcon({
@@ -79,7 +88,7 @@ function updateMarker(phoneLatitude, phoneLongitude, petLatitude, petLongitude) 
   if (phone === null) {
     removePhoneCircle();
   } else if (phoneCircle === null) {
-    phoneCircle = L.circle(phone, { radius: 30, color: "blue", fillColor: "blue", fillOpacity: 0.5 }).addTo(map);
+    phoneCircle = L.circle(phone, Object.assign({ radius: 30 }, circleStyle())).addTo(map);
   } else {
     phoneCircle.setLatLng(phone);
   }
@@ -99,6 +108,12 @@ function removeAllMarkersAndShapes() {
   removePhoneCircle();
 }
 
+// The circle takes the alert colour while the pet is outside, and keeps it across redraws.
+function showSafeZoneAlert(outside) {
+  outsideSafeZone = outside === true;
+  if (phoneCircle !== null) phoneCircle.setStyle(circleStyle());
+}
+
 function centerMap(latitude, longitude) {
   var point = mapPage.toLatLng(latitude, longitude);
   if (point !== null) map.setView(point, map.getZoom());
@@ -108,6 +123,7 @@ mapPage.acceptCommands({
   updateMarker: updateMarker,
   removeAllMarkersAndShapes: removeAllMarkersAndShapes,
   centerMap: centerMap,
+  showSafeZoneAlert: showSafeZoneAlert,
 });
 `;
 
@@ -122,8 +138,10 @@ export function buildLiveMapPage(
       maxZoom: 19,
       attribution: "© OpenStreetMap",
       tileUrlTemplate: settings.tileUrlTemplate,
+      scheme: settings.scheme,
       routingServiceUrl: settings.routingServiceUrl,
       avatarUrl: avatarUrl ?? null,
+      alertColor: signalPalette.alert,
     },
     styles,
     libraries: [routingMachineScriptTag],

@@ -7,6 +7,7 @@ const settings = {
   tileUrlTemplate: "http://tiles.test/{z}/{x}/{y}.png",
   routingServiceUrl: "http://routes.test/route/v1",
   mapLinkHost: "http://links.test",
+  scheme: "light" as const,
 };
 
 // Each test's stand-in for reading a library's file.

@@ -3,6 +3,8 @@ import { buildHistoryMapPage } from "./historyPage";
 import { buildLiveMapPage } from "./livePage";
 import { jsonForScript, type PageConfig } from "./pageText";
 import { buildLocationPickerPage } from "./pickerPage";
+import { darkPalette, lightPalette } from "@/shell/theme/palette";
+
 import { buildLocationPreviewPage } from "./previewPage";
 import { buildReportMapPage } from "./reportPage";
 import { routingMachineScriptTag } from "./libraryTags";
@@ -11,6 +13,7 @@ const settings: MapSettings = {
   tileUrlTemplate: "http://tiles.test/{z}/{x}/{y}.png",
   routingServiceUrl: "http://routes.test/route/v1",
   mapLinkHost: "http://links.test",
+  scheme: "light",
 };
 
 const hostile = "</script><img src=x onerror=alert(1)><!--";
@@ -143,6 +146,22 @@ describe("map page builders", () => {
     expect(pageConfig(buildLiveMapPage({}, settings)).avatarUrl).toBeNull();
     expect(pageConfig(buildLocationPreviewPage({ lat: 1, lng: 2 }, settings)).address).toBe("");
   });
+
+  it.each([
+    ["light", lightPalette],
+    ["dark", darkPalette],
+  ] as const)(
+    "draws the page around the map, the address strip too, in the %s scheme",
+    (scheme, palette) => {
+      const page = buildLocationPreviewPage(
+        { lat: 1, lng: 2, address: "Here" },
+        { ...settings, scheme },
+      );
+      expect(page).toContain(
+        `html, body { height: 100%; margin: 0; padding: 0; background: ${palette.surface}; color: ${palette.onSurface}; }`,
+      );
+    },
+  );
 });
 
 describe("jsonForScript", () => {

@@ -1,3 +1,4 @@
+import { darkPalette, lightPalette, type ColorScheme } from "@/shell/theme/palette";
 import { leafletScriptTag, leafletStylesTag, markerIcons } from "./libraryTags";
 import { pageRuntimeScript } from "./pageRuntime";
 
@@ -30,6 +31,8 @@ export interface PageConfig {
   /** Tile attribution, a constant of the page builder; undefined shows no attribution. */
   attribution?: string;
   tileUrlTemplate: string;
+  /** The colours of the page around the map; light when not given. */
+  scheme?: ColorScheme;
 }
 
 export interface MapPageParts<Config extends PageConfig> {
@@ -44,11 +47,14 @@ export interface MapPageParts<Config extends PageConfig> {
   script: string;
 }
 
-const baseStyles = `
-html, body { height: 100%; margin: 0; padding: 0; background: #fff; color: #000; }
+function baseStyles(scheme: ColorScheme = "light"): string {
+  const palette = scheme === "dark" ? darkPalette : lightPalette;
+  return `
+html, body { height: 100%; margin: 0; padding: 0; background: ${palette.surface}; color: ${palette.onSurface}; }
 body { display: flex; flex-direction: column; font-family: sans-serif; }
-#map { flex: 1; min-height: 0; }
+#map { flex: 1; min-height: 0; background: ${palette.surfaceVariant}; }
 `;
+}
 
 /** The whole text of a map page: Leaflet inlined, the page data JSON-encoded, then the script. */
 export function mapPageDocument<Config extends PageConfig>(parts: MapPageParts<Config>): string {
@@ -57,7 +63,7 @@ export function mapPageDocument<Config extends PageConfig>(parts: MapPageParts<C
     '<html lang="en"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">',
     leafletStylesTag,
-    `<style>${baseStyles}${parts.styles ?? ""}</style>`,
+    `<style>${baseStyles(parts.config.scheme)}${parts.styles ?? ""}</style>`,
     "</head><body>",
     '<div id="map"></div>',
     parts.bodyAfterMap ?? "",

@@ -34,6 +34,7 @@ export function buildLocationPickerPage(settings: MapSettings, held?: MapPoint):
       view: held ? { lat: held.lat, lng: held.lng, zoom: pickerStartView.zoom } : pickerStartView,
       attribution: "© OpenStreetMap contributors",
       tileUrlTemplate: settings.tileUrlTemplate,
+      scheme: settings.scheme,
       pin: held ? { lat: held.lat, lng: held.lng } : null,
     },
     script,

@@ -28,6 +28,7 @@ export function buildLocationPreviewPage(
       view: { lat, lng, zoom: previewZoom },
       attribution: "© OpenStreetMap contributors",
       tileUrlTemplate: settings.tileUrlTemplate,
+      scheme: settings.scheme,
       address: address ?? "",
     },
     styles,

@@ -32,6 +32,7 @@ export function buildReportMapPage(
       view: point ? { ...point, zoom: reportZoom } : reportFallbackView,
       maxZoom: 19,
       tileUrlTemplate: settings.tileUrlTemplate,
+      scheme: settings.scheme,
       point,
     },
     script,
