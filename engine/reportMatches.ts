@@ -1,5 +1,5 @@
 import { distanceKm, distanceLabel, pointOf } from "./geo";
-import { withoutBidiControls } from "./mail";
+import { withoutBidiControls } from "./mailText";
 
 /**
  * Match alerts: when a found report is stored, the reporter of every lost report of the same

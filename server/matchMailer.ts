@@ -17,7 +17,7 @@ import { profilePath } from "@/protocol/paths";
 import type { WireData } from "@/protocol/wire";
 
 import type { MailDelivery } from "./mailForwarder";
-import { MatchRecords, type MatchClaim } from "./matchRecords";
+import { MatchRecords, type MatchClaim, type MatchJob } from "./matchRecords";
 import type { ScalarFieldsRow, SqliteStore } from "./sqliteStore";
 
 const HOUR = 60 * 60 * 1000;
@@ -61,10 +61,14 @@ const FOUND = "found_pets_db";
 const LOST = "lost_pets_db";
 /** What matching reads of a lost report; SQLite reads these out, whatever else a report holds. */
 const LOST_FIELDS = [["Type"], ["UserId"], ["Name"], ["Location", "lat"], ["Location", "lng"]];
-/** Lost reports read at a time, and how long pages may be read before other work gets its turn. */
-const PAGE = 16;
+/**
+ * Lost reports read at a time, and the JSON text SQLite reads out of for them (about 3 ms for a
+ * MiB of small maps), and how long pages may be read before other work gets its turn.
+ */
+const PAGE = 256;
+const PAGE_BYTES = 1024 * 1024;
 const SLICE_MS = 8;
-/** Found reports matched before the waiting mails go out, and owners mailed in one round. */
+/** Found reports matched together in one pass over the lost reports, and owners mailed in one round. */
 const JOBS_PER_ROUND = 20;
 const OWNERS_PER_ROUND = 100;
 /** What a job keeps of a found report: the texts its matching and its mails read, clipped. */
@@ -118,37 +122,40 @@ export function startMatchMailer(
 
   const appLink = (path: string) => `${options.publicUrl()}${path}`;
 
-  /** The claims of a found report's matches, nearest first; undefined when stopped on the way. */
-  const matchJob = async (found: StoredReport): Promise<MatchClaim[] | undefined> => {
-    const matches: ReportMatch[] = [];
+  /**
+   * The claims of each job's matches, nearest first, from one pass over the lost reports; undefined
+   * when stopped on the way.
+   */
+  const matchJobs = async (jobs: MatchJob[]): Promise<MatchClaim[][] | undefined> => {
+    const matches = jobs.map((): ReportMatch[] => []);
     let after = "";
     let sliceStart = performance.now();
     for (;;) {
-      const page = store.scalarFieldsPage(LOST, LOST_FIELDS, after, PAGE);
+      const page = store.scalarFieldsPage(LOST, LOST_FIELDS, after, PAGE, PAGE_BYTES);
       if (page.length === 0) break;
       after = page[page.length - 1].id;
-      matches.push(...matchLostReports(found, page.map(lostReport), options.radiusKm));
+      const lost = page.map(lostReport);
+      jobs.forEach((job, n) =>
+        matches[n].push(...matchLostReports(job.found, lost, options.radiusKm)),
+      );
       if (performance.now() - sliceStart >= SLICE_MS) {
         await nextTurn();
         if (stopped) return undefined;
         sliceStart = performance.now();
       }
     }
-    matches.sort((a, b) => a.distanceKm - b.distanceKm);
     const mailable = new Map<string, boolean>();
-    const claims: MatchClaim[] = [];
-    for (const match of matches) {
-      const owner = ownerOf(match.lost);
-      if (!mailable.has(owner)) mailable.set(owner, recipientOf(owner) !== undefined);
-      if (mailable.get(owner))
-        claims.push({
-          foundId: found.id,
-          lostId: match.lost.id,
-          owner,
-          entry: matchEntry(found, match),
-        });
-    }
-    return claims;
+    return jobs.map(({ found }, n) =>
+      matches[n]
+        .sort((a, b) => a.distanceKm - b.distanceKm)
+        .flatMap((match): MatchClaim[] => {
+          const owner = ownerOf(match.lost);
+          if (!mailable.has(owner)) mailable.set(owner, recipientOf(owner) !== undefined);
+          return mailable.get(owner)
+            ? [{ foundId: found.id, lostId: match.lost.id, owner, entry: matchEntry(found, match) }]
+            : [];
+        }),
+    );
   };
 
   /** One mail of all the owner's waiting matches, kept with the note that they are told. */
@@ -170,12 +177,11 @@ export function startMatchMailer(
     });
 
   const round = async (): Promise<void> => {
-    for (let n = 0; n < JOBS_PER_ROUND; n++) {
-      const job = records.oldestOpenJob();
-      if (!job) break;
-      const claims = await matchJob(job.found);
+    const jobs = records.openJobs(JOBS_PER_ROUND);
+    if (jobs.length > 0) {
+      const claims = await matchJobs(jobs);
       if (!claims) return;
-      records.finishJob(job.found.id, claims, clock());
+      jobs.forEach((job, n) => records.finishJob(job.found.id, claims[n], clock()));
     }
     const now = clock();
     records.forget(now - limits.windowMs);
@@ -186,7 +192,7 @@ export function startMatchMailer(
       if (stopped) return;
     }
     if (owners.length > 0) options.delivery?.kick();
-    if (records.oldestOpenJob() || owners.length === OWNERS_PER_ROUND) again = true;
+    if (records.openJobs(1).length > 0 || owners.length === OWNERS_PER_ROUND) again = true;
   };
 
   const wake = (): void => {

@@ -64,11 +64,12 @@ export class MatchRecords {
     ).run(found.id, reporter, at, JSON.stringify(found.data));
   }
 
-  oldestOpenJob(): MatchJob | undefined {
-    const row = this.sql(
-      "SELECT found_id, report FROM match_jobs WHERE done = 0 ORDER BY created_at, found_id LIMIT 1",
-    ).get() as { found_id: string; report: string } | undefined;
-    return row && { found: { id: row.found_id, data: JSON.parse(row.report) } };
+  /** The oldest jobs not matched yet. */
+  openJobs(limit: number): MatchJob[] {
+    const rows = this.sql(
+      "SELECT found_id, report FROM match_jobs WHERE done = 0 ORDER BY created_at, found_id LIMIT ?",
+    ).all(limit) as { found_id: string; report: string }[];
+    return rows.map((row) => ({ found: { id: row.found_id, data: JSON.parse(row.report) } }));
   }
 
   /** The job's matches are claimed: each pair once, whatever a repeated job finds again. */

@@ -291,24 +291,36 @@ export class SqliteStore implements Store {
 
   /**
    * A page of a collection's documents in id order after `afterId`, with only the values at the given
-   * field paths: SQLite reads them out of the JSON, so no large document is parsed on the heap.
+   * field paths: SQLite reads them out of the JSON, so no document is parsed on the heap. A page
+   * holds at most `limit` documents and, past its first, at most `maxBytes` of JSON text.
    */
   scalarFieldsPage(
     collection: string,
     fieldPaths: readonly (readonly string[])[],
     afterId: string,
     limit: number,
+    maxBytes: number,
   ): ScalarFieldsRow[] {
+    // octet_length reads a text's size from the record's header, not the text itself.
+    const sizes = this.sql(
+      "SELECT id, octet_length(json) AS bytes FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?",
+    ).all(collection, afterId, limit) as { id: string; bytes: number }[];
+    if (sizes.length === 0) return [];
+    let last = 0;
+    for (let bytes = sizes[0].bytes; last + 1 < sizes.length; last++) {
+      bytes += sizes[last + 1].bytes;
+      if (bytes > maxBytes) break;
+    }
     const columns = fieldPaths.map(() => SCALAR_AT).join(", ");
     const rows = this.sql(
-      `SELECT id, ${columns} FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?`,
+      `SELECT id, ${columns} FROM documents WHERE collection = ? AND id > ? AND id <= ? ORDER BY id`,
     )
       .raw()
       .all(
         ...fieldPaths.flatMap((fieldPath) => [jsonPath(fieldPath), jsonPath(fieldPath)]),
         collection,
         afterId,
-        limit,
+        sizes[last].id,
       ) as [string, ...(string | number | null)[]][];
     return rows.map(([id, ...values]) => ({ id, values }));
   }
