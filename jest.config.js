@@ -82,7 +82,16 @@ module.exports = {
       transform: nodeTransform,
       transformIgnorePatterns: nodeTransformIgnorePatterns,
       testMatch: ["<rootDir>/e2e/**/*.e2e.test.ts"],
+      testPathIgnorePatterns: ["/node_modules/", "<rootDir>/e2e/firebase/"],
       globalSetup: "<rootDir>/e2e/support/globalSetup.ts",
+    },
+    {
+      // The Firebase build against the emulators: run by scripts/testFirebase.ts, which starts them.
+      displayName: "e2e-firebase",
+      testEnvironment: "node",
+      transform: nodeTransform,
+      transformIgnorePatterns: nodeTransformIgnorePatterns,
+      testMatch: ["<rootDir>/e2e/firebase/**/*.e2e.test.ts"],
     },
   ],
 };

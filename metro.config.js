@@ -1,3 +1,4 @@
+const crypto = require("node:crypto");
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -45,5 +46,15 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
     transform: { ...transformOptions.transform, inlineRequires: true },
   };
 };
+
+// The EXPO_PUBLIC_* settings are written into the code as it is transformed: a build with other
+// settings (the Firebase build beside the local server's) must not reuse modules transformed with
+// the last ones, so the settings are part of the transform cache's key.
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith("EXPO_PUBLIC_"))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join("\n");
+config.cacheVersion = `${config.cacheVersion ?? ""}:${crypto.createHash("sha256").update(settings).digest("hex")}`;
 
 module.exports = config;

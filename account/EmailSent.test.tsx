@@ -43,6 +43,13 @@ afterEach(() => {
 });
 
 describe("verification screen", () => {
+  it("names the address the mail went to and links to the outbox", async () => {
+    await signInAs({ email: EMAIL });
+    renderRoutes(routes, "/emailsent");
+    expect(screen.getByText(`It went to ${EMAIL}.`)).toBeTruthy();
+    expect(screen.getByRole("link", { name: "outbox" })).toBeTruthy();
+  });
+
   it("resends once and counts down once a second before it opens again", async () => {
     await signInAs({ email: EMAIL });
     renderRoutes(routes, "/emailsent");

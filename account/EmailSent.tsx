@@ -9,6 +9,7 @@ import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import { MailSentAnimation } from "./animations";
 import { CentredColumn } from "./CentredColumn";
+import { OutboxLink } from "./OutboxLink";
 
 const VERIFICATION_CHECK_MS = 5000;
 const RESEND_WAIT_SECONDS = 60;
@@ -67,6 +68,7 @@ export default function EmailSent() {
   const router = useRouter();
   const [verifiedNoticeVisible, setVerifiedNoticeVisible] = useState(false);
   const { countdown, resendDisabled, startWait } = useResendCountdown();
+  const sentTo = auth.currentUser?.email;
 
   const onVerified = useCallback(() => {
     setVerifiedNoticeVisible(true);
@@ -107,6 +109,12 @@ export default function EmailSent() {
       <Text style={[styles.centred, styles.hint, { color: theme.colors.onBackground }]}>
         Please check your email for the verification link.
       </Text>
+      {sentTo ? (
+        <Text style={[styles.centred, styles.hint, { color: theme.colors.onBackground }]}>
+          {`It went to ${sentTo}.`}
+        </Text>
+      ) : null}
+      <OutboxLink style={styles.hint} />
       <PrimaryButton onPress={resend} disabled={resendDisabled} style={styles.button}>
         {resendDisabled ? `Resend in ${countdown}s` : "Resend Verification Email"}
       </PrimaryButton>

@@ -16,6 +16,7 @@ import { profilePath } from "@/shell/userProfile";
 
 import { EmailAddressField } from "./EmailAddressField";
 import { signInFailureMessage } from "./failureMessages";
+import { OutboxLink } from "./OutboxLink";
 import { PromptLink } from "./PromptLink";
 import { useLoginSchema, type LoginValues } from "./schemas";
 import { useWarningDialog } from "./useWarningDialog";
@@ -142,6 +143,7 @@ export default function LoginScreen() {
           LOGIN
         </PrimaryButton>
         <RegisterLink />
+        <OutboxLink style={styles.outbox} />
       </KeyboardScrollView>
       {dialog}
       <Snackbar
@@ -172,4 +174,5 @@ const styles = StyleSheet.create({
   },
   button: { width: "100%", maxWidth: 480, alignSelf: "center" },
   register: { marginTop: 20 },
+  outbox: { marginTop: 12, fontSize: 12 },
 });

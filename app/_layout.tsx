@@ -1,1 +1,2 @@
 export { default } from "@/shell/RootLayout";
+export { ScreenErrorBoundary as ErrorBoundary } from "@/shell/ScreenErrorBoundary";

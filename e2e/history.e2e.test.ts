@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Frame, Page } from "playwright-core";
 
@@ -202,5 +203,79 @@ it("opens on every record, clear of the slider bar, and moves the avatar with th
   await waitForHistoryDrawing(frame, trail, { avatars: 1, dots: 3, lines: [4], avatarAt: 2 });
   await page.keyboard.press("Home");
   await waitForHistoryDrawing(frame, trail, { avatars: 1, dots: 3, lines: [4], avatarAt: 0 });
+  await page.close();
+});
+
+it("exports the last day's trail as a GPX file, and offers nothing without records", async () => {
+  const email = "history.export@example.com";
+  const account = await newVerifiedAccount(journey.server.url, email, PASSWORD, {
+    hasCompletedRegistration: true,
+    username: "trail",
+    petName: "Bantay <Jr> & co",
+  });
+  const start = Date.now() - walk.length * FIVE_MINUTES;
+  const moments = walk.map((_, tick) => start + tick * FIVE_MINUTES);
+  for (const [tick, point] of walk.entries()) await storeRecord(account, moments[tick], point);
+
+  for (const scheme of ["dark", "light"]) {
+    const context = await journey.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      acceptDownloads: true,
+    });
+    await context.addInitScript((value) => window.localStorage.setItem("theme", value), scheme);
+    const page = await context.newPage();
+    const frame = await signInToHistory(page, email);
+    await waitForHistoryDrawing(frame, walk, { avatars: 1, dots: 3, lines: [4], avatarAt: 0 });
+    await page.screenshot({ path: path.join(artifacts, `history-export-${scheme}.png`) });
+    if (scheme === "light") {
+      await context.close();
+      continue;
+    }
+
+    const exportButton = page.getByRole("button", { name: "Export trail" }).last();
+    // From the keyboard, as well as by pointer.
+    await exportButton.focus();
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      page.keyboard.press("Enter"),
+    ]);
+    const day = new Date();
+    const dayText = [day.getFullYear(), day.getMonth() + 1, day.getDate()]
+      .map((part) => String(part).padStart(2, "0"))
+      .join("-");
+    expect(download.suggestedFilename()).toBe(`Bantay-Jr-co-trail-${dayText}.gpx`);
+    const gpx = readFileSync((await download.path())!, "utf8");
+
+    // The browser's own XML parser reads the file as GPX 1.1.
+    const parsed = await page.evaluate((source) => {
+      const xml = new DOMParser().parseFromString(source, "application/xml");
+      const gpxNamespace = "http://www.topografix.com/GPX/1/1";
+      const root = xml.documentElement;
+      return {
+        error: xml.getElementsByTagName("parsererror").length > 0,
+        root: [root.namespaceURI, root.localName, root.getAttribute("version")],
+        name: xml.getElementsByTagNameNS(gpxNamespace, "name")[0]?.textContent,
+        points: Array.from(xml.getElementsByTagNameNS(gpxNamespace, "trkpt")).map((point) => [
+          Number(point.getAttribute("lat")),
+          Number(point.getAttribute("lon")),
+          point.getElementsByTagNameNS(gpxNamespace, "time")[0]?.textContent,
+        ]),
+      };
+    }, gpx);
+    expect(parsed).toEqual({
+      error: false,
+      root: ["http://www.topografix.com/GPX/1/1", "gpx", "1.1"],
+      name: "Bantay <Jr> & co's trail",
+      points: walk.map(([lat, lng], tick) => [lat, lng, new Date(moments[tick]).toISOString()]),
+    });
+    await context.close();
+  }
+
+  const empty = "history.export.empty@example.com";
+  await newVerifiedAccount(journey.server.url, empty, PASSWORD, { hasCompletedRegistration: true });
+  const page = await journey.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await signInToHistory(page, empty);
+  await text(page, "No location history yet").waitFor();
+  expect(await page.getByRole("button", { name: "Export trail" }).count()).toBe(0);
   await page.close();
 });

@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+
 import type {
   WatchEvent,
   WireData,
@@ -11,6 +13,7 @@ import type {
 import { BackendError } from "@/protocol/errors";
 
 import { checkRead, checkWrite } from "./rules";
+import { errorEvent } from "./sessionWatches";
 import type { Store } from "./store";
 import {
   collectionPath,
@@ -26,6 +29,10 @@ import {
 
 const MAX_BATCH = 500;
 const MAX_FILTERS = 10;
+/** Largest answer of a query, as JSON: each delivery of a query watch waits in every watcher's queue. */
+const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+// What an answer adds to a document's stored JSON: {"id":"…","data":…},
+const ANSWER_BYTES_PER_DOC = 20;
 
 type Listener = (event: WatchEvent) => void;
 
@@ -42,16 +49,42 @@ interface Filter {
   value: WireValue;
 }
 
-interface QueryWatch {
+/** The watchers of one query: its answer is run and sent once per change for all of them. */
+interface QueryGroup {
   filters: Filter[];
-  listener: Listener;
+  listeners: Set<Listener>;
+  /** Digest of the last answer, so that an unchanged one is not sent again. */
   last: string;
+  /**
+   * The last answer while anything still holds it: watchers that join meanwhile are sent it as it
+   * is, without a run of their own, and it costs nothing once it is let go.
+   */
+  answer: WeakRef<WatchEvent>;
 }
 
 interface DocWatch {
-  id: string;
   listener: Listener;
+  /** Digest of the last delivery. */
   last: string;
+}
+
+/** A short stand-in for a delivery's text: a watch keeps this, not a copy of what it was sent. */
+function digest(text: string): string {
+  return createHash("sha256").update(text).digest("base64");
+}
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024
+    ? `${Number((bytes / (1024 * 1024)).toFixed(1))} MiB`
+    : `${Number((bytes / 1024).toFixed(1))} KiB`;
+}
+
+/** A document as read: its stored JSON, or undefined when there is none. */
+function snapshotOf(segments: string[], json: string | undefined): WireSnapshot {
+  const id = segments[segments.length - 1];
+  return json === undefined
+    ? { id, exists: false, data: null }
+    : { id, exists: true, data: JSON.parse(json) as WireData };
 }
 
 /** JSON with sorted keys, so that equal values give equal text. */
@@ -146,12 +179,14 @@ function isWrite(write: unknown): write is WireWrite {
 /** Documents in collections and sub-collections, with their live watches. */
 export class DocumentService {
   private readonly docWatches = new Map<string, Set<DocWatch>>();
-  private readonly queryWatches = new Map<string, Set<QueryWatch>>();
+  // By collection, then by the query's filters as canonical text.
+  private readonly queryGroups = new Map<string, Map<string, QueryGroup>>();
   private readonly creationListeners = new Set<CreationListener>();
 
   constructor(
     private readonly store: Store,
     private readonly clock: () => number,
+    private readonly maxAnswerBytes = MAX_ANSWER_BYTES,
   ) {}
 
   get(uid: string | null, path: unknown): WireSnapshot {
@@ -163,7 +198,7 @@ export class DocumentService {
   query(uid: string | null, collection: unknown, filters: unknown): WireDocument[] {
     const segments = collectionPath(collection);
     checkRead(uid, segments);
-    return this.run(segments.join("/"), parseFilters(filters));
+    return this.run(segments.join("/"), parseFilters(filters)).docs;
   }
 
   add(uid: string | null, collection: unknown, data: unknown, id: string): string {
@@ -242,10 +277,21 @@ export class DocumentService {
     const segments = documentPath(path);
     checkRead(uid, segments);
     const key = segments.join("/");
-    const watch: DocWatch = { id: segments[segments.length - 1], listener, last: "" };
-    return this.register(this.docWatches, key, watch, () => this.deliverDocument(key, watch));
+    const watch: DocWatch = { listener, last: "" };
+    const set = this.docWatches.get(key) ?? new Set<DocWatch>();
+    this.docWatches.set(key, set);
+    set.add(watch);
+    this.deliverDocument(watch, this.currentDocument(key));
+    return () => {
+      set.delete(watch);
+      if (set.size === 0 && this.docWatches.get(key) === set) this.docWatches.delete(key);
+    };
   }
 
+  /**
+   * Watchers of the same query share one group, which runs the query once per change for all. An
+   * answer past the size limit ends the watch with an error, at its start or at a later change.
+   */
   watchQuery(
     uid: string | null,
     collection: unknown,
@@ -254,43 +300,56 @@ export class DocumentService {
   ): Unsubscribe {
     const segments = collectionPath(collection);
     checkRead(uid, segments);
+    const parsed = parseFilters(filters);
     const key = segments.join("/");
-    const watch: QueryWatch = { filters: parseFilters(filters), listener, last: "" };
-    return this.register(this.queryWatches, key, watch, () => this.deliverQuery(key, watch));
-  }
-
-  private register<T>(
-    watches: Map<string, Set<T>>,
-    key: string,
-    watch: T,
-    deliver: () => void,
-  ): Unsubscribe {
-    const set = watches.get(key) ?? new Set<T>();
-    watches.set(key, set);
-    set.add(watch);
-    deliver();
+    const queryKey = canonical(parsed.map(({ path, op, value }) => ({ path, op, value })));
+    const groups = this.queryGroups.get(key) ?? new Map<string, QueryGroup>();
+    let joined = groups.get(queryKey);
+    let event = joined?.answer.deref();
+    if (!joined || !event) {
+      const { docs, last } = this.run(key, parsed);
+      event = { kind: "docs", docs };
+      // A group's digest follows every change, so the answer of now is its last one.
+      joined ??= { filters: parsed, listeners: new Set(), last, answer: new WeakRef(event) };
+      joined.answer = new WeakRef(event);
+    }
+    groups.set(queryKey, joined);
+    this.queryGroups.set(key, groups);
+    joined.listeners.add(listener);
+    deliver(listener, event);
     return () => {
-      set.delete(watch);
-      if (set.size === 0 && watches.get(key) === set) watches.delete(key);
+      joined.listeners.delete(listener);
+      if (joined.listeners.size > 0 || groups.get(queryKey) !== joined) return;
+      groups.delete(queryKey);
+      if (groups.size === 0 && this.queryGroups.get(key) === groups) this.queryGroups.delete(key);
     };
   }
 
   private snapshot(segments: string[]): WireSnapshot {
-    const json = this.store.document(segments.join("/"));
-    const id = segments[segments.length - 1];
-    return json === undefined
-      ? { id, exists: false, data: null }
-      : { id, exists: true, data: JSON.parse(json) as WireData };
+    return snapshotOf(segments, this.store.document(segments.join("/")));
   }
 
-  /** Documents of a collection that pass the filters: by the ordered field when one is compared with "<", then by id. */
-  private run(collection: string, filters: Filter[]): WireDocument[] {
-    const docs = this.store
-      .documents(collection)
-      .map((row) => ({ id: row.id, data: JSON.parse(row.json) as WireData }))
-      .filter((doc) => matches(doc.data, filters));
+  /**
+   * Documents of a collection that pass the filters: by the ordered field when one is compared with "<",
+   * then by id, with the digest of the answer. An answer past the size limit is refused before it is
+   * built up.
+   */
+  private run(collection: string, filters: Filter[]): { docs: WireDocument[]; last: string } {
+    const rows: { doc: WireDocument; json: string }[] = [];
+    let bytes = 0;
+    for (const row of this.store.documents(collection)) {
+      const data = JSON.parse(row.json) as WireData;
+      if (!matches(data, filters)) continue;
+      bytes += Buffer.byteLength(row.json) + Buffer.byteLength(row.id) + ANSWER_BYTES_PER_DOC;
+      if (bytes > this.maxAnswerBytes)
+        throw new BackendError(
+          "resource-exhausted",
+          `The answer to this query would be larger than ${sizeText(this.maxAnswerBytes)}; narrow it with filters.`,
+        );
+      rows.push({ doc: { id: row.id, data }, json: row.json });
+    }
     const ordered = filters.find((filter) => filter.op === "<");
-    return docs.sort((a, b) => {
+    rows.sort(({ doc: a }, { doc: b }) => {
       if (ordered) {
         const va = fieldAt(a.data, ordered.path);
         const vb = fieldAt(b.data, ordered.path);
@@ -299,39 +358,63 @@ export class DocumentService {
       }
       return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
     });
+    // Of the stored texts, which an answer is made of: nothing needs writing out again to compare.
+    const hash = createHash("sha256");
+    for (const { doc, json } of rows) hash.update(`${doc.id}\u0000${json}\u0000`);
+    return { docs: rows.map(({ doc }) => doc), last: hash.digest("base64") };
   }
 
   private notify(changed: string[][]): void {
     const collections = new Set<string>();
     for (const segments of changed) {
       const key = segments.join("/");
-      for (const watch of this.docWatches.get(key) ?? []) this.deliverDocument(key, watch);
+      const watches = this.docWatches.get(key);
+      if (watches) {
+        const current = this.currentDocument(key);
+        for (const watch of watches) this.deliverDocument(watch, current);
+      }
       collections.add(segments.slice(0, -1).join("/"));
     }
     for (const collection of collections) {
-      for (const watch of this.queryWatches.get(collection) ?? [])
-        this.deliverQuery(collection, watch);
+      for (const [queryKey, group] of this.queryGroups.get(collection) ?? [])
+        this.deliverQuery(collection, queryKey, group);
     }
   }
 
-  private deliverDocument(key: string, watch: DocWatch): void {
-    const json = this.store.document(key) ?? null;
-    const text = json ?? "missing";
-    if (text === watch.last) return;
-    watch.last = text;
-    const snapshot: WireSnapshot =
-      json === null
-        ? { id: watch.id, exists: false, data: null }
-        : { id: watch.id, exists: true, data: JSON.parse(json) as WireData };
-    deliver(watch.listener, { kind: "doc", snapshot });
+  /** What every watch of a document is sent now, one event for all, with the digest they compare. */
+  private currentDocument(key: string): { event: WatchEvent; last: string } {
+    const json = this.store.document(key);
+    return {
+      event: { kind: "doc", snapshot: snapshotOf(key.split("/"), json) },
+      last: json === undefined ? "missing" : digest(json),
+    };
   }
 
-  private deliverQuery(collection: string, watch: QueryWatch): void {
-    const docs = this.run(collection, watch.filters);
-    const text = JSON.stringify(docs);
-    if (text === watch.last) return;
-    watch.last = text;
-    deliver(watch.listener, { kind: "docs", docs });
+  private deliverDocument(
+    watch: DocWatch,
+    { event, last }: { event: WatchEvent; last: string },
+  ): void {
+    if (last === watch.last) return;
+    watch.last = last;
+    deliver(watch.listener, event);
+  }
+
+  private deliverQuery(collection: string, queryKey: string, group: QueryGroup): void {
+    let answer: { docs: WireDocument[]; last: string };
+    try {
+      answer = this.run(collection, group.filters);
+    } catch (error) {
+      // The answer grew past the limit: the watch ends, as a refused one does.
+      this.queryGroups.get(collection)?.delete(queryKey);
+      if (this.queryGroups.get(collection)?.size === 0) this.queryGroups.delete(collection);
+      for (const listener of group.listeners) deliver(listener, errorEvent(error));
+      return;
+    }
+    if (answer.last === group.last) return;
+    const event: WatchEvent = { kind: "docs", docs: answer.docs };
+    group.last = answer.last;
+    group.answer = new WeakRef(event);
+    for (const listener of group.listeners) deliver(listener, event);
   }
 }
 

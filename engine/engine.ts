@@ -22,7 +22,7 @@ import { DocumentService, type CreationListener } from "./documents";
 import { parseMailRequest } from "./mail";
 import { cleanMail } from "./mailText";
 import { ObjectService } from "./objects";
-import { RealtimeTree, realtimePath } from "./realtime";
+import { RealtimeTree, realtimePath, type FanOutScheduler } from "./realtime";
 import { errorEvent, SessionWatches } from "./sessionWatches";
 import type { ActionKind, HeldMail, MailPage, MailRecord, OutboxMail, Store } from "./store";
 
@@ -45,6 +45,10 @@ export interface EngineOptions {
   scryptCostForTests?: number;
   /** Live watches one account may hold over all its sessions and sockets. */
   maxWatchesPerAccount?: number;
+  /** Largest answer of a query, in bytes of JSON. */
+  maxAnswerBytes?: number;
+  /** When the watchers of the realtime tree hear of a write: at once unless a host defers it. */
+  scheduleFanOut?: FanOutScheduler;
 }
 
 const MAX_WATCHES_PER_ACCOUNT = 500;
@@ -99,9 +103,9 @@ export class Engine implements BackendProtocol {
       mailLimits: options.mailLimits,
       scryptCostForTests: options.scryptCostForTests,
     });
-    this.documents = new DocumentService(options.store, this.clock);
+    this.documents = new DocumentService(options.store, this.clock, options.maxAnswerBytes);
     this.objects = new ObjectService(options.store, this.clock);
-    this.realtime = new RealtimeTree(options.store);
+    this.realtime = new RealtimeTree(options.store, options.scheduleFanOut);
     this.sessionWatches = new SessionWatches(
       options.maxWatchesPerAccount ?? MAX_WATCHES_PER_ACCOUNT,
     );
@@ -348,8 +352,8 @@ export class Engine implements BackendProtocol {
     });
   }
 
-  /** The account of a session that may be about to end, or null when the token names none. */
-  private accountOf(token: string): string | null {
+  /** The account of a session, or null when the token names none (any more). */
+  accountOf(token: string): string | null {
     try {
       return this.auth.resolve(token).user.uid;
     } catch {

@@ -7,16 +7,27 @@ import { isPrototypeKey } from "./validate";
 
 const MAX_DEPTH = 32;
 const MAX_KEY_LENGTH = 768;
+/** Children one PATCH may write: checking and storing them is work on the one thread. */
+const MAX_UPDATE_CHILDREN = 1000;
 // Characters a key of the realtime tree may not hold, besides control characters.
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 
 type Listener = (event: WatchEvent) => void;
 type Tree = { [key: string]: RealtimeValue };
 
+/**
+ * Runs the deliveries of one write. By default they run at once, inside the write; a server passes
+ * one that runs them after the write is answered, in the order of the writes.
+ */
+export type FanOutScheduler = (deliveries: () => void) => void;
+
+const deliverAtOnce: FanOutScheduler = (deliveries) => deliveries();
+
 interface PathWatch {
   segments: string[];
   last: string;
-  listeners: Set<Listener>;
+  /** Each listener with the count of writes its first value already held. */
+  listeners: Map<Listener, number>;
 }
 
 function badKey(key: string): BackendError {
@@ -93,13 +104,36 @@ function isPrefix(shorter: string[], longer: string[]): boolean {
   );
 }
 
+function compareSegments(a: string[], b: string[]): number {
+  for (let index = 0; index < Math.min(a.length, b.length); index++)
+    if (a[index] !== b[index]) return a[index] < b[index] ? -1 : 1;
+  return a.length - b.length;
+}
+
+/**
+ * Two writes of which one lies at or below the other, or null. In path order a path comes right
+ * before the paths below it, so only neighbours need comparing.
+ */
+function overlappingWrites<T extends { segments: string[] }>(writes: T[]): [T, T] | null {
+  const ordered = [...writes].sort((a, b) => compareSegments(a.segments, b.segments));
+  for (let index = 1; index < ordered.length; index++)
+    if (isPrefix(ordered[index - 1].segments, ordered[index].segments))
+      return [ordered[index - 1], ordered[index]];
+  return null;
+}
+
 /** The realtime tree, in memory and in the store, with watches grouped by path so one write is serialised once per path. */
 export class RealtimeTree {
   private root: Tree = emptyTree();
   // Watches by the first segment of their path; "" holds watches of the root.
   private readonly watches = new Map<string, Map<string, PathWatch>>();
+  /** Writes that changed a watched value so far: a delivery goes only to listeners that joined before its write. */
+  private changes = 0;
 
-  constructor(private readonly store: Store) {
+  constructor(
+    private readonly store: Store,
+    private readonly scheduleFanOut: FanOutScheduler = deliverAtOnce,
+  ) {
     for (const [key, json] of store.realtimeBranches()) this.root[key] = fromJson(JSON.parse(json));
   }
 
@@ -152,18 +186,22 @@ export class RealtimeTree {
     const entries = Object.entries(children);
     if (entries.length === 0)
       throw new BackendError("invalid-argument", "An update names at least one child.");
+    if (entries.length > MAX_UPDATE_CHILDREN)
+      throw new BackendError(
+        "invalid-argument",
+        `An update writes at most ${MAX_UPDATE_CHILDREN} children at once; send more updates for more.`,
+      );
     const writes = entries.map(([key, value]) => {
       const segments = [...base, ...realtimePath(key)];
       if (segments.length === base.length || segments.length > MAX_DEPTH) throw badKey(key);
       return { key, segments, value: normalise(value, segments.length) };
     });
-    for (const a of writes)
-      for (const b of writes)
-        if (a !== b && isPrefix(a.segments, b.segments))
-          throw new BackendError(
-            "invalid-argument",
-            `"${a.key}" and "${b.key}" overlap: an update may not write a child and its parent.`,
-          );
+    const overlap = overlappingWrites(writes);
+    if (overlap)
+      throw new BackendError(
+        "invalid-argument",
+        `"${overlap[0].key}" and "${overlap[1].key}" overlap: an update may not write a child and its parent.`,
+      );
     const branches = [...new Set(writes.map(({ segments }) => segments[0]))];
     const saved = branches.map((key) => {
       const before = this.root[key];
@@ -199,10 +237,10 @@ export class RealtimeTree {
     this.watches.set(group, byPath);
     let watch = byPath.get(key);
     if (!watch) {
-      watch = { segments, last: JSON.stringify(this.valueAt(segments)), listeners: new Set() };
+      watch = { segments, last: JSON.stringify(this.valueAt(segments)), listeners: new Map() };
       byPath.set(key, watch);
     }
-    watch.listeners.add(listener);
+    watch.listeners.set(listener, this.changes);
     deliver(listener, { kind: "value", value: JSON.parse(watch.last) as RealtimeValue });
     const current = watch;
     return () => {
@@ -245,7 +283,13 @@ export class RealtimeTree {
     }
   }
 
+  /**
+   * Works out at once what each watch of the written path sees now, so that a later write cannot
+   * change it, and hands the deliveries to the scheduler. A listener that joined after this write
+   * was given the new value as its first one and is skipped.
+   */
   private notify(written: string[]): void {
+    const changed: { watch: PathWatch; event: WatchEvent }[] = [];
     const groups =
       written.length === 0
         ? [...this.watches.values()]
@@ -256,9 +300,15 @@ export class RealtimeTree {
         const json = JSON.stringify(this.valueAt(watch.segments));
         if (json === watch.last) continue;
         watch.last = json;
-        const event: WatchEvent = { kind: "value", value: JSON.parse(json) as RealtimeValue };
-        for (const listener of watch.listeners) deliver(listener, event);
+        changed.push({ watch, event: { kind: "value", value: JSON.parse(json) as RealtimeValue } });
       }
     }
+    if (changed.length === 0) return;
+    const change = ++this.changes;
+    this.scheduleFanOut(() => {
+      for (const { watch, event } of changed)
+        for (const [listener, joined] of watch.listeners)
+          if (joined < change) deliver(listener, event);
+    });
   }
 }

@@ -9,6 +9,8 @@ import type { LatLngPair, MapCommand } from "@/tracking/mapCommands";
 import { LOCATION_LIFETIME_MS, locationRecordPath, locationsPath } from "@/tracking/locationRecord";
 import { injectedScripts, ranCommands } from "@/tracking/webViewTesting";
 
+import { exportTextFile } from "@/shell/fileExport";
+
 import MapScreen from "./HistoryMapScreen";
 
 // Map services of made-up hosts: the fake web view loads nothing.
@@ -20,6 +22,7 @@ jest.mock("@/tracking/mapSettings", () => ({
     scheme: "light",
   }),
 }));
+jest.mock("@/shell/fileExport", () => ({ exportTextFile: jest.fn() }));
 jest.mock(
   "react-native-webview",
   () => jest.requireActual("@/tracking/webViewTesting").fakeWebViewModule,
@@ -220,5 +223,67 @@ describe("History tab", () => {
     await openHistory();
     await waitFor(() => expect(lastDrawing()).toEqual(drawn([a], 0)));
     expect(errorLog).toHaveBeenCalledWith(text, failure);
+  });
+});
+
+describe("Export trail", () => {
+  const exportFile = exportTextFile as jest.Mock;
+  const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000;
+
+  async function storeAt(millis: number, point: LatLngPair) {
+    await db.set(locationRecordPath(uid, millis), {
+      pet_latitude: point[0],
+      pet_longitude: point[1],
+      time: new Date(millis).toISOString(),
+      expireAt: Timestamp.fromMillis(millis + LOCATION_LIFETIME_MS),
+    });
+  }
+
+  beforeEach(() => {
+    exportFile.mockReset().mockResolvedValue(undefined);
+    seedProfile(uid, { hasCompletedRegistration: true, avatar: AVATAR, petName: "Bantay" });
+  });
+
+  it("hands the last day's records over as a GPX file named with the pet and the day", async () => {
+    const [older, newer] = [minutesAgo(10), minutesAgo(5)];
+    await storeAt(newer, b);
+    await storeAt(older, a);
+    await storeAt(Date.now() - LOCATION_LIFETIME_MS - 60_000, c);
+    await openHistory();
+    fireEvent.press(await screen.findByRole("button", { name: "Export trail" }));
+    await waitFor(() => expect(exportFile).toHaveBeenCalledTimes(1));
+
+    const [name, gpx, kind] = exportFile.mock.calls[0];
+    const today = new Date();
+    const day = [today.getFullYear(), today.getMonth() + 1, today.getDate()]
+      .map((part) => String(part).padStart(2, "0"))
+      .join("-");
+    expect(name).toBe(`Bantay-trail-${day}.gpx`);
+    expect(kind).toEqual({ mimeType: "application/gpx+xml", uti: "com.topografix.gpx" });
+    const points = [...String(gpx).matchAll(/<trkpt lat="([^"]+)" lon="([^"]+)"><time>([^<]+)</g)];
+    expect(points.map(([, lat, lon, time]) => [Number(lat), Number(lon), time])).toEqual([
+      [...a, new Date(older).toISOString()],
+      [...b, new Date(newer).toISOString()],
+    ]);
+  });
+
+  it("is not offered for an empty history, nor for one older than a day", async () => {
+    await openHistory();
+    await screen.findByText("No location history yet");
+    expect(screen.queryByRole("button", { name: "Export trail" })).toBeNull();
+
+    await storeAt(Date.now() - LOCATION_LIFETIME_MS - 60_000, a);
+    await waitFor(() => expect(lastDrawing()).toEqual(drawn([a], 0)));
+    expect(screen.queryByRole("button", { name: "Export trail" })).toBeNull();
+  });
+
+  it("says so when the file cannot be handed over", async () => {
+    jest.spyOn(console, "error").mockImplementation(() => undefined);
+    exportFile.mockRejectedValueOnce(new Error("no share sheet"));
+    await storeAt(minutesAgo(1), a);
+    await openHistory();
+    fireEvent.press(await screen.findByRole("button", { name: "Export trail" }));
+    await screen.findByText("The trail could not be exported. Please try again.");
+    expect(console.error).toHaveBeenCalledWith("Error exporting trail:", expect.any(Error));
   });
 });

@@ -15,11 +15,13 @@ import { useNow } from "@/tracking/useNow";
 
 import { PositionSlider } from "./PositionSlider";
 import { recordTimeText } from "./positionSteps";
+import { TrailExportButton } from "./TrailExportButton";
 import { useLocationHistory } from "./useLocationHistory";
 
-// The slider bar's bottom offset and height, kept clear when the records are brought into view.
+// The slider bar's bottom offset and its height with the export button, kept clear when the
+// records are brought into view.
 const BAR_BOTTOM = 28;
-const BAR_CLEARANCE = BAR_BOTTOM + 64;
+const BAR_CLEARANCE = BAR_BOTTOM + 100;
 
 /** Draws the records and the selection on the page, and again on every page built anew. */
 function useHistoryDrawing(
@@ -80,6 +82,7 @@ export default function MapScreen() {
               {timeText}
             </Text>
           </View>
+          <TrailExportButton records={records} petName={userData?.petName} now={now} />
         </Surface>
       ) : loaded ? (
         <Surface style={[styles.bar, { backgroundColor: theme.colors.surface }]} elevation={2}>

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { renderRoutes, stubScreen } from "@/shell/test-utils";
-import { auth, storage } from "@/shell/backend";
+import { auth, BackendError, storage } from "@/shell/backend";
+import { memoryState } from "@/shell/backend/memory/connection";
 
-import EditProfileScreen from "./EditProfileScreen";
+import { Alert } from "react-native";
+
+import EditProfileScreen, { PROFILE_SAVE_FAILED, PROFILE_SAVED } from "./EditProfileScreen";
 import {
   downloadedBytes,
   fillIn,
@@ -27,6 +30,7 @@ jest.mock(
 const routes = {
   "(profile)/editProfile": EditProfileScreen,
   "(tabs)/lostAndFound": stubScreen("lostAndFound"),
+  "(settings)/personalDetails": stubScreen("personalDetails"),
 };
 
 const STORED_PICTURE = localFileBytes("file:///stored/pet.jpg");
@@ -52,6 +56,13 @@ async function openEditor() {
 const mobile = () => screen.getByLabelText("Mobile Number");
 const pressUpdate = () => fireEvent.press(screen.getByText("Update"));
 
+/** A save says so in a dialog, whose OK leads to Home. */
+async function leaveSaved() {
+  expect(await screen.findByText(PROFILE_SAVED)).toBeTruthy();
+  fireEvent.press(screen.getByText("OK"));
+  expect(await screen.findByText("screen:lostAndFound")).toBeTruthy();
+}
+
 describe("filling the editor", () => {
   it("shows the stored username locked, the number and the picture", async () => {
     const avatar = await storedPictureAddress();
@@ -70,7 +81,7 @@ describe("filling the editor", () => {
     await openEditor();
     expect(mobile().props.value).toBe("9171234567");
     pressUpdate();
-    await screen.findByText("screen:lostAndFound");
+    await leaveSaved();
     expect((await storedProfile(uid))?.mobile).toBe("9171234567");
   });
 
@@ -99,7 +110,7 @@ describe("Update", () => {
     await openEditor();
     if (typed !== null) fillIn("Mobile Number", typed);
     pressUpdate();
-    expect(await screen.findByText("screen:lostAndFound")).toBeTruthy();
+    await leaveSaved();
     expect(await storedProfile(uid)).toMatchObject({ username: "mara", mobile: typed ?? "" });
     expect((await storedProfile(uid))?.avatar).toBeUndefined();
   });
@@ -118,7 +129,7 @@ describe("Update", () => {
     await seedProfile(uid, { username: "mara", mobile: "9171234567", avatar });
     await openEditor();
     pressUpdate();
-    await screen.findByText("screen:lostAndFound");
+    await leaveSaved();
     const saved = String((await storedProfile(uid))?.avatar);
     expect(saved).not.toBe(avatar);
     expect(downloadedBytes(saved)).toEqual(STORED_PICTURE);
@@ -131,7 +142,7 @@ describe("Update", () => {
     fireEvent.press(screen.getByLabelText("Pet Avatar"));
     await waitFor(() => expect(screen.queryByText("Add a Photo")).not.toBeOnTheScreen());
     pressUpdate();
-    await screen.findByText("screen:lostAndFound");
+    await leaveSaved();
     const saved = String((await storedProfile(uid))?.avatar);
     expect(saved).toContain(encodeURIComponent(petImagePath(uid)));
     expect(downloadedBytes(saved)).toEqual(
@@ -152,8 +163,33 @@ describe("Update", () => {
     fireEvent.press(screen.getByLabelText("Pet Avatar"));
     expect(fakeImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(libraryVisits);
     uploads.finish();
-    expect(await screen.findByText("screen:lostAndFound")).toBeTruthy();
+    await leaveSaved();
     expect(uploads.upload).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves by Cancel without saving, to the personal details", async () => {
+    await seedProfile(uid, { username: "mara", mobile: "9171234567" });
+    await openEditor();
+    fillIn("Mobile Number", "91712");
+    fireEvent.press(screen.getByText("Cancel"));
+    expect(await screen.findByText("screen:personalDetails")).toBeTruthy();
+    expect((await storedProfile(uid))?.mobile).toBe("9171234567");
+  });
+
+  it("says so when the profile cannot be written, and keeps the values", async () => {
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+    await seedProfile(uid, { username: "mara", mobile: "9171234567" });
+    await openEditor();
+    fillIn("Mobile Number", "91712");
+    jest
+      .spyOn(memoryState.backend.db, "update")
+      .mockRejectedValueOnce(new BackendError("unavailable"));
+    pressUpdate();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(PROFILE_SAVE_FAILED, undefined));
+    expect(screen.queryByText(PROFILE_SAVED)).toBeNull();
+    expect(mobile().props.value).toBe("91712");
+    expect(screen.getByText("Update")).toBeTruthy();
+    expect((await storedProfile(uid))?.mobile).toBe("9171234567");
   });
 
   it("logs a failed upload and stays with its values", async () => {

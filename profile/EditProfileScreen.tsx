@@ -2,7 +2,10 @@ import { useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 
 import { db, type WritableData } from "@/shell/backend";
+import { CustomModal } from "@/shell/controls/CustomModal";
+import { useGoBack } from "@/shell/controls/HeaderBack";
 import { localMobileDigits, storedMobile } from "@/shell/mobileNumber";
+import { showSystemAlert } from "@/shell/systemAlert";
 import { LoadingScreen } from "@/shell/theme/LoadingScreen";
 import { profilePath, type UserProfile } from "@/shell/userProfile";
 
@@ -15,6 +18,10 @@ import { requireSignedIn } from "./requireSignedIn";
 import { useSignedInUser } from "@/shell/useSignedInUser";
 import { useUploadImage } from "./useUploadImage";
 
+export const PROFILE_SAVED = "Your profile has been updated.";
+export const PROFILE_SAVE_FAILED =
+  "Your profile could not be saved. Please check your connection and try again.";
+
 /** Changes the mobile number and the pet's picture; the username stays as set on the first run. */
 export default function EditProfileScreen() {
   const router = useRouter();
@@ -26,6 +33,8 @@ export default function EditProfileScreen() {
   const [mobile, setMobile] = useState("");
   const [filled, setFilled] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const leave = useGoBack("/(settings)/personalDetails");
   const uid = user?.uid;
 
   useEffect(() => {
@@ -55,9 +64,11 @@ export default function EditProfileScreen() {
       // An unchanged picture is written again, so the stored address is always a fresh one.
       if (avatar) fields.avatar = await uploadImageToFirebase(avatar);
       await db.update(profilePath(account.uid), fields);
-      router.replace("/(tabs)/lostAndFound");
+      setSaved(true);
     } catch (failure) {
       logFailure("Error updating document:", failure);
+      // The values stay on the screen for another try.
+      showSystemAlert(PROFILE_SAVE_FAILED);
     } finally {
       setBusy(false);
     }
@@ -67,8 +78,21 @@ export default function EditProfileScreen() {
   if (!filled) return <LoadingScreen />;
 
   return (
-    <ProfileFormFrame action="Update" onAction={form.handleSubmit(onContinuePress)} busy={busy}>
-      <OwnerFields form={form} busy={busy} editing={{ mobile, setMobile }} />
-    </ProfileFormFrame>
+    <>
+      <ProfileFormFrame
+        action="Update"
+        onAction={form.handleSubmit(onContinuePress)}
+        busy={busy}
+        onCancel={leave}
+      >
+        <OwnerFields form={form} busy={busy} editing={{ mobile, setMobile }} />
+      </ProfileFormFrame>
+      <CustomModal
+        visible={saved}
+        type="success"
+        message={PROFILE_SAVED}
+        buttons={[{ label: "OK", onPress: () => router.replace("/(tabs)/lostAndFound") }]}
+      />
+    </>
   );
 }

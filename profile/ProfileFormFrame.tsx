@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { KeyboardScrollView } from "@/shell/controls/KeyboardScrollView";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
+import { SecondaryButton } from "@/shell/controls/SecondaryButton";
 import type { ButtonAction } from "@/shell/controls/useBusyAction";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
@@ -12,6 +13,8 @@ type ProfileFormFrameProps = {
   action: string;
   onAction: ButtonAction;
   busy?: boolean;
+  /** A way out without saving, drawn under the main button when given. */
+  onCancel?: () => void;
 };
 
 /** The profile forms: one centred column of fields above the main button. */
@@ -20,6 +23,7 @@ export function ProfileFormFrame({
   action,
   onAction,
   busy = false,
+  onCancel,
 }: ProfileFormFrameProps) {
   const theme = useAppTheme();
   return (
@@ -30,6 +34,11 @@ export function ProfileFormFrame({
           <PrimaryButton onPress={onAction} disabled={busy} style={styles.button}>
             {action}
           </PrimaryButton>
+          {onCancel ? (
+            <SecondaryButton onPress={onCancel} style={styles.button}>
+              Cancel
+            </SecondaryButton>
+          ) : null}
         </View>
       </KeyboardScrollView>
     </View>

@@ -46,7 +46,7 @@ describe("the build profiles", () => {
     expect([production.distribution, production.buildType]).toEqual(["store", "app-bundle"]);
   });
 
-  it("name only settings the app reads, and hold none of their values", () => {
+  it("name only settings the app reads, and hold none of their values but the build's variant", () => {
     for (const profile of profiles) {
       for (const [name, value] of Object.entries(raw.build[profile].env ?? {})) {
         expect({ profile, name, documented: documentedSettings.includes(name) }).toEqual({
@@ -54,13 +54,25 @@ describe("the build profiles", () => {
           name,
           documented: true,
         });
-        expect({ profile, name, value }).toEqual({ profile, name, value: null });
+        const expected = name === "EXPO_PUBLIC_APP_VARIANT" ? profile : null;
+        expect({ profile, name, value }).toEqual({ profile, name, value: expected });
       }
     }
   });
 
+  it.each(profiles)(
+    "%s says which build it is, so a production one refuses emulators",
+    async (profile) => {
+      expect((await androidProfile(profile)).env?.EXPO_PUBLIC_APP_VARIANT).toBe(profile);
+    },
+  );
+
   it.each(["preview", "production"])("%s names every Firebase setting", (profile) => {
-    const firebase = documentedSettings.filter((name) => name.startsWith("EXPO_PUBLIC_FIREBASE_"));
+    // Emulators are for a developer's own builds; a production build refuses them.
+    const firebase = documentedSettings.filter(
+      (name) =>
+        name.startsWith("EXPO_PUBLIC_FIREBASE_") && name !== "EXPO_PUBLIC_FIREBASE_EMULATORS",
+    );
     expect(firebase.length).toBeGreaterThan(0);
     expect(namedSettings(profile)).toEqual(expect.arrayContaining(firebase));
   });

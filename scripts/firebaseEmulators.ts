@@ -133,11 +133,14 @@ export function machineFacts(): MachineFacts {
   };
 }
 
-export function freePort(): Promise<number> {
+/** A free port: `wanted` when nothing listens on it, else one the system picks. */
+export function freePort(wanted = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
+    server.once("error", (error: NodeJS.ErrnoException) =>
+      wanted !== 0 && error.code === "EADDRINUSE" ? resolve(freePort()) : reject(error),
+    );
+    server.listen(wanted, "127.0.0.1", () => {
       const { port } = server.address() as net.AddressInfo;
       server.close(() => resolve(port));
     });
@@ -277,6 +280,8 @@ export function killAllNow(): void {
 export interface Emulators {
   /** Hosts by the Firebase tools' own variables (FIREBASE_AUTH_EMULATOR_HOST=127.0.0.1:9099 ...). */
   env: Record<string, string>;
+  /** The host and port of each emulator that started. */
+  hosts: Partial<Record<Emulator, string>>;
   started: Emulator[];
   /** Stops every emulator and removes their working folder. */
   stop(): Promise<void>;
@@ -319,6 +324,30 @@ function writeConfig(dir: string, ports: Record<string, number>, plan: Plan): st
   return file;
 }
 
+/**
+ * The parameters and the secret the functions read in the emulator: the mail service they send
+ * through, and the web app their mails link to.
+ */
+export function functionFilesFor(mail: { apiUrl: string; apiKey: string; appUrl: string }) {
+  return {
+    ".env.local": `MAIL_API_URL=${mail.apiUrl}\nMAIL_SENDER=alerts@corvani.example\nAPP_URL=${mail.appUrl}\n`,
+    ".secret.local": `MAIL_API_KEY=${mail.apiKey}\n`,
+  };
+}
+
+/**
+ * Leaves the functions emulator out of the plan where functions/ holds files of the developer's own
+ * that `functionFiles` would replace, and says so.
+ */
+export function sparingOwnFunctionFiles(plan: Plan, functionFiles: Record<string, string>): void {
+  const own = Object.keys(functionFiles).filter((name) =>
+    fs.existsSync(path.join(root, "functions", name)),
+  );
+  if (!plan.tools.includes("functions") || own.length === 0) return;
+  plan.tools = plan.tools.filter((emulator) => emulator !== "functions");
+  plan.skipped.push(["functions", `functions/${own.join(", ")} of your own would be replaced`]);
+}
+
 /** The functions emulator loads the package's built code: build it first where the package says how. */
 function buildFunctions(): void {
   const folder = path.join(root, "functions");
@@ -338,16 +367,17 @@ function buildFunctions(): void {
 /**
  * Starts what the plan names; on any failure stops whatever did start and fails. `functionFiles` are
  * files written into functions/ for the functions emulator (its parameters and secrets), removed again
- * when the emulators stop.
+ * when the emulators stop. An emulator takes its port of `preferredPorts` where that is free.
  */
 export async function startEmulators(
   plan: Plan,
   functionFiles: Record<string, string> = {},
+  preferredPorts: Partial<Record<Emulator, number>> = {},
 ): Promise<Emulators> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "corvani-emulators-"));
   const names = ["hub", "logging", "eventarc", "tasks", "firestore", ...plan.tools];
   const ports: Record<string, number> = {};
-  for (const name of names) ports[name] = await freePort();
+  for (const name of names) ports[name] = await freePort(preferredPorts[name as Emulator] ?? 0);
   const env: Record<string, string> = {};
   if (plan.firestore) env.FIRESTORE_EMULATOR_HOST = `127.0.0.1:${ports.firestore}`;
   // The functions see the Firestore emulator, which firebase-tools did not start, by its variable.
@@ -433,10 +463,9 @@ export async function startEmulators(
     database: "FIREBASE_DATABASE_EMULATOR_HOST",
     functions: "FUNCTIONS_EMULATOR_HOST",
   };
+  const started: Emulator[] = [...plan.tools, ...(plan.firestore ? (["firestore"] as const) : [])];
   for (const emulator of plan.tools) env[hosts[emulator]!] = `127.0.0.1:${ports[emulator]}`;
-  return {
-    env,
-    started: [...plan.tools, ...(plan.firestore ? (["firestore"] as const) : [])],
-    stop,
-  };
+  const addresses: Emulators["hosts"] = {};
+  for (const emulator of started) addresses[emulator] = `127.0.0.1:${ports[emulator]}`;
+  return { env, hosts: addresses, started, stop };
 }

@@ -1,20 +1,29 @@
-// `npm run test:firebase`: the Firebase cases of the contract suite, and the alert relay's check
-// (functions/emulator/check.mjs) in the Functions emulator, against the emulators that run on this machine. With --when-available, as a step of `npm test`,
+// `npm run test:firebase`: the Firebase cases of the contract suite, the alert relay's check
+// (functions/emulator/check.mjs) in the Functions emulator and the Firebase build's browser journeys
+// (e2e/firebase/), against the emulators that run on this machine. With --when-available, as a step of `npm test`,
 // emulators that cannot start skip the step with the reason instead of failing it; functions that
 // an emulator could not load still fail it.
 import { spawn } from "node:child_process";
-import fs from "node:fs";
 import path from "node:path";
 
 import {
+  ensureFirebaseWebExport,
+  newMailApiKey,
+  protectEmailEnumeration,
+  serveFirebaseApp,
+} from "./firebaseApp";
+import {
   EmulatorReportedFailure,
   freePort,
+  functionFilesFor,
   killAllNow,
   machineFacts,
   planEmulators,
   root,
+  sparingOwnFunctionFiles,
   startEmulators,
   type Emulators,
+  type Plan,
 } from "./firebaseEmulators";
 
 // The describe names of the Firebase cases: the contract suites' adapter and the functions' emulator cases.
@@ -44,6 +53,51 @@ function run(program: string, args: string[], env: Record<string, string>): Prom
   });
 }
 
+const JOURNEY_EXPORT = path.join(root, ".build", "web-firebase-e2e");
+
+/**
+ * The browser journeys of the Firebase build: the web app exported for these emulators, served by
+ * the local server, driven in the browser. They need the Auth and Firestore emulators; a journey
+ * that needs one more that does not run here is skipped with the reason.
+ */
+async function runJourneys(emulators: Emulators, skipped: Plan["skipped"]): Promise<number> {
+  const missing = (["auth", "firestore"] as const).filter((name) => !emulators.hosts[name]);
+  if (missing.length > 0) {
+    const reasons = skipped.filter(([emulator]) => missing.includes(emulator as "auth"));
+    console.log(
+      `Firebase journeys skipped: ${reasons.map(([emulator, reason]) => `${emulator} does not run here: ${reason}`).join("; ")}.`,
+    );
+    return 0;
+  }
+  await protectEmailEnumeration(emulators.hosts);
+  const webRoot = ensureFirebaseWebExport(emulators.hosts, JOURNEY_EXPORT);
+  const served = await serveFirebaseApp({
+    webRoot,
+    port: await freePort(),
+    hosts: emulators.hosts,
+    mailApiKey: newMailApiKey(),
+    output: "pipe",
+  });
+  try {
+    return await run(
+      process.execPath,
+      [
+        path.join(root, "node_modules", "jest", "bin", "jest.js"),
+        "--ci",
+        "--selectProjects",
+        "e2e-firebase",
+      ],
+      {
+        ...emulators.env,
+        CORVANI_FIREBASE_APP_URL: served.url,
+        CORVANI_EMULATORS_MISSING: JSON.stringify(skipped),
+      },
+    );
+  } finally {
+    await served.stop();
+  }
+}
+
 function runJest(env: Record<string, string>, extra: string[]): Promise<number> {
   return run(
     process.execPath,
@@ -67,25 +121,17 @@ function runJest(env: Record<string, string>, extra: string[]): Promise<number> 
 async function main(): Promise<number> {
   const whenAvailable = process.argv.includes("--when-available");
   const plan = planEmulators(machineFacts());
-  for (const [emulator, reason] of plan.skipped)
-    console.log(`Firebase emulators: ${emulator} does not run here: ${reason}.`);
-
   // The functions' parameters and secret in the emulator: the relay's mail goes to the check's
   // stand-in service; the match mailer's links name an app address no one opens.
   const upstreamPort = await freePort();
-  const functionFiles = {
-    ".env.local": `MAIL_API_URL=http://127.0.0.1:${upstreamPort}\nMAIL_SENDER=alerts@corvani.example\nAPP_URL=http://127.0.0.1:8081\n`,
-    ".secret.local": "MAIL_API_KEY=emulator-upstream-key\n",
-  };
-  const own = Object.keys(functionFiles).filter((name) =>
-    fs.existsSync(path.join(root, "functions", name)),
-  );
-  if (plan.tools.includes("functions") && own.length > 0) {
-    plan.tools = plan.tools.filter((emulator) => emulator !== "functions");
-    console.log(
-      `Firebase emulators: functions does not run here: functions/${own.join(", ")} of your own would be replaced.`,
-    );
-  }
+  const functionFiles = functionFilesFor({
+    apiUrl: `http://127.0.0.1:${upstreamPort}`,
+    apiKey: "emulator-upstream-key",
+    appUrl: "http://127.0.0.1:8081",
+  });
+  sparingOwnFunctionFiles(plan, functionFiles);
+  for (const [emulator, reason] of plan.skipped)
+    console.log(`Firebase emulators: ${emulator} does not run here: ${reason}.`);
 
   let emulators: Emulators;
   try {
@@ -110,13 +156,14 @@ async function main(): Promise<number> {
       emulators.env,
       process.argv.slice(2).filter((arg) => arg !== "--when-available"),
     );
-    if (!emulators.started.includes("functions")) return cases;
-    const check = await run(
-      process.execPath,
-      [path.join(root, "functions", "emulator", "check.mjs")],
-      { ...emulators.env, MAIL_UPSTREAM_PORT: String(upstreamPort) },
-    );
-    return cases || check;
+    const check = emulators.started.includes("functions")
+      ? await run(process.execPath, [path.join(root, "functions", "emulator", "check.mjs")], {
+          ...emulators.env,
+          MAIL_UPSTREAM_PORT: String(upstreamPort),
+        })
+      : 0;
+    const journeys = await runJourneys(emulators, plan.skipped);
+    return cases || check || journeys;
   } finally {
     await stop();
   }

@@ -1,17 +1,22 @@
-// Builds the web export into dist/ when it is missing or older than the app's sources.
+// Builds a web export when it is missing, older than the app's sources or built with other settings:
+// the local server's into dist/, one with settings of its own (the Firebase build) into its own folder.
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
+import { localExportDefaults } from "./exportDefaults";
 import { precompressTree } from "./precompress";
 import { hintFirstScreenCompile, inlineFirstScreenFonts, preloadFirstScreen } from "./firstScreen";
 
 const root = path.resolve(__dirname, "..");
+// `npm start -- --verbose`: the export's own output, which is otherwise shown only when it fails.
+const showBuildDetail = process.argv.includes("--verbose");
 export const webOutDir = path.join(root, "dist");
-const stampFile = path.join(webOutDir, ".export-stamp");
 const sourceEntries = [
   "app",
   "shell",
+  "protocol",
+  "engine",
   "account",
   "profile",
   "tracking",
@@ -27,6 +32,7 @@ const sourceEntries = [
   "package.json",
   "package-lock.json",
   "scripts/webExport.ts",
+  "scripts/exportDefaults.ts",
   "scripts/firstScreen.ts",
   "scripts/precompress.ts",
 ];
@@ -42,52 +48,56 @@ function newestMtime(entry: string): number {
   return newest;
 }
 
-function exportIsFresh(): boolean {
+const stampName = ".export-stamp";
+
+/** The stamp's text: the settings the export was built with. */
+function stampText(settings: Record<string, string>): string {
+  return JSON.stringify(settings);
+}
+
+function exportIsFresh(outDir: string, settings: Record<string, string>): boolean {
+  const stampFile = path.join(outDir, stampName);
   if (!fs.existsSync(stampFile)) return false;
+  if (fs.readFileSync(stampFile, "utf8") !== stampText(settings)) return false;
   const stamp = fs.statSync(stampFile).mtimeMs;
   return sourceEntries.every((entry) => newestMtime(path.join(root, entry)) <= stamp);
 }
 
-/** What the legal pages of a local install name as their contact, unless the install names its own. */
-export const LOCAL_LEGAL_CONTACT = "legal@corvani.invalid";
-
-/** Whether a setting is given in the environment or in a .env file, which Expo reads itself. */
-function settingGiven(name: string): boolean {
-  if (process.env[name]?.trim()) return true;
-  return [".env", ".env.local", ".env.production", ".env.production.local"].some((file) => {
-    const envFile = path.join(root, file);
-    return (
-      fs.existsSync(envFile) &&
-      new RegExp(`^\\s*(?:export\\s+)?${name}\\s*=\\s*["']?[^\\s"'#]`, "m").test(
-        fs.readFileSync(envFile, "utf8"),
-      )
-    );
-  });
+export interface WebExportOptions {
+  /** Where the export goes (default dist/, the one the local server serves). */
+  outDir?: string;
+  /** EXPO_PUBLIC_* settings built into this export over the environment's. */
+  settings?: Record<string, string>;
 }
 
-/** The settings a local web export gets when the install gives none. */
-export function localExportDefaults(): Record<string, string> {
-  return settingGiven("EXPO_PUBLIC_LEGAL_CONTACT_EMAIL")
-    ? {}
-    : { EXPO_PUBLIC_LEGAL_CONTACT_EMAIL: LOCAL_LEGAL_CONTACT };
-}
-
-export function ensureWebExport(): string {
-  if (exportIsFresh()) return webOutDir;
-  console.log("Building the web app (expo export -p web)...");
+export function ensureWebExport({
+  outDir = webOutDir,
+  settings = {},
+}: WebExportOptions = {}): string {
+  const built = { ...localExportDefaults(settings), ...settings };
+  if (exportIsFresh(outDir, built)) return outDir;
+  console.log(`Building the web app (expo export -p web) into ${path.relative(root, outDir)}/...`);
   // The stamp carries the time the build started: a source saved while it runs is newer.
   const started = new Date();
-  const result = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", webOutDir], {
+  const result = spawnSync("npx", ["expo", "export", "-p", "web", "--output-dir", outDir], {
     cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, ...localExportDefaults(), EXPO_OFFLINE: "1", CI: "1" },
+    // The export lists every asset it writes; that detail shows only when asked for.
+    stdio: showBuildDetail ? "inherit" : "pipe",
+    encoding: "utf8",
+    maxBuffer: 64 << 20,
+    env: { ...process.env, ...built, EXPO_OFFLINE: "1", CI: "1" },
   });
-  if (result.status !== 0) throw new Error("The web export failed");
-  preloadFirstScreen(webOutDir);
-  inlineFirstScreenFonts(webOutDir);
-  hintFirstScreenCompile(webOutDir);
-  precompressTree(webOutDir);
-  fs.writeFileSync(stampFile, started.toISOString());
+  if (result.status !== 0) {
+    // What was held back says why it failed.
+    if (!showBuildDetail) process.stderr.write(`${result.stdout ?? ""}${result.stderr ?? ""}`);
+    throw new Error("The web export failed");
+  }
+  preloadFirstScreen(outDir);
+  inlineFirstScreenFonts(outDir);
+  hintFirstScreenCompile(outDir);
+  precompressTree(outDir);
+  const stampFile = path.join(outDir, stampName);
+  fs.writeFileSync(stampFile, stampText(built));
   fs.utimesSync(stampFile, started, started);
-  return webOutDir;
+  return outDir;
 }

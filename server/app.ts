@@ -3,7 +3,14 @@ import websocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 
 import type { Engine } from "@/engine/engine";
-import { DEFAULT_LIMITS, registerGuards, serverTimeouts, type TransportLimits } from "./guards";
+import {
+  DEFAULT_LIMITS,
+  processHeap,
+  registerGuards,
+  serverTimeouts,
+  type HeapProbe,
+  type TransportLimits,
+} from "./guards";
 import { handleError } from "./http";
 import { authRoutes, type SignUpLimit } from "./routes/authRoutes";
 import { dataRoutes } from "./routes/dataRoutes";
@@ -21,10 +28,14 @@ export interface AppOptions {
   /** Host names answered besides loopback names and addresses: the public address's, the listening host's. */
   hostNames?: ReadonlySet<string>;
   limits?: Partial<TransportLimits>;
+  /** The heap the overload check reads: this process's unless a test gives one of its own. */
+  heap?: HeapProbe;
   /** Off by default; request lines are never logged, as addresses may carry the tracker key. */
   logger?: FastifyServerOptions["logger"];
   /** Sign-ups allowed per network address in a window. */
   signUpLimit?: SignUpLimit;
+  /** Further origins the web app may connect to and show pictures from. */
+  webAppOrigins?: readonly string[];
 }
 
 /** JSON bodies are small; uploads have a limit of their own. */
@@ -41,7 +52,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setErrorHandler(handleError);
   const hostNames = options.hostNames ?? new Set<string>();
-  await registerGuards(app, limits, hostNames);
+  await registerGuards(app, limits, hostNames, options.heap ?? processHeap);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   // Limits are set per route; routes without one are not limited by address.
   await app.register(rateLimit, { global: false });
@@ -49,6 +60,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   dataRoutes(app, options.engine, limits);
   serviceRoutes(app, options.engine, options.mailUpstream, options.outboxOpen);
   mapLinkRoutes(app);
-  await webApp(app, options.webRoot);
+  await webApp(app, options.webRoot, options.webAppOrigins);
   return app;
 }

@@ -17,8 +17,10 @@ import WebSocket from "ws";
 const TRACKER_KEY = "bench-tracker-key";
 const ROUNDS = 200;
 const START_RUNS = 7;
-// Watchers are spread over accounts, as each account may hold only so many watches.
+// Watchers are spread over accounts, as each account may hold only so many watches, and over
+// loopback addresses, as the server takes only so many connections from one address.
 const WATCHER_ACCOUNTS = 10;
+const WATCHERS_PER_ADDRESS = 200;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -132,7 +134,9 @@ async function openWatchers(
   return Promise.all(
     Array.from({ length: count }, (_, index) => {
       return new Promise<WebSocket>((resolve, reject) => {
-        const socket = new WebSocket(`${origin.replace(/^http/, "ws")}/watch`);
+        const socket = new WebSocket(`${origin.replace(/^http/, "ws")}/watch`, {
+          localAddress: `127.0.0.${2 + Math.floor(index / WATCHERS_PER_ADDRESS)}`,
+        });
         let first = true;
         socket.on("open", () =>
           socket.send(
@@ -188,7 +192,14 @@ async function fanOut(
     await done;
   }
   const memoryMiB = residentMiB(server.pid);
-  for (const socket of sockets) socket.close();
+  // Closed to the end, so that the next set finds the addresses' shares free.
+  await Promise.all(
+    sockets.map((socket) => {
+      const closed = new Promise((resolve) => socket.once("close", resolve));
+      socket.close();
+      return closed;
+    }),
+  );
   const sorted = delays.sort((a, b) => a - b);
   return {
     memoryMiB,

@@ -23,6 +23,8 @@ export interface ServerConfig {
   outboxOpen: boolean;
   /** A real transactional mail API to forward alert mails to, with its key; they leave from `mailSender`. */
   mailUpstream?: { url: string; apiKey: string; sender: string };
+  /** Further origins the web app may connect to and show pictures from (a build on the Firebase emulators). */
+  webAppOrigins: string[];
 }
 
 export class ConfigError extends Error {}
@@ -44,6 +46,26 @@ function address(name: string, value: string | undefined): string | undefined {
   if (text && !/^https?:\/\/[^/?#\s]+/i.test(text))
     throw new ConfigError(`${name} must be an http:// or https:// address, got "${text}".`);
   return text?.replace(/\/+$/, "");
+}
+
+/** Origins as "http://host:port" or "ws://host:port", comma-separated; anything more is refused. */
+function origins(name: string, value: string | undefined): string[] {
+  const text = optional(value);
+  if (!text) return [];
+  return text.split(",").map((entry) => {
+    const origin = entry.trim();
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      // reported below
+    }
+    if (!parsed || !/^(?:https?|wss?):$/.test(parsed.protocol) || parsed.origin !== origin)
+      throw new ConfigError(
+        `${name} takes origins such as http://127.0.0.1:9099 or ws://127.0.0.1:9000, got "${origin}".`,
+      );
+    return origin;
+  });
 }
 
 export function readConfig(
@@ -84,5 +106,6 @@ export function readConfig(
       upstreamUrl && upstreamKey
         ? { url: upstreamUrl, apiKey: upstreamKey, sender: mailSender }
         : undefined,
+    webAppOrigins: origins("CORVANI_WEB_APP_ORIGINS", env.CORVANI_WEB_APP_ORIGINS),
   };
 }

@@ -23,6 +23,10 @@ async function send(method: string, path: string, body?: string, contentType?: s
   };
 }
 
+/** Children with short names ("0" to "fxr" for 20,000 of them), as a PATCH that fits the body limit. */
+const children = (count: number) =>
+  Object.fromEntries(Array.from({ length: count }, (_, index) => [index.toString(36), index]));
+
 const read = async (path: string) => JSON.parse((await send("GET", path)).text) as unknown;
 
 beforeAll(async () => {
@@ -122,12 +126,25 @@ describe("PATCH and DELETE", () => {
     ["a number", "5"],
     ["no children", "{}"],
     ["a child and its parent", '{"a":1,"a/b":2}'],
+    ["a parent after its grandchild, among others", '{"a/b/c":1,"x":2,"a0":3,"a":4}'],
+    ["one child named twice", '{"n/m":1,"n/m/":2}'],
     ["a bad key", '{"a.b":1}'],
+    ["20,000 children", JSON.stringify(children(20_000))],
   ])("refuses a PATCH of %s and changes nothing", async (_case, body) => {
     await send("PUT", `/rtdb/ABC123.json?auth=${KEY}`, '{"a":{"c":3}}');
     const patch = await send("PATCH", `/rtdb/ABC123.json?auth=${KEY}`, body);
     expect(patch.status).toBe(400);
     expect(await read(`/rtdb/ABC123.json?auth=${KEY}`)).toEqual({ a: { c: 3 } });
+  });
+
+  it("takes a PATCH of 1,000 children", async () => {
+    const patch = await send(
+      "PATCH",
+      `/rtdb/ABC123.json?auth=${KEY}`,
+      JSON.stringify(children(1000)),
+    );
+    expect(patch.status).toBe(200);
+    expect(await read(`/rtdb/ABC123.json?auth=${KEY}`)).toEqual(children(1000));
   });
 
   it("removes a value with DELETE and answers null", async () => {

@@ -10,6 +10,7 @@ import { Engine, type EngineOptions } from "@/engine/engine";
 import { startMailDelivery, type MailDelivery } from "./mailForwarder";
 import { startMatchMailer, type MatchLimits, type MatchMailer } from "./matchMailer";
 import { SqliteStore } from "./sqliteStore";
+import { deliveryLoop } from "./watchSockets";
 
 export interface TestServer {
   app: FastifyInstance;
@@ -27,7 +28,10 @@ export interface TestServer {
 export interface TestServerOptions
   extends
     Partial<EngineOptions>,
-    Pick<AppOptions, "limits" | "mailUpstream" | "hostNames" | "outboxOpen"> {
+    Pick<
+      AppOptions,
+      "limits" | "mailUpstream" | "hostNames" | "outboxOpen" | "heap" | "webAppOrigins"
+    > {
   dataDir?: string;
   webRoot?: string;
   /** A store of the test's own making, such as one that fails on purpose. */
@@ -51,6 +55,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     mailUpstream,
     hostNames,
     outboxOpen,
+    heap,
+    webAppOrigins,
     sqliteStore = (folder) => new SqliteStore(folder),
     matchRadiusKm,
     matchLimits,
@@ -64,16 +70,21 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     mailSender: "no-reply@corvani.invalid",
     // Tests and the benchmark only: full-cost hashing would take most of their time.
     scryptCostForTests: 2 ** 4,
+    scheduleFanOut: deliveryLoop.schedule,
     ...engineOptions,
   });
   const app = await buildApp({
     engine,
     webRoot: webRoot ?? dataDir,
     signUpLimit,
-    limits,
+    // A busy test machine pauses the process for a second now and then; the event-loop guard
+    // would answer 503 to the test's next request. A test of the guard sets the limit itself.
+    limits: { maxEventLoopDelayMs: 0, ...limits },
     mailUpstream,
     hostNames,
     outboxOpen,
+    heap,
+    webAppOrigins,
   });
   const delivery = mailUpstream && startMailDelivery(engine, mailUpstream);
   const matchMailer =

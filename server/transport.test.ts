@@ -17,7 +17,7 @@ import WebSocket from "ws";
 import type { WatchEvent, WatchTarget } from "@/protocol/wire";
 import { eventually } from "@/shell/backend/contract/harness";
 
-import { configuredHostNames } from "./guards";
+import { configuredHostNames, connectionSource } from "./guards";
 import { PAGE_SECURITY_POLICY } from "./pages";
 import { SqliteStore } from "./sqliteStore";
 import { requestJson } from "./testClient";
@@ -70,6 +70,9 @@ function send(
   });
 }
 
+type ServerFrame =
+  { type: "event"; id: number; event: WatchEvent } | { type: "error"; message: string };
+
 /**
  * A GET that the server sees as coming from `remoteAddress`: a real connection over loopback, handed to
  * the server with the address of a client on another machine.
@@ -106,9 +109,9 @@ async function getFrom(
 /** A client of the watch socket that keeps every frame it is sent. */
 function watchClient(origin: string) {
   const socket = new WebSocket(`${origin.replace(/^http/, "ws")}/watch`);
-  const frames: { id: number; event: WatchEvent }[] = [];
+  const frames: ServerFrame[] = [];
   let closed = false;
-  socket.on("message", (data) => frames.push(JSON.parse(String(data)) as (typeof frames)[number]));
+  socket.on("message", (data) => frames.push(JSON.parse(String(data)) as ServerFrame));
   socket.on("close", () => (closed = true));
   const opened = new Promise<void>((resolve, reject) => {
     socket.once("open", () => resolve());
@@ -116,20 +119,24 @@ function watchClient(origin: string) {
   });
   return {
     socket,
+    opened,
     isClosed: () => closed,
-    async watch(id: number, token: string, target: WatchTarget) {
+    async watch(id: number, token: string | null, target: WatchTarget) {
       await opened;
       socket.send(JSON.stringify({ type: "watch", id, token, target }));
     },
     unwatch: (id: number) => socket.send(JSON.stringify({ type: "unwatch", id })),
-    events: (id: number) => frames.filter((frame) => frame.id === id).map((frame) => frame.event),
+    events: (id: number) =>
+      frames.flatMap((frame) => (frame.type === "event" && frame.id === id ? [frame.event] : [])),
+    /** The answers to messages that were not the protocol's. */
+    refusals: () => frames.flatMap((frame) => (frame.type === "error" ? [frame.message] : [])),
   };
 }
 
 /** A raw connection, to send a request as slowly or as partly as an attacker would. */
-function rawConnection(origin: string) {
+function rawConnection(origin: string, localAddress?: string) {
   const { hostname, port } = new URL(origin);
-  const socket: Socket = connect(Number(port), hostname);
+  const socket: Socket = connect({ port: Number(port), host: hostname, localAddress });
   let received = "";
   let closed = false;
   socket.on("data", (chunk) => (received += chunk.toString()));
@@ -207,6 +214,230 @@ describe("slow and idle clients", () => {
     held[0].socket.destroy();
     await eventually(async () => expect((await fetch(`${origin}/outbox.json`)).status).toBe(200));
     held[1].socket.destroy();
+  });
+
+  it("closes a source address's connections past its share, and serves other addresses", async () => {
+    const { origin } = await start({ limits: { connectionsPerAddress: 2 } });
+    const request = "GET /outbox.json HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n";
+    const answered = (connection: ReturnType<typeof rawConnection>) =>
+      expect(connection.received()).toMatch(/^HTTP\/1\.1 200[^]*\r\n\r\n\[\]$/);
+    const held = [rawConnection(origin), rawConnection(origin)];
+    for (const connection of held) connection.socket.write(request);
+    await eventually(() => held.forEach(answered));
+    const extra = rawConnection(origin);
+    await eventually(() => expect(extra.isClosed()).toBe(true));
+    expect(extra.received()).toBe("");
+    // Another address of this machine is another source.
+    const elsewhere = rawConnection(origin, "127.0.0.2");
+    elsewhere.socket.write(request);
+    await eventually(() => answered(elsewhere));
+    held[0].socket.destroy();
+    await eventually(() => {
+      const again = rawConnection(origin);
+      again.socket.write(request);
+      return eventually(() => answered(again), 500).finally(() => again.socket.destroy());
+    });
+    held[1].socket.destroy();
+    elsewhere.socket.destroy();
+  });
+
+  it.each([
+    ["an IPv4 address", "192.0.2.7", "192.0.2.7"],
+    ["an IPv4 address mapped into IPv6", "::ffff:192.0.2.7", "192.0.2.7"],
+    ["a full IPv6 address", "2001:db8:1:2:3:4:5:6", "2001:db8:1:2::/64"],
+    ["a shortened IPv6 address", "2001:db8:1:2::7", "2001:db8:1:2::/64"],
+    ["an IPv6 address shortened in its network part", "2001:db8::5:6", "2001:db8:0:0::/64"],
+    ["the IPv6 loopback address", "::1", "0:0:0:0::/64"],
+  ])("counts %s under its source %s", (_case, address, source) => {
+    expect(connectionSource(address)).toBe(source);
+  });
+
+  it("closes a watch socket that holds no signed-in watch in time, and keeps one that does", async () => {
+    const { origin } = await start({ limits: { watchSignInMs: 1000 } });
+    const ana = await signUp();
+    const target: WatchTarget = { kind: "value", path: "IDLE/pet_latitude" };
+    const signedIn = watchClient(origin);
+    await signedIn.watch(1, ana.token, target);
+    await eventually(() => expect(signedIn.events(1)).toHaveLength(1));
+    const silent = watchClient(origin);
+    const anonymous = watchClient(origin);
+    await anonymous.watch(1, null, target);
+    const guessing = watchClient(origin);
+    await guessing.watch(1, "not-a-session", target);
+    const finished = watchClient(origin);
+    await finished.watch(1, ana.token, target);
+    await eventually(() => expect(finished.events(1)).toHaveLength(1));
+    finished.unwatch(1);
+    await eventually(
+      () =>
+        expect([silent, anonymous, guessing, finished].map((client) => client.isClosed())).toEqual([
+          true,
+          true,
+          true,
+          true,
+        ]),
+      10_000,
+    );
+    expect([anonymous.events(1), guessing.events(1)]).toEqual([
+      [expect.objectContaining({ kind: "error", code: "permission-denied" })],
+      [expect.objectContaining({ kind: "error", code: "auth/invalid-user-token" })],
+    ]);
+    await writeTracker(origin, "IDLE/pet_latitude", 14.6);
+    await eventually(() => expect(signedIn.events(1)).toHaveLength(2));
+    expect(signedIn.isClosed()).toBe(false);
+    signedIn.socket.close();
+  });
+});
+
+/**
+ * Records, in order, every write that reaches the connections of the server under test: "watch" for
+ * a watch socket's connection, "http" for any other.
+ */
+function recordSocketWrites(target: TestServer): string[] {
+  const writes: string[] = [];
+  const upgraded = new WeakSet<Socket>();
+  target.app.server.on("upgrade", (_request, socket: Socket) => upgraded.add(socket));
+  target.app.server.on("connection", (socket: Socket) => {
+    const kind = () => (upgraded.has(socket) ? "watch" : "http");
+    const write = socket._write.bind(socket);
+    const writev = socket._writev?.bind(socket);
+    socket._write = (...args) => {
+      writes.push(kind());
+      write(...args);
+    };
+    if (writev)
+      socket._writev = (...args) => {
+        writes.push(kind());
+        writev(...args);
+      };
+  });
+  return writes;
+}
+
+describe("delivery of a tracker's writes", () => {
+  it("answers a tracker's write before any watcher is sent the new value", async () => {
+    const target = await start({});
+    const writes = recordSocketWrites(target);
+    const ana = await signUp();
+    const watchers = [watchClient(target.origin), watchClient(target.origin)];
+    for (const watcher of watchers)
+      await watcher.watch(1, ana.token, { kind: "value", path: "FIRST/pet_latitude" });
+    await eventually(() =>
+      watchers.forEach((watcher) => expect(watcher.events(1)).toHaveLength(1)),
+    );
+    writes.length = 0;
+    await writeTracker(target.origin, "FIRST/pet_latitude", 14.6);
+    await eventually(() =>
+      watchers.forEach((watcher) =>
+        expect(watcher.events(1).at(-1)).toEqual({ kind: "value", value: 14.6 }),
+      ),
+    );
+    expect(writes[0]).toBe("http");
+    expect(writes.filter((kind) => kind === "watch")).toHaveLength(2);
+    watchers.forEach((watcher) => watcher.socket.close());
+  });
+
+  it("sends a socket all its frames of the writes in one socket write, in the order of the writes", async () => {
+    const target = await start({});
+    const writes = recordSocketWrites(target);
+    const ana = await signUp();
+    const client = watchClient(target.origin);
+    const ids = [1, 2, 3, 4, 5];
+    for (const id of ids)
+      await client.watch(id, ana.token, {
+        kind: "value",
+        path: id === 5 ? "BATCH" : "BATCH/pet_latitude",
+      });
+    await eventually(() => ids.forEach((id) => expect(client.events(id)).toHaveLength(1)));
+    writes.length = 0;
+    // Three writes within one turn of the server's event loop, as from trackers writing at once.
+    for (const value of [14.1, 14.2, 14.3])
+      target.engine.writeValue({ key: TRACKER_KEY }, "BATCH/pet_latitude", value);
+    await eventually(() => ids.forEach((id) => expect(client.events(id)).toHaveLength(4)));
+    for (const id of ids.slice(0, 4))
+      expect(client.events(id).slice(1)).toEqual(
+        [14.1, 14.2, 14.3].map((value) => ({ kind: "value", value })),
+      );
+    expect(client.events(5).slice(1)).toEqual(
+      [14.1, 14.2, 14.3].map((value) => ({ kind: "value", value: { pet_latitude: value } })),
+    );
+    expect(writes).toEqual(["watch"]);
+    client.socket.close();
+  });
+});
+
+describe("hostile watch messages", () => {
+  it("answers every frame outside the protocol with an error and keeps serving the socket", async () => {
+    const { origin } = await start({});
+    const ana = await signUp();
+    const client = watchClient(origin);
+    await client.opened;
+    const frames: (string | Buffer)[] = [
+      "null",
+      "42",
+      '"watch"',
+      "[]",
+      "{}",
+      "{",
+      '{"type":"watch"}',
+      '{"type":"subscribe","id":1}',
+      '{"type":"watch","id":"1"}',
+      '{"type":"watch","id":-1}',
+      '{"type":"watch","id":1.5}',
+      '{"type":"unwatch","id":null}',
+      '{"type":"watch","id":1,"token":5}',
+      Buffer.from('{"type":"unwatch","id":1}'),
+    ];
+    for (const frame of frames) client.socket.send(frame);
+    await eventually(() => expect(client.refusals()).toHaveLength(frames.length));
+    expect(client.refusals()).toEqual(frames.map(() => expect.any(String)));
+    for (const [id, target] of [
+      [2, null],
+      [3, "doc"],
+      [4, { kind: "doc", path: 5 }],
+      [5, { kind: "query", collection: "found_pets_db", filters: "all" }],
+      [6, { kind: "query", collection: "found_pets_db", filters: [null] }],
+      [7, { kind: "value", path: ["ABC"] }],
+    ] as const)
+      await client.watch(id, ana.token, target as unknown as WatchTarget);
+    await eventually(() =>
+      expect([2, 3, 4, 5, 6, 7].map((id) => client.events(id))).toEqual(
+        [2, 3, 4, 5, 6, 7].map(() => [
+          expect.objectContaining({ kind: "error", code: "invalid-argument" }),
+        ]),
+      ),
+    );
+    await client.watch(1, ana.token, { kind: "value", path: "HOSTILE/pet_latitude" });
+    await writeTracker(origin, "HOSTILE/pet_latitude", 14.6);
+    await eventually(() =>
+      expect(client.events(1)).toEqual([
+        { kind: "value", value: null },
+        { kind: "value", value: 14.6 },
+      ]),
+    );
+    client.socket.close();
+  });
+
+  it("closes only the socket whose message the server failed on", async () => {
+    const { origin, engine } = await start({});
+    const ana = await signUp();
+    const target: WatchTarget = { kind: "value", path: "FAULT/pet_latitude" };
+    const other = watchClient(origin);
+    await other.watch(1, ana.token, target);
+    await eventually(() => expect(other.events(1)).toHaveLength(1));
+    const watch = jest.spyOn(engine, "watch").mockImplementationOnce(() => {
+      throw new TypeError("a fault in the server");
+    });
+    try {
+      const faulty = watchClient(origin);
+      await faulty.watch(1, ana.token, target);
+      await eventually(() => expect(faulty.isClosed()).toBe(true));
+    } finally {
+      watch.mockRestore();
+    }
+    await writeTracker(origin, "FAULT/pet_latitude", 14.6);
+    await eventually(() => expect(other.events(1)).toHaveLength(2));
+    other.socket.close();
   });
 });
 
@@ -288,6 +519,105 @@ describe("watch limits", () => {
     reader.socket.close();
     stalled.socket.terminate();
   });
+
+  it("drops a socket rather than queue a frame that alone would pass its limit", async () => {
+    const { origin } = await start({ limits: { socketBufferBytes: 64 * 1024 } });
+    const ana = await signUp();
+    const profile = `user_profile/${ana.uid}`;
+    const client = watchClient(origin);
+    await client.watch(1, ana.token, { kind: "doc", path: profile });
+    await eventually(() => expect(client.events(1)).toHaveLength(1));
+    const large = { op: "set", path: profile, data: { username: "x".repeat(100 * 1024) } };
+    expect((await post("/docs/commit", { writes: [large] }, ana.token)).status).toBe(200);
+    await eventually(() => expect(client.isClosed()).toBe(true));
+    expect(client.events(1)).toHaveLength(1);
+  });
+
+  it("drops a socket once its account's queues pass the account's limit, and counts them no more once it is gone", async () => {
+    const { origin, app } = await start({
+      limits: { socketBufferBytes: 1024 ** 3, accountBufferBytes: 1024 * 1024 },
+    });
+    const [ana, ben] = [await signUp(), await signUp()];
+    const target: WatchTarget = { kind: "value", path: "ACCOUNT/pet_note" };
+    const stalled = watchClient(origin);
+    await stalled.watch(1, ana.token, target);
+    const reader = watchClient(origin);
+    await reader.watch(1, ben.token, target);
+    await eventually(() =>
+      expect([stalled.events(1), reader.events(1)]).toEqual([
+        [{ kind: "value", value: null }],
+        [{ kind: "value", value: null }],
+      ]),
+    );
+    stalled.socket.pause();
+    const note = "x".repeat(200 * 1024);
+    let writes = 0;
+    while (app.websocketServer.clients.size > 1) {
+      if (++writes > 300) throw new Error("The stalled socket was never dropped.");
+      await writeTracker(origin, "ACCOUNT/pet_note", `${writes}${note}`);
+    }
+    const latest = new RegExp(`^${writes}x`);
+    const lastNote = (client: ReturnType<typeof watchClient>) =>
+      String((client.events(1).at(-1) as { value: unknown } | undefined)?.value);
+    await eventually(() => expect(lastNote(reader)).toMatch(latest));
+    const again = watchClient(origin);
+    await again.watch(1, ana.token, target);
+    await eventually(() => expect(lastNote(again)).toMatch(latest));
+    expect(again.isClosed()).toBe(false);
+    reader.socket.close();
+    again.socket.close();
+    stalled.socket.terminate();
+  });
+
+  it("refuses a query whose answer passes the size limit, and ends a watch of one that grows past it", async () => {
+    // One watch at a time: the ended watch must leave its place to the next.
+    const { origin } = await start({ maxAnswerBytes: 64 * 1024, maxWatchesPerAccount: 1 });
+    const ana = await signUp();
+    const report = (n: number) => ({
+      op: "set",
+      path: `found_pets_db/large${n}`,
+      data: { UserId: ana.uid, Description: "x".repeat(25 * 1024) },
+    });
+    const board: WatchTarget = { kind: "query", collection: "found_pets_db", filters: [] };
+    await post("/docs/commit", { writes: [report(1), report(2)] }, ana.token);
+    const client = watchClient(origin);
+    await client.watch(1, ana.token, board);
+    await eventually(() => expect(client.events(1)).toHaveLength(1));
+    expect(client.events(1)[0]).toMatchObject({
+      kind: "docs",
+      docs: [{ id: "large1" }, { id: "large2" }],
+    });
+    await post("/docs/commit", { writes: [report(3)] }, ana.token);
+    const tooLarge = {
+      code: "resource-exhausted",
+      message: "The answer to this query would be larger than 64 KiB; narrow it with filters.",
+    };
+    await eventually(() =>
+      expect(client.events(1)).toEqual([expect.anything(), { kind: "error", ...tooLarge }]),
+    );
+    const query = await post("/docs/query", { collection: "found_pets_db" }, ana.token);
+    expect([query.status, query.body]).toEqual([400, tooLarge]);
+    const narrow = await post(
+      "/docs/query",
+      { collection: "found_pets_db", filters: [{ field: "UserId", op: "==", value: "nobody" }] },
+      ana.token,
+    );
+    expect([narrow.status, narrow.body]).toEqual([200, { docs: [] }]);
+    // The ended watch is told nothing more; a new one is answered again once the answer fits.
+    await post(
+      "/docs/commit",
+      { writes: [{ op: "delete", path: "found_pets_db/large3" }] },
+      ana.token,
+    );
+    await client.watch(2, ana.token, board);
+    await eventually(() => expect(client.events(2)).toHaveLength(1));
+    expect(client.events(2)[0]).toMatchObject({
+      kind: "docs",
+      docs: [{ id: "large1" }, { id: "large2" }],
+    });
+    expect(client.events(1)).toHaveLength(2);
+    client.socket.close();
+  });
 });
 
 describe("headers and hosts", () => {
@@ -310,6 +640,26 @@ describe("headers and hosts", () => {
         "cross-origin-resource-policy": "cross-origin",
       });
       expect(page.headers["strict-transport-security"]).toBeUndefined();
+    } finally {
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
+
+  it("lets the web app reach the further origins it is given, and only those", async () => {
+    const webRoot = mkdtempSync(path.join(tmpdir(), "corvani-web-"));
+    writeFileSync(path.join(webRoot, "index.html"), "<!doctype html><title>app</title>");
+    try {
+      const { origin } = await start({
+        webRoot,
+        webAppOrigins: ["http://127.0.0.1:9099", "ws://127.0.0.1:9000"],
+      });
+      const policy = String((await send(origin, { url: "/" })).headers["content-security-policy"]);
+      expect(policy).toContain(
+        "connect-src 'self' https: blob: data: http://127.0.0.1:9099 ws://127.0.0.1:9000",
+      );
+      expect(policy).toContain("img-src 'self' data: blob: https: http://127.0.0.1:9099");
+      const data = await send(origin, { url: "/outbox.json" });
+      expect(String(data.headers["content-security-policy"])).not.toContain("9099");
     } finally {
       rmSync(webRoot, { recursive: true, force: true });
     }
@@ -399,6 +749,31 @@ describe("headers and hosts", () => {
       message: expect.stringMatching(/overloaded/),
     });
     expect(server!.engine.readValue({ key: TRACKER_KEY }, "OVER")).toBeNull();
+  });
+
+  it("counts only what a garbage collection leaves as heap in use, and serves again as soon as that is back", async () => {
+    // A heap of the test's making: what is in use, and garbage that a collection frees.
+    const heap = { inUse: 10, garbage: 0, collections: 0 };
+    const { origin } = await start({
+      limits: { maxHeapUsedBytes: 100, heapSampleMs: 10 },
+      heap: {
+        usedBytes: () => heap.inUse + heap.garbage,
+        collect: () => {
+          heap.collections++;
+          heap.garbage = 0;
+        },
+      },
+    });
+    const status = async () => (await send(origin, { url: "/outbox.json" })).statusCode;
+    heap.garbage = 500;
+    await eventually(() => expect(heap.collections).toBe(1));
+    expect(await status()).toBe(200);
+    heap.inUse = 500;
+    await eventually(async () => expect(await status()).toBe(503));
+    // What the work held is garbage once the work is over, as a closed socket's queue is.
+    [heap.inUse, heap.garbage] = [10, 490];
+    await eventually(async () => expect(await status()).toBe(200));
+    expect(heap.garbage).toBe(0);
   });
 });
 

@@ -75,9 +75,10 @@ describe("account deletion form", () => {
       "Error during re-authentication or deleting user:",
       expect.objectContaining({ code: "auth/invalid-credential" }),
     );
-    // The question is gone: its "Confirm" would send the same password again.
-    expect(screen.queryByText(QUESTION)).toBeNull();
-    expect(screen.queryByText("Confirm")).toBeNull();
+    // The question goes: its "Confirm" would send the same password again.
+    expect(screen.queryByText(QUESTION)).not.toBeOnTheScreen();
+    // Its dialog fades out before it leaves the tree.
+    await waitFor(() => expect(screen.queryByText("Confirm")).not.toBeOnTheScreen());
     fireEvent.press(screen.getByText("OK"));
     await waitFor(() => expect(screen.queryByText("OK")).not.toBeOnTheScreen());
     expect(screen.getByText("Incorrect password. Please try again.")).toBeTruthy();

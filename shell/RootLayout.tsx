@@ -5,6 +5,7 @@ import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { KeyboardArea } from "./controls/KeyboardArea";
+import { OfflineBar } from "./OfflineBar";
 import { SessionEndedRedirect } from "./sessionEnded";
 import { FailureScreen } from "./theme/FailureScreen";
 import { ThemeProvider } from "./theme/ThemeProvider";
@@ -48,6 +49,7 @@ export default function RootLayout() {
                   <Stack.Screen name="(settings)" />
                   <Stack.Screen name="(lostandfound)" />
                 </Stack>
+                <OfflineBar />
               </SafeAreaView>
             </View>
           )}

@@ -20,6 +20,8 @@ const supplied = {
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
   EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
   EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
+  EXPO_PUBLIC_FIREBASE_EMULATORS: process.env.EXPO_PUBLIC_FIREBASE_EMULATORS,
+  EXPO_PUBLIC_APP_VARIANT: process.env.EXPO_PUBLIC_APP_VARIANT,
 };
 
 export type SettingName = keyof typeof supplied;
@@ -99,4 +101,67 @@ export function readFirebaseSettings(
     messagingSenderId: readSetting("EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID", from),
     measurementId: readSetting("EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID", from),
   };
+}
+
+/** The Firebase services a build can point at a local emulator. */
+export const EMULATED_SERVICES = ["auth", "firestore", "storage", "database", "functions"] as const;
+export type EmulatedService = (typeof EMULATED_SERVICES)[number];
+
+/** Emulator addresses by service, each a host and a port ("127.0.0.1:9099"). */
+export type FirebaseEmulators = Partial<Record<EmulatedService, string>>;
+
+const APP_VARIANTS = ["development", "preview", "production"] as const;
+export type AppVariant = (typeof APP_VARIANTS)[number];
+
+/** What the build says it is; undefined when it does not say. */
+export function readAppVariant(from: SuppliedSettings = supplied): AppVariant | undefined {
+  const value = readSetting("EXPO_PUBLIC_APP_VARIANT", from);
+  if (value === undefined) return undefined;
+  const variant = APP_VARIANTS.find((known) => known === value);
+  if (!variant)
+    throw new SettingError(
+      "EXPO_PUBLIC_APP_VARIANT",
+      `must be one of ${APP_VARIANTS.join(", ")}, got "${value}"`,
+    );
+  return variant;
+}
+
+// A host name, a dotted IPv4 address or a bracketed IPv6 one, then a port.
+const EMULATOR_ADDRESS =
+  /^(?:\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*):([0-9]{1,5})$/i;
+
+/**
+ * The emulators the Firebase build connects to, from `auth=127.0.0.1:9099,firestore=…`; undefined
+ * when none are set. Any entry that is not a known service with a host and a port is refused, as is
+ * a production build with emulators set, so that none ships pointed at them.
+ */
+export function readFirebaseEmulators(
+  from: SuppliedSettings = supplied,
+): FirebaseEmulators | undefined {
+  const name = "EXPO_PUBLIC_FIREBASE_EMULATORS";
+  const value = readSetting(name, from);
+  if (value === undefined) return undefined;
+  if (readAppVariant(from) === "production")
+    throw new SettingError(name, "must not be set in a production build");
+  const emulators: FirebaseEmulators = {};
+  for (const entry of value.split(",")) {
+    const [service, address, ...rest] = entry.trim().split("=");
+    const known = EMULATED_SERVICES.find((candidate) => candidate === service);
+    if (!known || rest.length > 0)
+      throw new SettingError(
+        name,
+        `takes service=host:port entries for ${EMULATED_SERVICES.join(", ")}, got "${entry.trim()}"`,
+      );
+    if (emulators[known] !== undefined) throw new SettingError(name, `names ${known} twice`);
+    const port = EMULATOR_ADDRESS.exec(address ?? "")?.[1];
+    if (!port || Number(port) < 1 || Number(port) > 65535)
+      throw new SettingError(name, `needs a host and a port for ${known}, got "${address ?? ""}"`);
+    emulators[known] = address;
+  }
+  return emulators;
+}
+
+/** Whether this install talks to Firebase; otherwise the local server stands in for it. */
+export function usesFirebase(): boolean {
+  return readFirebaseSettings() !== undefined;
 }

@@ -85,6 +85,16 @@ describe("HardwareButton", () => {
     await waitFor(async () => expect(await AsyncStorage.getItem(TRACKER_CODE_KEY)).toBe("ABC123"));
   });
 
+  it("says how to link a tracker, and how to try one locally, until a code is linked", async () => {
+    await openDialog();
+    expect(screen.getByText("No tracker linked yet")).toBeTruthy();
+    expect(screen.getByText(/npm run tracker -- --code ABC123 --walk/)).toBeTruthy();
+    fireEvent.changeText(field(), "ABC123");
+    fireEvent.press(submit());
+    expect(await screen.findByText("ABC123")).toBeTruthy();
+    expect(screen.queryByText("No tracker linked yet")).toBeNull();
+  });
+
   it("enables Submit from 6 characters and takes no eighth", async () => {
     const user = userEvent.setup();
     await openDialog();

@@ -7,6 +7,7 @@ import { signalPalette } from "@/shell/theme/palette";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import { CodeDialog } from "./CodeDialog";
+import { LinkTrackerHint } from "./LinkTrackerHint";
 import { canSubmitCode } from "./trackerCode";
 import { useLinkedTrackerCode } from "./useLinkedTrackerCode";
 
@@ -55,6 +56,7 @@ export function HardwareButton() {
         <Text style={[theme.fonts.quicksandBold, styles.label]}>{linked || "Connect "}</Text>
         {linked ? null : <PawMark size={22} color={signalPalette.onSignal} />}
       </Pressable>
+      {linked ? null : <LinkTrackerHint />}
       <CodeDialog
         visible={open}
         code={typed}

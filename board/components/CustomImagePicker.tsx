@@ -94,10 +94,11 @@ export function CustomImagePicker({ images, setImages, disabled = false }: Custo
                 accessibilityRole="button"
                 accessibilityLabel={`Remove photo ${index + 1}`}
                 accessibilityState={{ disabled }}
-                style={styles.remove}
+                // The glyph's cross is cut out of its circle: the surface behind it shows through.
+                style={[styles.remove, { backgroundColor: theme.colors.surface }]}
                 hitSlop={8}
               >
-                <Ionicons name="close-circle" size={24} color={theme.colors.error} />
+                <Ionicons name="close-circle" size={24} color={theme.colors.onSurface} />
               </Pressable>
             </View>
           ))}
@@ -122,6 +123,6 @@ const styles = StyleSheet.create({
   row: { alignItems: "center", gap: 12, paddingHorizontal: 12 },
   thumbnail: { width: 100, height: 100 },
   picture: { width: 100, height: 100, borderRadius: 10 },
-  remove: { position: "absolute", top: 2, right: 2 },
+  remove: { position: "absolute", top: 2, right: 2, borderRadius: 12 },
   add: { alignItems: "center", justifyContent: "center", padding: 8 },
 });

@@ -86,7 +86,7 @@ export function PetImageCarousel({ images }: { images: string[] }) {
             testID={position === index ? "carousel-dot-current" : "carousel-dot"}
             style={[
               styles.dot,
-              { backgroundColor: position === index ? theme.colors.error : theme.colors.outline },
+              { backgroundColor: position === index ? theme.colors.primary : theme.colors.outline },
             ]}
           />
         ))}

@@ -73,12 +73,12 @@ const wanted = [
   },
 ];
 upstream.close();
-console.log(JSON.stringify({ statuses, mailed }, null, 1));
 if (
   JSON.stringify(statuses) !== JSON.stringify(expected) ||
   JSON.stringify(mailed) !== JSON.stringify(wanted)
 ) {
-  console.error("The relay did not answer as expected.");
+  console.error("The relay did not answer as expected:");
+  console.error(JSON.stringify({ statuses, mailed }, null, 1));
   process.exit(1);
 }
 console.log("The relay mailed only the verified address and refused the rest.");

@@ -1,18 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import type { WebSocket } from "ws";
 
 import type { Engine } from "@/engine/engine";
 import { MAX_OBJECT_BYTES } from "@/engine/objects";
 import { embeddableAnywhere, type TransportLimits } from "@/server/guards";
 import { bearerToken } from "@/server/http";
-import type {
-  WatchEvent,
-  WatchTarget,
-  WireData,
-  WireFilter,
-  WireWrite,
-  Unsubscribe,
-} from "@/protocol/wire";
+import { AccountQueues, serveWatches } from "@/server/watchSockets";
+import type { WireData, WireFilter, WireWrite } from "@/protocol/wire";
 
 const pathQuery = {
   type: "object",
@@ -20,66 +13,6 @@ const pathQuery = {
   properties: { path: { type: "string", maxLength: 1500 } },
 } as const;
 const collection = { type: "string", maxLength: 1500 } as const;
-
-// One delivery goes to many sockets: its JSON is written once.
-const eventJson = new WeakMap<WatchEvent, string>();
-
-function frame(id: number, event: WatchEvent): string {
-  let json = eventJson.get(event);
-  if (json === undefined) {
-    json = JSON.stringify(event);
-    eventJson.set(event, json);
-  }
-  return `{"type":"event","id":${id},"event":${json}}`;
-}
-
-/**
- * Serves one watch socket: each "watch" message opens a watch under the client's id, "unwatch" ends it.
- * A socket whose client stops reading is dropped once its queue passes the limit; the client reconnects.
- */
-function serveWatches(socket: WebSocket, engine: Engine, limits: TransportLimits): void {
-  const open = new Map<number, Unsubscribe>();
-  const send = (text: string) => {
-    if (socket.readyState !== socket.OPEN) return;
-    if (socket.bufferedAmount > limits.socketBufferBytes) socket.terminate();
-    else socket.send(text);
-  };
-  const refuse = (message: string) => send(JSON.stringify({ type: "error", message }));
-  socket.on("message", (data) => {
-    let message: { type?: unknown; id?: unknown; token?: unknown; target?: unknown };
-    try {
-      message = JSON.parse(String(data)) as typeof message;
-    } catch {
-      return refuse("Messages must be JSON.");
-    }
-    const { type, id } = message;
-    if (!Number.isSafeInteger(id) || (type !== "watch" && type !== "unwatch")) {
-      return refuse('A message needs type "watch" or "unwatch" and a whole-number id.');
-    }
-    const watchId = id as number;
-    open.get(watchId)?.();
-    open.delete(watchId);
-    if (type === "unwatch") return;
-    if (open.size >= limits.watchesPerSocket) {
-      return send(
-        frame(watchId, {
-          kind: "error",
-          code: "resource-exhausted",
-          message: `One connection may hold at most ${limits.watchesPerSocket} live watches at once.`,
-        }),
-      );
-    }
-    const token = typeof message.token === "string" ? message.token : null;
-    const close = engine.watch(token, message.target as WatchTarget, (event) =>
-      send(frame(watchId, event)),
-    );
-    open.set(watchId, close);
-  });
-  socket.on("close", () => {
-    for (const close of open.values()) close();
-    open.clear();
-  });
-}
 
 /** Documents, objects and the watch socket of the app's client. */
 export function dataRoutes(app: FastifyInstance, engine: Engine, limits: TransportLimits): void {
@@ -189,5 +122,8 @@ export function dataRoutes(app: FastifyInstance, engine: Engine, limits: Transpo
     );
   });
 
-  app.get("/watch", { websocket: true }, (socket) => serveWatches(socket, engine, limits));
+  const accounts = new AccountQueues(limits.accountBufferBytes);
+  app.get("/watch", { websocket: true }, (socket, request) =>
+    serveWatches(socket, request.raw.socket, engine, limits, accounts, request.log),
+  );
 }

@@ -49,7 +49,11 @@ function notFound(request: FastifyRequest, reply: FastifyReply, message?: string
  * browser takes it, content-named files cached for good, index.html revalidated and answered for
  * deep links. Everything else unknown is a JSON 404.
  */
-export async function webApp(app: FastifyInstance, webRoot: string): Promise<void> {
+export async function webApp(
+  app: FastifyInstance,
+  webRoot: string,
+  origins: readonly string[] = [],
+): Promise<void> {
   const root = path.resolve(webRoot);
   const index = path.join(root, "index.html");
   await app.register(fastifyStatic, {
@@ -60,7 +64,7 @@ export async function webApp(app: FastifyInstance, webRoot: string): Promise<voi
     index: ["index.html"],
     setHeaders(reply, sentFile) {
       // The file sent may be the compressed copy of the one asked for.
-      webAppHeaders(reply);
+      webAppHeaders(reply, origins);
       const file = sentFile.replace(/\.(?:br|gz)$/, "");
       const urlPath = `/${path.relative(root, file).split(path.sep).join("/")}`;
       reply.header(

@@ -1,4 +1,5 @@
-import { readFirebaseSettings, SettingError } from "@/shell/settings";
+import { readFirebaseEmulators, readFirebaseSettings, SettingError } from "@/shell/settings";
+import { mailRelaySettings } from "@/tracking/mailRelay";
 
 const complete = {
   EXPO_PUBLIC_FIREBASE_API_KEY: "key",
@@ -43,5 +44,75 @@ describe("the Firebase settings", () => {
     expect(() =>
       readFirebaseSettings({ ...complete, EXPO_PUBLIC_FIREBASE_DATABASE_URL: "corvani-rtdb" }),
     ).toThrow(SettingError);
+  });
+});
+
+describe("the emulator setting", () => {
+  const emulated = (value: string, variant?: string) =>
+    readFirebaseEmulators({
+      ...complete,
+      EXPO_PUBLIC_FIREBASE_EMULATORS: value,
+      EXPO_PUBLIC_APP_VARIANT: variant,
+    });
+
+  it("is absent unless given, so a build reaches the hosted services", () => {
+    expect(readFirebaseEmulators(complete)).toBeUndefined();
+    expect(emulated("  ")).toBeUndefined();
+  });
+
+  it("names each service's emulator by host and port", () => {
+    expect(
+      emulated(
+        "auth=127.0.0.1:9099, firestore=localhost:8085,storage=emulators.internal:9199,database=[::1]:9000,functions=127.0.0.1:5001",
+        "development",
+      ),
+    ).toEqual({
+      auth: "127.0.0.1:9099",
+      firestore: "localhost:8085",
+      storage: "emulators.internal:9199",
+      database: "[::1]:9000",
+      functions: "127.0.0.1:5001",
+    });
+  });
+
+  it.each([
+    ["an unknown service", "auth=127.0.0.1:9099,hosting=127.0.0.1:5000", /got "hosting=/],
+    ["a service twice", "auth=127.0.0.1:9099,auth=127.0.0.1:9100", /names auth twice/],
+    ["an entry without an address", "auth", /needs a host and a port for auth/],
+    ["an address without a port", "auth=127.0.0.1", /needs a host and a port for auth/],
+    ["a port out of range", "auth=127.0.0.1:65536", /needs a host and a port for auth/],
+    ["port zero", "auth=127.0.0.1:0", /needs a host and a port for auth/],
+    ["a web address", "auth=http://127.0.0.1:9099", /needs a host and a port for auth/],
+    ["a path after the port", "firestore=127.0.0.1:8085/x", /needs a host and a port/],
+    ["an empty entry", "auth=127.0.0.1:9099,", /got ""/],
+    ["a second equals sign", "auth=127.0.0.1:9099=x", /got "auth=127.0.0.1:9099=x"/],
+  ])("refuses %s", (_, value, problem) => {
+    expect(() => emulated(value)).toThrow(SettingError);
+    expect(() => emulated(value)).toThrow(problem);
+  });
+
+  it("refuses to start a production build pointed at emulators", () => {
+    expect(() => emulated("auth=127.0.0.1:9099", "production")).toThrow(
+      new SettingError("EXPO_PUBLIC_FIREBASE_EMULATORS", "must not be set in a production build"),
+    );
+  });
+
+  it("refuses a build variant it does not know", () => {
+    expect(() => emulated("auth=127.0.0.1:9099", "prod")).toThrow(/EXPO_PUBLIC_APP_VARIANT/);
+  });
+
+  it("sends the alert mail to the relay in the Functions emulator unless a relay is set", () => {
+    const settings = {
+      ...complete,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: "demo-corvani",
+      EXPO_PUBLIC_FIREBASE_EMULATORS: "auth=127.0.0.1:9099,functions=127.0.0.1:5001",
+    };
+    expect(mailRelaySettings(settings).relayUrl).toBe(
+      "http://127.0.0.1:5001/demo-corvani/us-central1/mailRelay",
+    );
+    expect(
+      mailRelaySettings({ ...settings, EXPO_PUBLIC_MAIL_RELAY_URL: "https://relay.example/" })
+        .relayUrl,
+    ).toBe("https://relay.example");
   });
 });

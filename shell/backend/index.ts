@@ -1,6 +1,7 @@
 import { openBackend } from "./connection";
 import { forward } from "./forward";
-import type { Backend } from "./types";
+import { refuseWhileOffline } from "./offlineGuard";
+import { AuthError, BackendError, type Backend } from "./types";
 
 const opening = openBackend();
 let opened: Backend | null = opening instanceof Promise ? null : opening;
@@ -26,12 +27,44 @@ export function whenBackendOpen(): Promise<void> {
   return ready;
 }
 
-/** The services, opened once: every screen reaches the backend through these handles. */
-export const auth = forward(() => current().auth);
+const OFFLINE = "The phone is offline.";
+
+/**
+ * The services, opened once: every screen reaches the backend through these handles. While the
+ * phone is offline their writes are refused at once; reads and watches go on as they are.
+ */
+export const auth = refuseWhileOffline(
+  forward(() => current().auth),
+  {
+    signIn: true,
+    createAccount: true,
+    sendVerification: true,
+    sendPasswordReset: true,
+    reauthenticate: true,
+    updatePassword: true,
+    deleteUser: true,
+  },
+  () => new AuthError("auth/network-request-failed", OFFLINE),
+);
 /** A second handle to the same auth service and sign-in state. */
 export const userAuth = auth;
-export const db = forward(() => current().db);
-export const storage = forward(() => current().storage);
+const offlineFailure = () => new BackendError("unavailable", OFFLINE);
+export const db = refuseWhileOffline(
+  forward(() => current().db),
+  {
+    set: true,
+    update: true,
+    add: true,
+    delete: true,
+    batch: (batch) => refuseWhileOffline(batch, { commit: true }, offlineFailure),
+  },
+  offlineFailure,
+);
+export const storage = refuseWhileOffline(
+  forward(() => current().storage),
+  { upload: true, delete: true },
+  offlineFailure,
+);
 export const database = forward(() => current().database);
 export { Timestamp } from "./timestamp";
 export { AuthError, BackendError } from "./types";

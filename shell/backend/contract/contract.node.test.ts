@@ -391,6 +391,18 @@ describe.each(adapters)("the %s adapter", (_name, open, services, engine) => {
       expect(deliveries.seen).toHaveLength(4);
     });
 
+    it("delivers a server timestamp as a time in every watch delivery, the first included", async () => {
+      const { backend, user } = await signedIn();
+      const path = `user_profile/${user.uid}`;
+      const deliveries = recorder<DocumentSnapshot>();
+      live(backend.db.watch(path, deliveries.push));
+      await eventually(() => expect(deliveries.seen).toHaveLength(1));
+      await backend.db.set(path, { written: backend.db.serverTimestamp() });
+      await eventually(() => expect(deliveries.last()?.exists).toBe(true));
+      for (const snapshot of deliveries.seen.slice(1))
+        expect(snapshot.data!.written).toBeInstanceOf(Timestamp);
+    });
+
     it("reaches every watcher of a document, on other clients too", async () => {
       const { backend, user } = await signedIn();
       const second = harness.client();

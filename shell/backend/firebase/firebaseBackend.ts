@@ -44,6 +44,8 @@ import {
   uploadBytes,
 } from "firebase/storage";
 
+import type { FirebaseEmulators } from "@/shell/settings";
+
 import { SessionEndSignal } from "../sessionEndSignal";
 import { ServerTimestamp, Timestamp } from "../timestamp";
 import {
@@ -71,17 +73,9 @@ import {
 } from "./convert";
 import { openAuth } from "./openAuth";
 
-/** Emulator hosts ("127.0.0.1:9099"), for tests against the Firebase emulators. */
-export interface FirebaseEmulators {
-  auth?: string;
-  firestore?: string;
-  database?: string;
-  storage?: string;
-}
-
 function hostAndPort(address: string): [string, number] {
-  const [host, port] = address.split(":");
-  return [host, Number(port)];
+  const split = address.lastIndexOf(":");
+  return [address.slice(0, split).replace(/^\[(.*)\]$/, "$1"), Number(address.slice(split + 1))];
 }
 
 function toUser(user: User): AuthUser {
@@ -190,8 +184,12 @@ class FirebaseAuth implements AuthPort {
   }
 }
 
+// A server timestamp of a write not yet stored reads as the SDK's estimate of it, not as null: the
+// callers always see a time, as they do from the local server.
+const PENDING_TIMES = { serverTimestamps: "estimate" } as const;
+
 function snapshotOf(snapshot: FirestoreSnapshot): DocumentSnapshot {
-  const data = snapshot.data();
+  const data = snapshot.data(PENDING_TIMES);
   return {
     id: snapshot.id,
     exists: snapshot.exists(),
@@ -200,7 +198,10 @@ function snapshotOf(snapshot: FirestoreSnapshot): DocumentSnapshot {
 }
 
 function documentsOf(snapshot: QuerySnapshot): QueryDocument[] {
-  return snapshot.docs.map((item) => ({ id: item.id, data: fromFirestoreData(item.data()) }));
+  return snapshot.docs.map((item) => ({
+    id: item.id,
+    data: fromFirestoreData(item.data(PENDING_TIMES)),
+  }));
 }
 
 /** Builds an SDK reference; a path the SDK refuses becomes a failure of the port. */
@@ -294,6 +295,7 @@ async function uploadBody(source: Uint8Array | string): Promise<Uint8Array | Blo
 }
 
 export interface FirebaseBackendOptions {
+  /** Services to reach at a local emulator instead of the project's hosted one. */
   emulators?: FirebaseEmulators;
   /** A name of its own for each of several clients in one process (tests). */
   appName?: string;
