@@ -153,7 +153,7 @@ describe("match mail limits", () => {
     const commit = (writes: object[]) =>
       requestJson(server, "POST", "/docs/commit", { writes }, finder.token);
     const refused = await commit(foundWrites(finder, 500, "burst"));
-    expect([refused.status, refused.body.code]).toEqual([429, "resource-exhausted"]);
+    expect([refused.status, refused.body.code]).toEqual([429, "too-many-requests"]);
     expect(refused.body.message).toContain("at most 20 found pets an hour");
     expect(server.engine.store.documents("found_pets_db")).toEqual([]);
     expect((await commit(foundWrites(finder, 20, "a"))).status).toBe(200);

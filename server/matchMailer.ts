@@ -218,7 +218,7 @@ export function startMatchMailer(
     const now = clock();
     if (records.reportsSince(reporter, now - limits.windowMs) >= limits.foundReportsPerReporter)
       throw new BackendError(
-        "resource-exhausted",
+        "too-many-requests",
         `An account may report at most ${limits.foundReportsPerReporter} found pets an hour; try again later.`,
       );
     records.addJob({ id, data: keptReport(data) }, reporter, now);
