@@ -233,7 +233,12 @@ it("exports the last day's trail as a GPX file, and offers nothing without recor
     }
 
     const exportButton = page.getByRole("button", { name: "Export trail" }).last();
-    const [download] = await Promise.all([page.waitForEvent("download"), exportButton.click()]);
+    // From the keyboard, as well as by pointer.
+    await exportButton.focus();
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      page.keyboard.press("Enter"),
+    ]);
     const day = new Date();
     const dayText = [day.getFullYear(), day.getMonth() + 1, day.getDate()]
       .map((part) => String(part).padStart(2, "0"))

@@ -57,6 +57,8 @@ it("shows a quiet bar while the network is cut, and a save says at once that it 
   await page.getByText(OFFLINE_REFUSED).waitFor({ state: "detached" });
   expect(await storedMobile(account)).toBe("9171234567");
   await text(page, "Update").click();
+  await text(page, "Your profile has been updated.").waitFor();
+  await text(page, "OK").click();
   await page.waitForURL(/\/lostAndFound$/);
   expect(await storedMobile(account)).toBe("9998887");
   await page.close();

@@ -137,11 +137,12 @@ it("prints a poster with the photo, the pet's details, the contact and a QR code
   await page.context().close();
 });
 
-it("offers the poster to the reporter too, in the light scheme", async () => {
+it("offers the poster to the reporter too, in the light scheme and from the keyboard", async () => {
   const page = await openLostReport(reporter, "light");
   await text(page, "Found Pet").waitFor();
   await page.screenshot({ path: path.join(artifacts, "poster-button-light.png") });
-  await posterButton(page).click();
+  await posterButton(page).focus();
+  await page.keyboard.press("Enter");
   const poster = await printedPoster(page);
   expect(await poster.locator(".name").innerText()).toBe("Bantay");
   await page.context().close();

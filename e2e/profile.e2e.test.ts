@@ -108,6 +108,8 @@ it("fills the first-run form with a picture, then changes the number on the edit
   await field(page, "Mobile Number").fill("9998887");
   await page.screenshot({ path: path.join(artifacts, "profile-edit.png") });
   await text(page, "Update").click();
+  await text(page, "Your profile has been updated.").waitFor();
+  await text(page, "OK").click();
   await page.waitForURL(/\/lostAndFound$/);
 
   const afterEdit = await storedProfile(account);
@@ -253,6 +255,8 @@ describe.each(["dark", "light"] as const)("the signed-in screens at phone width,
     }
     await page.screenshot({ path: path.join(artifacts, `profile-edit-saving-${scheme}.png`) });
     releaseSave();
+    await text(page, "Your profile has been updated.").waitFor();
+    await text(page, "OK").click();
     await page.waitForURL(/\/lostAndFound$/);
     await page.context().close();
   });

@@ -21,7 +21,7 @@ import type { SignInLimits } from "./signInGuard";
 import { DocumentService, type CreationListener } from "./documents";
 import { cleanMail, parseMailRequest } from "./mail";
 import { ObjectService } from "./objects";
-import { RealtimeTree, realtimePath } from "./realtime";
+import { RealtimeTree, realtimePath, type FanOutScheduler } from "./realtime";
 import { errorEvent, SessionWatches } from "./sessionWatches";
 import type { ActionKind, MailPage, MailRecord, OutboxMail, Store } from "./store";
 
@@ -46,6 +46,8 @@ export interface EngineOptions {
   maxWatchesPerAccount?: number;
   /** Largest answer of a query, in bytes of JSON. */
   maxAnswerBytes?: number;
+  /** When the watchers of the realtime tree hear of a write: at once unless a host defers it. */
+  scheduleFanOut?: FanOutScheduler;
 }
 
 const MAX_WATCHES_PER_ACCOUNT = 500;
@@ -102,7 +104,7 @@ export class Engine implements BackendProtocol {
     });
     this.documents = new DocumentService(options.store, this.clock, options.maxAnswerBytes);
     this.objects = new ObjectService(options.store, this.clock);
-    this.realtime = new RealtimeTree(options.store);
+    this.realtime = new RealtimeTree(options.store, options.scheduleFanOut);
     this.sessionWatches = new SessionWatches(
       options.maxWatchesPerAccount ?? MAX_WATCHES_PER_ACCOUNT,
     );

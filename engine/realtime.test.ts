@@ -44,6 +44,26 @@ describe("the realtime tree", () => {
     ]);
   });
 
+  it("hands a write's deliveries to its scheduler: in the order of the writes, to the watchers it found changed", () => {
+    const scheduled: (() => void)[] = [];
+    const deferred = new RealtimeTree(new MemoryStore(), (deliveries) =>
+      scheduled.push(deliveries),
+    );
+    const early = watching(deferred, "DEF/pet_latitude");
+    const leaving: RealtimeValue[] = [];
+    const leave = deferred.watch("DEF/pet_latitude", (event) => {
+      if (event.kind === "value") leaving.push(event.value);
+    });
+    deferred.write("DEF/pet_latitude", 1);
+    deferred.write("DEF/pet_latitude", 2);
+    // Joined after both writes: its first value is the newest, and the pending deliveries skip it.
+    const late = watching(deferred, "DEF/pet_latitude");
+    leave();
+    expect(early).toEqual([null]);
+    scheduled.forEach((deliveries) => deliveries());
+    expect({ early, late, leaving }).toEqual({ early: [null, 1, 2], late: [2], leaving: [null] });
+  });
+
   it("keeps no empty nodes and no nulls inside written maps", () => {
     tree.write("ABC123/pet_latitude", null);
     tree.write("ABC123/pet_longitude", null);

@@ -15,10 +15,19 @@ const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 type Listener = (event: WatchEvent) => void;
 type Tree = { [key: string]: RealtimeValue };
 
+/**
+ * Runs the deliveries of one write. By default they run at once, inside the write; a server passes
+ * one that runs them after the write is answered, in the order of the writes.
+ */
+export type FanOutScheduler = (deliveries: () => void) => void;
+
+const deliverAtOnce: FanOutScheduler = (deliveries) => deliveries();
+
 interface PathWatch {
   segments: string[];
   last: string;
-  listeners: Set<Listener>;
+  /** Each listener with the count of writes its first value already held. */
+  listeners: Map<Listener, number>;
 }
 
 function badKey(key: string): BackendError {
@@ -118,8 +127,13 @@ export class RealtimeTree {
   private root: Tree = emptyTree();
   // Watches by the first segment of their path; "" holds watches of the root.
   private readonly watches = new Map<string, Map<string, PathWatch>>();
+  /** Writes that changed a watched value so far: a delivery goes only to listeners that joined before its write. */
+  private changes = 0;
 
-  constructor(private readonly store: Store) {
+  constructor(
+    private readonly store: Store,
+    private readonly scheduleFanOut: FanOutScheduler = deliverAtOnce,
+  ) {
     for (const [key, json] of store.realtimeBranches()) this.root[key] = fromJson(JSON.parse(json));
   }
 
@@ -223,10 +237,10 @@ export class RealtimeTree {
     this.watches.set(group, byPath);
     let watch = byPath.get(key);
     if (!watch) {
-      watch = { segments, last: JSON.stringify(this.valueAt(segments)), listeners: new Set() };
+      watch = { segments, last: JSON.stringify(this.valueAt(segments)), listeners: new Map() };
       byPath.set(key, watch);
     }
-    watch.listeners.add(listener);
+    watch.listeners.set(listener, this.changes);
     deliver(listener, { kind: "value", value: JSON.parse(watch.last) as RealtimeValue });
     const current = watch;
     return () => {
@@ -269,7 +283,13 @@ export class RealtimeTree {
     }
   }
 
+  /**
+   * Works out at once what each watch of the written path sees now, so that a later write cannot
+   * change it, and hands the deliveries to the scheduler. A listener that joined after this write
+   * was given the new value as its first one and is skipped.
+   */
   private notify(written: string[]): void {
+    const changed: { watch: PathWatch; event: WatchEvent }[] = [];
     const groups =
       written.length === 0
         ? [...this.watches.values()]
@@ -280,9 +300,15 @@ export class RealtimeTree {
         const json = JSON.stringify(this.valueAt(watch.segments));
         if (json === watch.last) continue;
         watch.last = json;
-        const event: WatchEvent = { kind: "value", value: JSON.parse(json) as RealtimeValue };
-        for (const listener of watch.listeners) deliver(listener, event);
+        changed.push({ watch, event: { kind: "value", value: JSON.parse(json) as RealtimeValue } });
       }
     }
+    if (changed.length === 0) return;
+    const change = ++this.changes;
+    this.scheduleFanOut(() => {
+      for (const { watch, event } of changed)
+        for (const [listener, joined] of watch.listeners)
+          if (joined < change) deliver(listener, event);
+    });
   }
 }

@@ -4,6 +4,7 @@ import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 
+import { localExportDefaults } from "./exportDefaults";
 import { precompressTree } from "./precompress";
 import { hintFirstScreenCompile, inlineFirstScreenFonts, preloadFirstScreen } from "./firstScreen";
 
@@ -31,6 +32,7 @@ const sourceEntries = [
   "package.json",
   "package-lock.json",
   "scripts/webExport.ts",
+  "scripts/exportDefaults.ts",
   "scripts/firstScreen.ts",
   "scripts/precompress.ts",
 ];
@@ -61,30 +63,6 @@ function exportIsFresh(outDir: string, settings: Record<string, string>): boolea
   return sourceEntries.every((entry) => newestMtime(path.join(root, entry)) <= stamp);
 }
 
-/** What the legal pages of a local install name as their contact, unless the install names its own. */
-export const LOCAL_LEGAL_CONTACT = "legal@corvani.invalid";
-
-/** Whether a setting is given in the environment or in a .env file, which Expo reads itself. */
-function settingGiven(name: string): boolean {
-  if (process.env[name]?.trim()) return true;
-  return [".env", ".env.local", ".env.production", ".env.production.local"].some((file) => {
-    const envFile = path.join(root, file);
-    return (
-      fs.existsSync(envFile) &&
-      new RegExp(`^\\s*(?:export\\s+)?${name}\\s*=\\s*["']?[^\\s"'#]`, "m").test(
-        fs.readFileSync(envFile, "utf8"),
-      )
-    );
-  });
-}
-
-/** The settings a local web export gets when the install gives none. */
-export function localExportDefaults(): Record<string, string> {
-  return settingGiven("EXPO_PUBLIC_LEGAL_CONTACT_EMAIL")
-    ? {}
-    : { EXPO_PUBLIC_LEGAL_CONTACT_EMAIL: LOCAL_LEGAL_CONTACT };
-}
-
 export interface WebExportOptions {
   /** Where the export goes (default dist/, the one the local server serves). */
   outDir?: string;
@@ -96,7 +74,7 @@ export function ensureWebExport({
   outDir = webOutDir,
   settings = {},
 }: WebExportOptions = {}): string {
-  const built = { ...localExportDefaults(), ...settings };
+  const built = { ...localExportDefaults(settings), ...settings };
   if (exportIsFresh(outDir, built)) return outDir;
   console.log(`Building the web app (expo export -p web) into ${path.relative(root, outDir)}/...`);
   // The stamp carries the time the build started: a source saved while it runs is newer.

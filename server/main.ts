@@ -7,6 +7,7 @@ import { startMailRetry } from "./mailForwarder";
 import { startMatchMailer } from "./matchMailer";
 import { SqliteStore } from "./sqliteStore";
 import { trackerKeyFile, trackerKeyOf } from "./trackerKey";
+import { deliveryLoop } from "./watchSockets";
 
 /** `npm run server`: the local server on PORT (8080), HOST (127.0.0.1), data in CORVANI_DATA (.data/). */
 async function main(): Promise<void> {
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     mailSender: config.mailSender,
     trackerKey,
     mailApiKey: config.mailApiKey,
+    scheduleFanOut: deliveryLoop.schedule,
   });
   const app = await buildApp({
     engine,

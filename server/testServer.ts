@@ -9,6 +9,7 @@ import type { SignUpLimit } from "./routes/authRoutes";
 import { Engine, type EngineOptions } from "@/engine/engine";
 import { startMatchMailer, type MatchMailer } from "./matchMailer";
 import { SqliteStore } from "./sqliteStore";
+import { deliveryLoop } from "./watchSockets";
 
 export interface TestServer {
   app: FastifyInstance;
@@ -64,13 +65,16 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     mailSender: "no-reply@corvani.invalid",
     // Tests and the benchmark only: full-cost hashing would take most of their time.
     scryptCostForTests: 2 ** 4,
+    scheduleFanOut: deliveryLoop.schedule,
     ...engineOptions,
   });
   const app = await buildApp({
     engine,
     webRoot: webRoot ?? dataDir,
     signUpLimit,
-    limits,
+    // A busy test machine pauses the process for a second now and then; the event-loop guard
+    // would answer 503 to the test's next request. A test of the guard sets the limit itself.
+    limits: { maxEventLoopDelayMs: 0, ...limits },
     mailUpstream,
     hostNames,
     outboxOpen,

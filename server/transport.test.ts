@@ -289,6 +289,83 @@ describe("slow and idle clients", () => {
   });
 });
 
+/**
+ * Records, in order, every write that reaches the connections of the server under test: "watch" for
+ * a watch socket's connection, "http" for any other.
+ */
+function recordSocketWrites(target: TestServer): string[] {
+  const writes: string[] = [];
+  const upgraded = new WeakSet<Socket>();
+  target.app.server.on("upgrade", (_request, socket: Socket) => upgraded.add(socket));
+  target.app.server.on("connection", (socket: Socket) => {
+    const kind = () => (upgraded.has(socket) ? "watch" : "http");
+    const write = socket._write.bind(socket);
+    const writev = socket._writev?.bind(socket);
+    socket._write = (...args) => {
+      writes.push(kind());
+      write(...args);
+    };
+    if (writev)
+      socket._writev = (...args) => {
+        writes.push(kind());
+        writev(...args);
+      };
+  });
+  return writes;
+}
+
+describe("delivery of a tracker's writes", () => {
+  it("answers a tracker's write before any watcher is sent the new value", async () => {
+    const target = await start({});
+    const writes = recordSocketWrites(target);
+    const ana = await signUp();
+    const watchers = [watchClient(target.origin), watchClient(target.origin)];
+    for (const watcher of watchers)
+      await watcher.watch(1, ana.token, { kind: "value", path: "FIRST/pet_latitude" });
+    await eventually(() =>
+      watchers.forEach((watcher) => expect(watcher.events(1)).toHaveLength(1)),
+    );
+    writes.length = 0;
+    await writeTracker(target.origin, "FIRST/pet_latitude", 14.6);
+    await eventually(() =>
+      watchers.forEach((watcher) =>
+        expect(watcher.events(1).at(-1)).toEqual({ kind: "value", value: 14.6 }),
+      ),
+    );
+    expect(writes[0]).toBe("http");
+    expect(writes.filter((kind) => kind === "watch")).toHaveLength(2);
+    watchers.forEach((watcher) => watcher.socket.close());
+  });
+
+  it("sends a socket all its frames of the writes in one socket write, in the order of the writes", async () => {
+    const target = await start({});
+    const writes = recordSocketWrites(target);
+    const ana = await signUp();
+    const client = watchClient(target.origin);
+    const ids = [1, 2, 3, 4, 5];
+    for (const id of ids)
+      await client.watch(id, ana.token, {
+        kind: "value",
+        path: id === 5 ? "BATCH" : "BATCH/pet_latitude",
+      });
+    await eventually(() => ids.forEach((id) => expect(client.events(id)).toHaveLength(1)));
+    writes.length = 0;
+    // Three writes within one turn of the server's event loop, as from trackers writing at once.
+    for (const value of [14.1, 14.2, 14.3])
+      target.engine.writeValue({ key: TRACKER_KEY }, "BATCH/pet_latitude", value);
+    await eventually(() => ids.forEach((id) => expect(client.events(id)).toHaveLength(4)));
+    for (const id of ids.slice(0, 4))
+      expect(client.events(id).slice(1)).toEqual(
+        [14.1, 14.2, 14.3].map((value) => ({ kind: "value", value })),
+      );
+    expect(client.events(5).slice(1)).toEqual(
+      [14.1, 14.2, 14.3].map((value) => ({ kind: "value", value: { pet_latitude: value } })),
+    );
+    expect(writes).toEqual(["watch"]);
+    client.socket.close();
+  });
+});
+
 describe("hostile watch messages", () => {
   it("answers every frame outside the protocol with an error and keeps serving the socket", async () => {
     const { origin } = await start({});

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
+import type { Writable } from "node:stream";
 import type { RawData, WebSocket } from "ws";
 
 import type { Engine } from "@/engine/engine";
@@ -52,10 +53,64 @@ function eventFrame(id: number, event: WatchEvent): { text: string; bytes: numbe
   return { text: `${head}${written.json}}`, bytes: head.length + written.bytes + 1 };
 }
 
+/** Frames waiting for the next turn of the delivery loop, written to their socket together. */
+interface Outbox {
+  flush(): void;
+}
+
+// Sockets written in one turn before the loop lets other work (a tracker's next write) in.
+const SOCKETS_PER_TURN = 512;
+
+/**
+ * Watch deliveries, run after the write that caused them is answered. Each turn first runs the
+ * deliveries handed over since the last turn, in the order of their writes, and then writes every
+ * socket's waiting frames in one go, so that all the frames a socket gets from one write leave in
+ * one socket write. A socket's frames keep their order, as they wait in one list.
+ */
+export class DeliveryLoop {
+  private readonly deliveries: (() => void)[] = [];
+  private readonly outboxes = new Set<Outbox>();
+  private woken = false;
+
+  /** Hands over the deliveries of one write; the engine's scheduler. */
+  readonly schedule = (deliveries: () => void): void => {
+    this.deliveries.push(deliveries);
+    this.wake();
+  };
+
+  /** Marks a socket's outbox as holding frames. */
+  waiting(outbox: Outbox): void {
+    this.outboxes.add(outbox);
+    this.wake();
+  }
+
+  private wake(): void {
+    if (this.woken) return;
+    this.woken = true;
+    setImmediate(() => this.turn());
+  }
+
+  private turn(): void {
+    this.woken = false;
+    // Deliveries handed over while these run (a listener that writes) wait for the next turn.
+    for (const deliveries of this.deliveries.splice(0)) deliveries();
+    let written = 0;
+    for (const outbox of this.outboxes) {
+      if (written++ === SOCKETS_PER_TURN) return this.wake();
+      this.outboxes.delete(outbox);
+      outbox.flush();
+    }
+  }
+}
+
+/** The delivery loop of this process: the engine hands it its fan-out, the watch sockets their frames. */
+export const deliveryLoop = new DeliveryLoop();
+
 /** One socket's queue as its account sees it: the bytes last counted for it. */
 interface AccountQueue {
   account: string;
-  socket: WebSocket;
+  /** The bytes waiting for the socket now: in its outbox and not yet taken by the network. */
+  queued: () => number;
   counted: number;
 }
 
@@ -70,10 +125,10 @@ export class AccountQueues {
 
   constructor(private readonly limit: number) {}
 
-  join(account: string, socket: WebSocket): AccountQueue {
+  join(account: string, queued: () => number): AccountQueue {
     const entry = this.byAccount.get(account) ?? { total: 0, queues: new Set() };
     this.byAccount.set(account, entry);
-    const queue: AccountQueue = { account, socket, counted: 0 };
+    const queue: AccountQueue = { account, queued, counted: 0 };
     entry.queues.add(queue);
     return queue;
   }
@@ -90,8 +145,9 @@ export class AccountQueues {
     const entry = this.byAccount.get(queue.account);
     if (!entry) return false;
     const recount = (one: AccountQueue) => {
-      entry.total += one.socket.bufferedAmount - one.counted;
-      one.counted = one.socket.bufferedAmount;
+      const queued = one.queued();
+      entry.total += queued - one.counted;
+      one.counted = queued;
     };
     recount(queue);
     if (entry.total + bytes > this.limit) entry.queues.forEach(recount);
@@ -107,9 +163,12 @@ export class AccountQueues {
  * A frame that would pass the socket's or its account's queue limit drops the socket instead of being
  * queued; the client reconnects. A socket that holds no live watch for a while is closed, so an idle
  * one holds nothing of the server; a fault in one message closes its socket and goes no further.
+ * Frames wait in the socket's outbox for the delivery loop's next turn, which writes them to `raw`,
+ * the connection under the socket, in one write.
  */
 export function serveWatches(
   socket: WebSocket,
+  raw: Writable,
   engine: Engine,
   limits: WatchLimits,
   accounts: AccountQueues,
@@ -130,11 +189,26 @@ export function serveWatches(
     }
   };
 
+  let outbox: string[] = [];
+  let outboxBytes = 0;
+  const queued = () => socket.bufferedAmount + outboxBytes;
+  const flush = () => {
+    const frames = outbox;
+    outbox = [];
+    outboxBytes = 0;
+    if (socket.readyState !== socket.OPEN) return;
+    raw.cork();
+    for (const frame of frames) socket.send(frame);
+    raw.uncork();
+  };
+  const waiting: Outbox = { flush };
   const send = (text: string, bytes: number) => {
     if (socket.readyState !== socket.OPEN) return;
-    if (socket.bufferedAmount + bytes > limits.socketBufferBytes) return socket.terminate();
+    if (queued() + bytes > limits.socketBufferBytes) return socket.terminate();
     if (queue && !accounts.admit(queue, bytes)) return socket.terminate();
-    socket.send(text);
+    outbox.push(text);
+    outboxBytes += bytes;
+    if (outbox.length === 1) deliveryLoop.waiting(waiting);
   };
   const refuse = (message: string) => {
     const text = JSON.stringify({ type: "error", message });
@@ -161,7 +235,7 @@ export function serveWatches(
     }
     const account = token ? engine.accountOf(token) : null;
     // Counted from the first delivery on, which may be the largest.
-    if (account !== null && queue === null) queue = accounts.join(account, socket);
+    if (account !== null && queue === null) queue = accounts.join(account, queued);
     let live = true;
     let close: Unsubscribe = () => undefined;
     close = engine.watch(token, target, (event) => {
@@ -203,6 +277,8 @@ export function serveWatches(
     signInTimer = null;
     for (const close of open.values()) close();
     open.clear();
+    outbox = [];
+    outboxBytes = 0;
     if (queue) accounts.leave(queue);
   });
   checkSignedIn();

@@ -76,8 +76,9 @@ describe("account deletion form", () => {
       expect.objectContaining({ code: "auth/invalid-credential" }),
     );
     // The question goes: its "Confirm" would send the same password again.
-    await waitFor(() => expect(screen.queryByText(QUESTION)).not.toBeOnTheScreen());
-    expect(screen.queryByText("Confirm")).not.toBeOnTheScreen();
+    expect(screen.queryByText(QUESTION)).not.toBeOnTheScreen();
+    // Its dialog fades out before it leaves the tree.
+    await waitFor(() => expect(screen.queryByText("Confirm")).not.toBeOnTheScreen());
     fireEvent.press(screen.getByText("OK"));
     await waitFor(() => expect(screen.queryByText("OK")).not.toBeOnTheScreen());
     expect(screen.getByText("Incorrect password. Please try again.")).toBeTruthy();

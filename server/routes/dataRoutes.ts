@@ -124,6 +124,6 @@ export function dataRoutes(app: FastifyInstance, engine: Engine, limits: Transpo
 
   const accounts = new AccountQueues(limits.accountBufferBytes);
   app.get("/watch", { websocket: true }, (socket, request) =>
-    serveWatches(socket, engine, limits, accounts, request.log),
+    serveWatches(socket, request.raw.socket, engine, limits, accounts, request.log),
   );
 }
