@@ -105,7 +105,7 @@ describe("match alerts switch", () => {
 describe("how-to-use guide", () => {
   const selectedPages = () =>
     [1, 2, 3].filter(
-      (page) => screen.getByLabelText(`Page ${page} of 3`).props.accessibilityState?.selected,
+      (page) => screen.getByRole("button", { name: `Page ${page} of 3` }).props["aria-current"],
     );
 
   function layOut(width: number, height: number) {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
+import { spacePresses } from "@/shell/a11y/spaceKey";
 import { db } from "@/shell/backend";
 import { signalPalette } from "@/shell/theme/palette";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
@@ -112,8 +113,9 @@ export function TrackerButton({
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel="Tracking"
-      accessibilityState={{ checked: isTracking }}
+      aria-checked={isTracking}
       onPress={toggleTracker}
+      {...spacePresses(toggleTracker)}
       style={[
         styles.button,
         {
