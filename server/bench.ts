@@ -348,56 +348,46 @@ async function documentRate(
   token: string,
   uid: string,
 ): Promise<{ written: number; read: number }> {
-  const documents = 5000;
+  const documents = 20_000;
   const location = (index: number) =>
     `user_profile/${uid}/locations/${1700000000000 + (index % documents)}`;
-  let written = 0;
-  const writes = await autocannon({
-    url: origin,
-    connections: 16,
-    amount: documents,
-    requests: [
-      {
-        method: "POST",
-        path: "/docs/commit",
-        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-        setupRequest: (request) => ({
-          ...request,
-          body: JSON.stringify({
-            writes: [
-              {
-                op: "set",
-                path: location(written++),
-                data: { pet_latitude: 14.6, pet_longitude: 121.06, time: new Date().toISOString() },
-              },
-            ],
-          }),
-        }),
-      },
-    ],
-  });
-  let read = 0;
-  const reads = await autocannon({
-    url: origin,
-    connections: 16,
-    amount: documents,
-    requests: [
-      {
-        method: "GET",
-        headers: { Authorization: `Bearer ${token}` },
-        setupRequest: (request) => ({
-          ...request,
-          path: `/docs?path=${encodeURIComponent(location(read++))}`,
-        }),
-      },
-    ],
-  });
+  // 16 connections, each request made by `request` from its number.
+  const cannon = (request: (index: number) => autocannon.Request) => {
+    let next = 0;
+    return autocannon({
+      url: origin,
+      connections: 16,
+      amount: documents,
+      requests: [{ setupRequest: (base) => ({ ...base, ...request(next++) }) }],
+    });
+  };
+  const writes = await cannon((index) => ({
+    method: "POST",
+    path: "/docs/commit",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      writes: [
+        {
+          op: "set",
+          path: location(index),
+          data: { pet_latitude: 14.6, pet_longitude: 121.06, time: new Date().toISOString() },
+        },
+      ],
+    }),
+  }));
+  const reads = await cannon((index) => ({
+    method: "GET",
+    path: `/docs?path=${encodeURIComponent(location(index))}`,
+    headers: { Authorization: `Bearer ${token}` },
+  }));
   for (const result of [writes, reads])
     if (result.non2xx > 0 || result.errors > 0)
       throw new Error(
         `Documents: ${result.non2xx} answers other than 2xx, ${result.errors} errors`,
       );
-  return { written: writes.requests.average, read: reads.requests.average };
+  // Per second over the whole run: autocannon's own average is of whole seconds only.
+  const rate = (result: autocannon.Result) => result.requests.total / result.duration;
+  return { written: rate(writes), read: rate(reads) };
 }
 
 interface Burst {
