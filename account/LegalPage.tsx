@@ -48,6 +48,10 @@ export function LegalPage({ title, intro, sections, footer }: LegalPageProps) {
 
   return (
     <ScrollView
+      // Reached by Tab like any control, so the keyboard can scroll a page that has none.
+      tabIndex={0}
+      role="region"
+      aria-label={title}
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={[styles.content, framed && styles.framed]}
     >

@@ -9,7 +9,7 @@ import type { FieldHandle } from "@/shell/controls/fieldParts";
 import { KeyboardScrollView } from "@/shell/controls/KeyboardScrollView";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 import { TextField } from "@/shell/controls/TextField";
-import { brandPalette } from "@/shell/theme/palette";
+import { spacePresses } from "@/shell/a11y/spaceKey";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { profilePath } from "@/shell/userProfile";
 
@@ -35,14 +35,23 @@ function CheckboxPolicy({ checked, onToggle }: CheckboxPolicyProps) {
         accessibilityLabel="I agree to the Terms and Conditions and the Privacy Policy"
         // The web kit reads the checked state only from the ARIA property.
         aria-checked={checked}
+        {...spacePresses(onToggle)}
       />
       <Text style={[styles.policyText, { color: theme.colors.onBackground }]}>
         {"I have read and agree to the "}
-        <Text accessibilityRole="link" onPress={() => router.push("termsReg")} style={styles.link}>
+        <Text
+          accessibilityRole="link"
+          onPress={() => router.push("termsReg")}
+          style={[styles.link, { color: theme.colors.link }]}
+        >
           Terms and Conditions
         </Text>
         {" and "}
-        <Text accessibilityRole="link" onPress={() => router.push("policyReg")} style={styles.link}>
+        <Text
+          accessibilityRole="link"
+          onPress={() => router.push("policyReg")}
+          style={[styles.link, { color: theme.colors.link }]}
+        >
           Privacy Policy
         </Text>
       </Text>
@@ -183,5 +192,5 @@ const styles = StyleSheet.create({
     paddingRight: 12,
   },
   policyText: { flex: 1 },
-  link: { color: brandPalette.primary400, textDecorationLine: "underline" },
+  link: { textDecorationLine: "underline" },
 });

@@ -50,7 +50,12 @@ export function LocationPicker({ visible, onClose, onSelect }: LocationPickerPro
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Select Location on Map"
+    >
       <SafeAreaView style={[styles.frame, { backgroundColor: theme.colors.background }]}>
         <Text style={[styles.title, { color: theme.colors.onBackground }]}>
           Select Location on Map

@@ -43,6 +43,11 @@ const TILES: Tile[] = [
   },
 ];
 
+// The tiles' colours show through over the background: in the dark scheme less of them, so the
+// light texts on the amber tile keep 4.5:1.
+const LIGHT_TINT = 0.6;
+const DARK_TINT = 0.5;
+
 /** The board's entrance: the lists, the found-pet form and the lost-pet form, one tile each. */
 export default function LostAndFoundScreen() {
   useSignInRedirect();
@@ -68,7 +73,15 @@ export default function LostAndFoundScreen() {
             style={styles.tile}
           >
             {/* Only the colour is see-through, not the picture and the texts on it. */}
-            <View style={[styles.tint, { backgroundColor: tile.color(theme.colors.tertiary) }]} />
+            <View
+              style={[
+                styles.tint,
+                {
+                  backgroundColor: tile.color(theme.colors.tertiary),
+                  opacity: theme.dark ? DARK_TINT : LIGHT_TINT,
+                },
+              ]}
+            />
             <MaterialCommunityIcons name={tile.icon} size={70} color={theme.colors.onBackground} />
             <View style={styles.words}>
               <Text style={[theme.fonts.quicksandBold, styles.title, textColor]}>{tile.title}</Text>
@@ -94,7 +107,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     overflow: "hidden",
   },
-  tint: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, opacity: 0.6 },
+  tint: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0 },
   words: { flex: 1, gap: 4 },
   title: { fontSize: 22 },
 });

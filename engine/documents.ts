@@ -36,7 +36,11 @@ const ANSWER_BYTES_PER_DOC = 20;
 
 type Listener = (event: WatchEvent) => void;
 
-/** Told of each document that a commit created, after the commit: its collection path, id and fields. */
+/**
+ * Told of each document that a commit creates, inside the commit's transaction: its collection path,
+ * id and fields. It records there the work the document owes (a found report's match mails), so a
+ * crash loses both or neither; one that throws refuses the whole commit.
+ */
 export type CreationListener = (collection: string, id: string, data: WireData) => void;
 
 interface Filter {
@@ -245,6 +249,11 @@ export class DocumentService {
       });
     }
     this.store.transaction(() => {
+      for (const { segments, existed, data } of pending.values()) {
+        if (existed || !data) continue;
+        for (const listener of this.creationListeners)
+          listener(segments.slice(0, -1).join("/"), segments[segments.length - 1], data);
+      }
       for (const [path, { segments, json }] of pending) {
         if (json === null) this.store.deleteDocument(path);
         else
@@ -257,11 +266,6 @@ export class DocumentService {
       }
     });
     this.notify([...pending.values()].map(({ segments }) => segments));
-    for (const { segments, existed, data } of pending.values()) {
-      if (existed || !data) continue;
-      for (const listener of this.creationListeners)
-        listener(segments.slice(0, -1).join("/"), segments[segments.length - 1], data);
-    }
   }
 
   onCreated(listener: CreationListener): Unsubscribe {

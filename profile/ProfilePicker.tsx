@@ -83,10 +83,8 @@ function PictureArea({ caption, disabled = false, value, onChange, message }: Pi
           <Image source={{ uri: value }} style={styles.picture} resizeMode="cover" />
         ) : (
           <View style={[styles.picture, styles.empty, { borderColor: theme.colors.onBackground }]}>
-            <MaterialIcons name="photo-camera" size={50} color={theme.colors.onSurfaceDisabled} />
-            <Text style={[styles.hint, { color: theme.colors.onSurfaceDisabled }]}>
-              Add a Photo
-            </Text>
+            <MaterialIcons name="photo-camera" size={50} color={theme.colors.hint} />
+            <Text style={[styles.hint, { color: theme.colors.hint }]}>Add a Photo</Text>
           </View>
         )}
       </Pressable>

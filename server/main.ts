@@ -3,7 +3,7 @@ import { readConfig } from "./config";
 import { configuredHostNames } from "./guards";
 import { Engine } from "@/engine/engine";
 import { startExpirySweep } from "./expirySweep";
-import { startMailRetry } from "./mailForwarder";
+import { startMailDelivery } from "./mailForwarder";
 import { startMatchMailer } from "./matchMailer";
 import { SqliteStore } from "./sqliteStore";
 import { trackerKeyFile, trackerKeyOf } from "./trackerKey";
@@ -50,18 +50,16 @@ async function main(): Promise<void> {
       `Tracker key kept in ${trackerKeyFile(config.dataDir)}; npm run tracker finds it there (CORVANI_TRACKER_KEY sets another).`,
     );
   const stopSweep = startExpirySweep(engine);
-  const stopMailRetry = config.mailUpstream
-    ? startMailRetry(engine, config.mailUpstream)
-    : () => undefined;
-  const matchMailer = startMatchMailer(engine, {
+  const delivery = config.mailUpstream ? startMailDelivery(engine, config.mailUpstream) : undefined;
+  const matchMailer = startMatchMailer(engine, store, {
     radiusKm: config.matchRadiusKm,
     publicUrl: () => publicUrl,
     sender: config.mailSender,
-    mailUpstream: config.mailUpstream,
+    delivery,
   });
   const stop = async () => {
     stopSweep();
-    stopMailRetry();
+    delivery?.stop();
     matchMailer.stop();
     await app.close();
     store.close();

@@ -1,6 +1,7 @@
-import { useState, type ComponentType } from "react";
+import { useRef, useState, type ComponentType } from "react";
 import {
   FlatList,
+  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -57,24 +58,33 @@ const pages: Page[] = [
   },
 ];
 
-function PageDots({ current }: { current: number }) {
+/** The dots under the pages; each one is a button that turns to its page. */
+function PageDots({ current, onChoose }: { current: number; onChoose: (page: number) => void }) {
   const theme = useAppTheme();
   return (
     <View style={styles.dots}>
       {pages.map((page, index) => (
-        <View
+        <Pressable
           key={page.key}
-          accessibilityLabel={`Page ${index + 1} of ${pages.length}`}
-          accessibilityState={{ selected: index === current }}
-          style={[
-            index === current ? styles.currentDot : styles.dot,
-            { backgroundColor: index === current ? theme.colors.primary : theme.colors.outline },
-          ]}
-        />
+          role="button"
+          aria-label={`Page ${index + 1} of ${pages.length}`}
+          aria-current={index === current ? "step" : undefined}
+          onPress={() => onChoose(index)}
+          style={styles.dotTarget}
+        >
+          <View
+            style={[
+              index === current ? styles.currentDot : styles.dot,
+              { backgroundColor: index === current ? theme.colors.primary : theme.colors.outline },
+            ]}
+          />
+        </Pressable>
       ))}
     </View>
   );
 }
+
+const PAGE_KEYS: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1 };
 
 /** The three-page guide to linking the tracker, changed by swiping. */
 export default function HowToUseScreen() {
@@ -82,6 +92,7 @@ export default function HowToUseScreen() {
   const window = useWindowDimensions();
   const [frame, setFrame] = useState({ width: window.width, height: window.height });
   const [current, setCurrent] = useState(0);
+  const list = useRef<FlatList<Page>>(null);
   // The picture keeps to its page whatever the window's shape.
   const side = Math.max(0, Math.min(frame.width - 48, frame.height - TEXT_ROOM));
 
@@ -94,11 +105,30 @@ export default function HowToUseScreen() {
     setCurrent(Math.min(pages.length - 1, Math.max(0, page)));
   };
 
+  // The guide does not wrap around: no page before the first, none after the last.
+  const turnTo = (page: number) => {
+    const target = Math.min(pages.length - 1, Math.max(0, page));
+    setCurrent(target);
+    list.current?.scrollToOffset({ offset: target * frame.width, animated: true });
+  };
+
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <View style={styles.pager} onLayout={onLayout} testID="guide-pager">
         <FlatList
+          ref={list}
           testID="guide-pages"
+          // One tab stop for the pages; the arrow keys turn them as a swipe does.
+          tabIndex={0}
+          role="region"
+          aria-roledescription="carousel"
+          aria-label={`How to use, page ${current + 1} of ${pages.length}`}
+          onKeyDown={(event) => {
+            const step = PAGE_KEYS[event.key];
+            if (step === undefined) return;
+            event.preventDefault();
+            turnTo(current + step);
+          }}
           data={pages}
           horizontal
           pagingEnabled
@@ -120,7 +150,7 @@ export default function HowToUseScreen() {
           )}
         />
       </View>
-      <PageDots current={current} />
+      <PageDots current={current} onChoose={turnTo} />
     </View>
   );
 }
@@ -136,9 +166,9 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     justifyContent: "center",
     alignItems: "center",
-    gap: 8,
-    padding: 24,
+    padding: 16,
   },
+  dotTarget: { width: 24, height: 24, alignItems: "center", justifyContent: "center" },
   dot: { width: 8, height: 8, borderRadius: 4 },
   currentDot: { width: 10, height: 10, borderRadius: 5 },
 });

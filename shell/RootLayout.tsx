@@ -1,9 +1,10 @@
 import { Stack } from "expo-router";
 import * as SplashScreen from "expo-splash-screen";
-import { useEffect } from "react";
+import { useEffect, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
+import { MainLandmark } from "./a11y/MainLandmark";
 import { KeyboardArea } from "./controls/KeyboardArea";
 import { OfflineBar } from "./OfflineBar";
 import { SessionEndedRedirect } from "./sessionEnded";
@@ -20,6 +21,11 @@ SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
 loadAppFonts();
 
 const stackOptions = { headerShown: false } as const;
+
+// Every screen's body is the main landmark; the tabs mark their own, as their bar is not part of it.
+function screenLayout({ route, children }: { route: { name: string }; children: ReactNode }) {
+  return route.name === "(tabs)" ? <>{children}</> : <MainLandmark>{children}</MainLandmark>;
+}
 
 export default function RootLayout() {
   const fontsLoaded = useAppFonts();
@@ -43,7 +49,7 @@ export default function RootLayout() {
             <View style={styles.frame}>
               <SessionEndedRedirect />
               <SafeAreaView style={styles.frame} edges={["right", "left", "bottom"]}>
-                <Stack screenOptions={stackOptions}>
+                <Stack screenOptions={stackOptions} screenLayout={screenLayout}>
                   <Stack.Screen name="(auth)" />
                   <Stack.Screen name="(tabs)" />
                   <Stack.Screen name="(settings)" />

@@ -1,8 +1,18 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Tabs } from "expo-router";
-import type { ComponentProps } from "react";
-import { StyleSheet, type ColorValue } from "react-native";
+// The tab bar expo-router draws by default, wrapped here in its landmark.
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+} from "expo-router/build/react-navigation/bottom-tabs";
+import type { ComponentProps, ReactNode } from "react";
+import { StyleSheet, View, type ColorValue } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { useDeviceAlertTaps } from "@/tracking/useDeviceAlertTaps";
+
+import { MainLandmark } from "./a11y/MainLandmark";
+import { useAppTheme } from "./theme/useAppTheme";
 
 type GlyphName = ComponentProps<typeof MaterialCommunityIcons>["name"];
 
@@ -23,15 +33,36 @@ const styles = StyleSheet.create({
   label: { lineHeight: LABEL_LINE },
 });
 
+function tabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Tabs">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+function screenLayout({ children }: { children: ReactNode }) {
+  return <MainLandmark>{children}</MainLandmark>;
+}
+
 export default function TabLayout() {
+  useDeviceAlertTaps();
   const { bottom } = useSafeAreaInsets();
+  const theme = useAppTheme();
   const screenOptions = {
+    tabBarActiveTintColor: theme.colors.primary,
+    tabBarInactiveTintColor: theme.colors.hint,
     tabBarLabelPosition: "below-icon" as const,
     tabBarLabelStyle: styles.label,
     tabBarStyle: { height: TAB_BAR_HEIGHT + bottom },
   };
   return (
-    <Tabs initialRouteName="lostAndFound" screenOptions={screenOptions}>
+    <Tabs
+      initialRouteName="lostAndFound"
+      screenOptions={screenOptions}
+      tabBar={tabBar}
+      screenLayout={screenLayout}
+    >
       <Tabs.Screen
         name="lostAndFound"
         options={{

@@ -35,7 +35,7 @@ async function choosePhotos(): Promise<PickedPhoto[] | undefined> {
 /** The photos of a report: picked several at a time, appended in order, removed one by one. */
 export function CustomImagePicker({ images, setImages, disabled = false }: CustomImagePickerProps) {
   const theme = useAppTheme();
-  const hintColor = theme.colors.onSurfaceDisabled;
+  const hintColor = theme.colors.hint;
 
   async function pickImages() {
     if (disabled) return;

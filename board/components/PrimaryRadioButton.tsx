@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { StyleSheet, View } from "react-native";
 import {
   Controller,
@@ -37,6 +38,7 @@ export function PrimaryRadioButton<T extends FieldValues>({
   disabled = false,
 }: PrimaryRadioButtonProps<T>) {
   const message = fieldMessage(errors, name);
+  const messageId = useId();
   return (
     <View style={styles.field}>
       <ControlLabel text={nameDisplay} required={required} disabled={disabled} />
@@ -46,6 +48,9 @@ export function PrimaryRadioButton<T extends FieldValues>({
         rules={rules}
         render={({ field }) => (
           <RadioButtonField
+            accessibilityLabel={nameDisplay}
+            describedBy={message ? messageId : undefined}
+            invalid={message ? true : undefined}
             items={items}
             value={typeof field.value === "string" ? field.value : undefined}
             onValueChange={(value) => {
@@ -55,7 +60,7 @@ export function PrimaryRadioButton<T extends FieldValues>({
           />
         )}
       />
-      {message ? <FieldError message={message} height={19} /> : null}
+      {message ? <FieldError message={message} id={messageId} height={19} /> : null}
     </View>
   );
 }

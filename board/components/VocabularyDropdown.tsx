@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import type { ComponentProps } from "react";
+import { useState, type ComponentProps } from "react";
 import { StyleSheet, View } from "react-native";
 import { Dropdown } from "react-native-element-dropdown";
 
 import type { VocabularyRow } from "@/board/petReport";
+import { useLibraryDialogName } from "@/shell/a11y/useLibraryDialogName";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import { ControlLabel } from "./ControlLabel";
@@ -37,6 +38,8 @@ export function VocabularyDropdown({
 }: VocabularyDropdownProps) {
   const theme = useAppTheme();
   const textStyle = { color: theme.colors.onSurface };
+  const [listOpen, setListOpen] = useState(false);
+  useLibraryDialogName(listOpen, nameDisplay ?? placeholder);
   return (
     <View style={styles.field}>
       {nameDisplay ? (
@@ -52,9 +55,11 @@ export function VocabularyDropdown({
           if (!disabled) onChange(row.value);
         }}
         disable={disabled}
+        onFocus={() => setListOpen(true)}
+        onBlur={() => setListOpen(false)}
         search
         searchPlaceholder="Search..."
-        searchPlaceholderTextColor={theme.colors.onSurfaceDisabled}
+        searchPlaceholderTextColor={theme.colors.hint}
         maxHeight={300}
         // The lists are short: all rows are laid out at once, so a fast scroll shows no gaps.
         flatListProps={{ initialNumToRender: rows.length }}
@@ -72,7 +77,7 @@ export function VocabularyDropdown({
           { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface },
           disabled && [styles.disabled, { backgroundColor: theme.colors.surfaceDisabled }],
         ]}
-        placeholderStyle={[styles.text, { color: theme.colors.onSurfaceDisabled }]}
+        placeholderStyle={[styles.text, { color: theme.colors.hint }]}
         selectedTextStyle={[styles.text, textStyle]}
         inputSearchStyle={[styles.text, textStyle]}
         itemTextStyle={[styles.text, textStyle]}

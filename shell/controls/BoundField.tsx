@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactNode, Ref } from "react";
+import { useId, type ComponentProps, type ReactNode, type Ref } from "react";
 import { StyleSheet, View } from "react-native";
 import { TextInput } from "react-native-paper";
 import {
@@ -10,9 +10,11 @@ import {
   type Path,
 } from "react-hook-form";
 
+import { focusNextControl } from "@/shell/a11y/focusNextControl";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import {
+  errorLink,
   FieldError,
   FieldLabel,
   fieldStyles,
@@ -69,6 +71,8 @@ export function BoundField<T extends FieldValues>({
 }: BoundFieldProps<T> & Frame) {
   const theme = useAppTheme();
   const locked = useLockedInput(disabled);
+  const messageId = useId();
+  const message = fieldMessage(errors, name);
   return (
     <View style={fieldStyles.field}>
       <FieldLabel text={nameDisplay} required={required} />
@@ -90,17 +94,21 @@ export function BoundField<T extends FieldValues>({
               returnKeyType={returnKeyType}
               autoCapitalize={autoCapitalize}
               // The palette draws variant text like typed text; a placeholder must not pass for a value.
-              placeholderTextColor={theme.colors.onSurfaceDisabled}
-              // Keep the keyboard open on return so `onSubmitEditing` can move the focus on.
+              placeholderTextColor={theme.colors.hint}
+              // Keep the keyboard open on return so `onSubmitEditing` can move the focus on; the
+              // browser's input reads the older name and would otherwise drop the focus.
               submitBehavior="submit"
+              blurOnSubmit={false}
+              onSubmitEditing={(event) => focusNextControl(event.target)}
               style={[styles.input, style]}
+              {...errorLink(message, messageId)}
               {...locked}
               {...inputProps}
             />
           )}
         />
       </View>
-      <FieldError message={fieldMessage(errors, name)} height={errorHeight} fadeIn={fadeInError} />
+      <FieldError message={message} id={messageId} height={errorHeight} fadeIn={fadeInError} />
     </View>
   );
 }

@@ -1,7 +1,8 @@
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { Image, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { Button, Modal, Portal, Text } from "react-native-paper";
 
+import { DialogFrame } from "@/shell/a11y/DialogFrame";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 export type DialogButton = {
@@ -39,11 +40,14 @@ type CustomModalProps = {
 
 /**
  * A message dialog above every screen. Only its buttons act: a tap beside it or the back
- * button leaves it open, and the caller closes it by clearing `visible`.
+ * button leaves it open, and the caller closes it by clearing `visible`. The message names it;
+ * Escape presses its outlined button, the cancel, where it has one.
  */
 export function CustomModal({ visible, message, type, buttons = [] }: CustomModalProps) {
   const theme = useAppTheme();
   const picture = pictureFor(type);
+  const messageId = useId();
+  const cancel = buttons.find((button) => button.mode === "outlined" && !button.disabled);
 
   return (
     <Portal>
@@ -54,7 +58,10 @@ export function CustomModal({ visible, message, type, buttons = [] }: CustomModa
         contentContainerStyle={styles.frame}
       >
         {/* The kit's container squares off some corners on the web; the dialog draws its own. */}
-        <View
+        <DialogFrame
+          open={visible}
+          labelledBy={messageId}
+          onEscape={cancel?.onPress}
           style={[
             styles.dialog,
             { backgroundColor: theme.colors.surface, shadowColor: theme.colors.shadow },
@@ -66,7 +73,10 @@ export function CustomModal({ visible, message, type, buttons = [] }: CustomModa
             accessibilityLabel={picture.description}
             accessibilityRole="image"
           />
-          <Text style={[theme.fonts.regular, styles.message, { color: theme.colors.onSurface }]}>
+          <Text
+            id={messageId}
+            style={[theme.fonts.regular, styles.message, { color: theme.colors.onSurface }]}
+          >
             {message}
           </Text>
           <View style={styles.buttons}>
@@ -84,7 +94,7 @@ export function CustomModal({ visible, message, type, buttons = [] }: CustomModa
               </Button>
             ))}
           </View>
-        </View>
+        </DialogFrame>
       </Modal>
     </Portal>
   );

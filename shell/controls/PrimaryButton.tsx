@@ -37,14 +37,19 @@ export function PrimaryButton({
       loading={busy}
       style={[
         styles.button,
-        { backgroundColor: theme.colors.primary, borderColor: theme.colors.onTertiary },
-        disabled && styles.disabled,
+        {
+          backgroundColor: disabled ? theme.colors.surfaceVariant : theme.colors.primary,
+          borderColor: theme.colors.onTertiary,
+        },
         style,
       ]}
       labelStyle={[
         theme.fonts.quicksandBold,
         styles.label,
-        { color: theme.colors.onPrimary, fontSize: size === "small" ? 12 : 16 },
+        {
+          color: disabled ? theme.colors.onSurfaceVariant : theme.colors.onPrimary,
+          fontSize: size === "small" ? 12 : 16,
+        },
       ]}
     >
       {children}
@@ -54,6 +59,5 @@ export function PrimaryButton({
 
 const styles = StyleSheet.create({
   button: { borderRadius: 999, borderWidth: 1 },
-  disabled: { opacity: 0.5 },
   label: { letterSpacing: 2 },
 });

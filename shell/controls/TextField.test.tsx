@@ -100,6 +100,21 @@ describe("a schema-validated form", () => {
     expect(screen.getByText("Email is required")).toBeOnTheScreen();
   });
 
+  it("ties a shown message to its input, and unties it once the message is gone", async () => {
+    renderForm();
+    await typeInto("Email Address", "abc");
+    await submit();
+    const input = screen.getByLabelText("Email Address");
+    expect(input.props["aria-invalid"]).toBe(true);
+    const message = screen.getByText("Invalid email");
+    expect(input.props["aria-describedby"]).toBe(message.props.id);
+    expect(screen.getByLabelText("Nickname").props["aria-invalid"]).toBeUndefined();
+
+    await typeInto("Email Address", "owner@example.com");
+    expect(input.props["aria-invalid"]).toBeUndefined();
+    expect(input.props["aria-describedby"]).toBeUndefined();
+  });
+
   it("submits the phone digits without the prefix it draws", async () => {
     const onSubmit = renderForm();
     expect(screen.getByText("+63")).toBeOnTheScreen();

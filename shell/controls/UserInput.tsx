@@ -2,6 +2,7 @@ import type { ComponentProps } from "react";
 import { View } from "react-native";
 import { TextInput } from "react-native-paper";
 
+import { focusNextControl } from "@/shell/a11y/focusNextControl";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import { FieldLabel, fieldStyles } from "./fieldParts";
@@ -24,8 +25,9 @@ export function UserInput({ nameDisplay, style, ...inputProps }: UserInputProps)
         mode="outlined"
         autoCapitalize="none"
         // As in the bound fields: a placeholder must not pass for a typed value.
-        placeholderTextColor={theme.colors.onSurfaceDisabled}
+        placeholderTextColor={theme.colors.hint}
         accessibilityLabel={nameDisplay}
+        onSubmitEditing={(event) => focusNextControl(event.target)}
         style={[fieldStyles.field, style]}
         {...inputProps}
       />

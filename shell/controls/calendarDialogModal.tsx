@@ -1,5 +1,7 @@
 import { DatePickerModal, registerTranslation } from "react-native-paper-dates";
 
+import { useLibraryDialogName } from "@/shell/a11y/useLibraryDialogName";
+
 import { dateLocale } from "./dateText";
 import { dateTexts } from "./dateTexts";
 
@@ -18,6 +20,8 @@ export type CalendarDialogProps = {
 
 /** The calendar of the date field: one day, picked in a full-screen dialog. */
 export function CalendarDialog({ visible, date, onDismiss, onConfirm }: CalendarDialogProps) {
+  // The typing pane is drawn hidden behind the calendar until its toggle shows it.
+  useLibraryDialogName(visible, dateTexts.selectSingle, dateTexts.typeInDate);
   return (
     <DatePickerModal
       locale={dateLocale}

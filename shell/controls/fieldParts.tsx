@@ -26,13 +26,20 @@ export function FieldLabel({ text, required = false }: { text: string; required?
 
 type FieldErrorProps = {
   message: string | undefined;
+  /** The id by which the field's input refers to its message. */
+  id?: string;
   /** The line keeps this height with or without a message, so the form never jumps. */
   height: number;
   fadeIn?: boolean;
 };
 
+/** What an input takes to tell assistive technology that its message line shows a message. */
+export function errorLink(message: string | undefined, id: string) {
+  return message ? { "aria-invalid": true, "aria-describedby": id } : {};
+}
+
 /** The line under a field that shows its current message. */
-export function FieldError({ message, height, fadeIn = false }: FieldErrorProps) {
+export function FieldError({ message, id, height, fadeIn = false }: FieldErrorProps) {
   const theme = useAppTheme();
   const [opacity] = useState(() => new Animated.Value(fadeIn ? 0 : 1));
 
@@ -53,7 +60,9 @@ export function FieldError({ message, height, fadeIn = false }: FieldErrorProps)
             size={16}
             color={theme.colors.error}
           />
-          <Text style={[styles.errorText, { color: theme.colors.error }]}>{message}</Text>
+          <Text id={id} style={[styles.errorText, { color: theme.colors.error }]}>
+            {message}
+          </Text>
         </Animated.View>
       ) : null}
     </View>

@@ -4,6 +4,8 @@ import * as SystemUI from "expo-system-ui";
 import { useEffect, type ReactNode } from "react";
 import { PaperProvider } from "react-native-paper";
 
+import { KeyboardFocus } from "@/shell/a11y/KeyboardFocus";
+
 import { darkTheme, lightTheme } from "./themes";
 import { useTheme } from "./useTheme";
 
@@ -22,6 +24,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     <PaperProvider theme={theme}>
       <NavigationThemeProvider value={theme}>
         <StatusBar style={colorScheme === "dark" ? "light" : "dark"} />
+        <KeyboardFocus ringColor={theme.colors.primary} />
         {children}
       </NavigationThemeProvider>
     </PaperProvider>

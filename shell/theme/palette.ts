@@ -9,7 +9,8 @@ export const lightPalette = {
   onSurface: "#1F2937",
   surfaceVariant: "#E1E5EB",
   onSurfaceVariant: "#1F2937",
-  primary: "#3B82F6",
+  // White labels on it at 5.2:1, and 4.7:1 as text on the background.
+  primary: "#2563EB",
   onPrimary: "#FFFFFF",
   primaryContainer: "#DBEAFE",
   onPrimaryContainer: "#1F2937",
@@ -21,7 +22,9 @@ export const lightPalette = {
   onTertiary: "#FFFFFF",
   tertiaryContainer: "#D1F7E7",
   onTertiaryContainer: "#1F2937",
-  outline: "#D1D5DB",
+  // Outlines of the controls one can use: 6.9:1 on the background, clearly stronger than a
+  // locked field's (3.9:1).
+  outline: "#4B5563",
   shadow: "rgb(0, 0, 0)",
   scrim: "rgba(0, 0, 0, 0.3)",
   inverseSurface: "#1F2937",
@@ -31,6 +34,10 @@ export const lightPalette = {
   // its outline still seen (3.9:1), both quieter than an editable field's.
   disabledText: "rgba(31, 41, 55, 0.7)",
   disabledOutline: "rgba(31, 41, 55, 0.6)",
+  // Placeholders, hints and the tab bar's other tabs: quieter than text, still 5.4:1 or more.
+  hint: "rgba(31, 41, 55, 0.72)",
+  // Links in running text: the amber of the dark scheme, dark enough for 5:1 on the background.
+  link: "#8A6100",
 } as const;
 
 export const darkPalette: Record<keyof typeof lightPalette, string> = {
@@ -61,6 +68,9 @@ export const darkPalette: Record<keyof typeof lightPalette, string> = {
   // 8.8:1 and 6.7:1 on the background.
   disabledText: "rgba(249, 244, 218, 0.7)",
   disabledOutline: "rgba(249, 244, 218, 0.6)",
+  // 7.6:1 on the background, 8.2:1 on a surface.
+  hint: "rgba(249, 244, 218, 0.72)",
+  link: "#FCBA28",
 };
 
 /** Colours some controls use whatever the scheme. */

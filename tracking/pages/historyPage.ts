@@ -68,7 +68,9 @@ function addMarkers(points, selected) {
     var zIndexOffset = isSelected ? SELECTED_Z_OFFSET : 0;
     var marker = markers[index];
     if (!marker) {
-      markers.push(L.marker(point, { icon: icon, zIndexOffset: zIndexOffset }).addTo(map));
+      // Not controls: the slider picks the record, so the markers take no keyboard focus.
+      var options = { icon: icon, zIndexOffset: zIndexOffset, keyboard: false, alt: "Recorded position" };
+      markers.push(L.marker(point, options).addTo(map));
       return;
     }
     if (!samePoint(marker.getLatLng(), point)) marker.setLatLng(point);

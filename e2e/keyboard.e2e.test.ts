@@ -1,0 +1,229 @@
+import type { Page } from "playwright-core";
+
+import { newVerifiedAccount, serverCall } from "./support/api";
+import { setUpJourney } from "./support/journey";
+import { drawnPicture } from "./support/pictures";
+import { PASSWORD } from "./support/reports";
+import { text } from "./support/screen";
+
+const journey = setUpJourney(240_000);
+
+/** What a screen reader calls the focused element: its label, else its shown text. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return "";
+    const label = focused.getAttribute("aria-label");
+    if (label !== null) return label.trim();
+    // Glyphs hidden from assistive technology are no part of the name.
+    const copy = focused.cloneNode(true) as Element;
+    copy.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
+    return (copy.textContent ?? "").trim();
+  });
+}
+
+function focusedRole(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute("role") ?? null);
+}
+
+/** Presses Tab until the control named `name` has the focus, as a person would. */
+async function tabTo(page: Page, name: string) {
+  const passed: string[] = [];
+  for (let press = 0; press < 40; press++) {
+    const focused = await focusedName(page);
+    if (focused === name) return;
+    passed.push(focused);
+    await page.keyboard.press("Tab");
+  }
+  throw new Error(`Tab never reached "${name}"; it passed ${JSON.stringify(passed)}`);
+}
+
+/** Waits until `read` gives `expected`, then checks it, so a miss reports what was seen. */
+async function eventually<T>(read: () => Promise<T>, expected: T) {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline && !Object.is(await read(), expected)) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  expect(await read()).toBe(expected);
+}
+
+function expectFocusOn(page: Page, name: string) {
+  return eventually(() => focusedName(page), name);
+}
+
+async function phonePage(): Promise<Page> {
+  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 } });
+  return context.newPage();
+}
+
+/** Signs in from the start page with the keyboard alone; Enter goes from the address on. */
+async function signInByKeyboard(page: Page, email: string, password: string) {
+  await page.goto(journey.server.url);
+  await page.waitForURL(/\/login$/);
+  await text(page, "LOGIN").waitFor();
+  await tabTo(page, "Email Address");
+  await page.keyboard.type(email);
+  await page.keyboard.press("Enter");
+  await expectFocusOn(page, "Password");
+  await page.keyboard.type(password);
+  await page.keyboard.press("Enter");
+}
+
+it("registers with the keyboard alone: Enter from field to field, Space agrees, Enter creates", async () => {
+  const page = await phonePage();
+  await page.goto(`${journey.server.url}/register`);
+  await text(page, "Create Account").waitFor();
+  await tabTo(page, "Email Address");
+  await page.keyboard.type("keys@example.com");
+  await page.keyboard.press("Enter");
+  await expectFocusOn(page, "Password");
+  await page.keyboard.type(PASSWORD);
+  await page.keyboard.press("Enter");
+  await expectFocusOn(page, "Confirm Password");
+  await page.keyboard.type(PASSWORD);
+  await page.keyboard.press("Enter");
+  // The form's last field hands on to the agreement, which Space ticks.
+  await eventually(() => focusedRole(page), "checkbox");
+  await page.keyboard.press("Space");
+  await expect(page.getByRole("checkbox").last().isChecked()).resolves.toBe(true);
+  await tabTo(page, "Create Account");
+  await page.keyboard.press("Enter");
+  await page.waitForURL(/\/emailsent$/);
+  await page.context().close();
+});
+
+it("signs in, fills the first-run form and reports a found pet with the keyboard alone", async () => {
+  const email = "keyboard.owner@example.com";
+  await newVerifiedAccount(journey.server.url, email, PASSWORD);
+  const page = await phonePage();
+
+  // A wrong password: the warning takes the focus, Enter on its OK closes it, the focus returns.
+  await signInByKeyboard(page, email, "not-the-password");
+  await text(page, "OK").waitFor();
+  await eventually(() => page.getByRole("dialog").count(), 1);
+  await expectFocusOn(page, "OK");
+  await page.keyboard.press("Enter");
+  await eventually(() => page.getByRole("dialog").count(), 0);
+  await expectFocusOn(page, "Password");
+  await page.keyboard.press("Control+A");
+  await page.keyboard.type(PASSWORD);
+  await page.keyboard.press("Enter");
+  await page.waitForURL(/\/newform$/);
+
+  await text(page, "Continue").waitFor();
+  await tabTo(page, "Username");
+  await page.keyboard.type("keys");
+  await page.keyboard.press("Enter");
+  await expectFocusOn(page, "Mobile Number");
+  await page.keyboard.type("9171234567");
+  await page.keyboard.press("Enter");
+  await expectFocusOn(page, "Continue");
+  await page.keyboard.press("Enter");
+  await page.waitForURL(/\/lostAndFound$/);
+
+  await tabTo(page, "Found a Pet?");
+  await page.keyboard.press("Enter");
+  await page.waitForURL(/\/formFoundPet$/);
+  await text(page, "Confirm").waitFor();
+  await tabTo(page, "Add Photos");
+  const chooser = page.waitForEvent("filechooser");
+  await page.keyboard.press("Enter");
+  await (await chooser).setFiles(await drawnPicture(page, 800, 600, "image/jpeg"));
+  await page.getByLabel("Photo 1", { exact: true }).last().waitFor();
+  await tabTo(page, "Description");
+  await page.keyboard.type("Grey cat");
+  await page.keyboard.press("Enter");
+  // The type is one tab stop; the arrows move the choice along the row and round.
+  await eventually(() => focusedRole(page), "radio");
+  await expectFocusOn(page, "Dog");
+  await page.keyboard.press("ArrowRight");
+  await expectFocusOn(page, "Cat");
+  // The group is named by its caption, so a screen reader says which choice it is.
+  const types = page.getByRole("radiogroup", { name: "Type" }).last();
+  const cat = types.getByRole("radio", { name: "Cat" });
+  await expect(cat.getAttribute("aria-checked")).resolves.toBe("true");
+  await page.keyboard.press("Tab");
+  await eventually(async () => (await focusedRole(page)) === "radio", false);
+  await tabTo(page, "Male");
+  await page.keyboard.press("ArrowLeft");
+  await expectFocusOn(page, "Female");
+  await tabTo(page, "Color");
+  await page.keyboard.type("Grey");
+  await tabTo(page, "Confirm");
+  await page.keyboard.press("Enter");
+  await text(page, "Successfully added to the list!").waitFor();
+  await expectFocusOn(page, "OK");
+  await page.keyboard.press("Enter");
+  await page.waitForURL(/\/lostAndFound$/);
+
+  const account = await serverCall<{ token: string; user: { uid: string } }>(
+    journey.server.url,
+    "/auth/signIn",
+    undefined,
+    { email, password: PASSWORD },
+  );
+  const { docs } = await serverCall<{ docs: { data: Record<string, unknown> }[] }>(
+    journey.server.url,
+    "/docs/query",
+    account.token,
+    { collection: "found_pets_db" },
+  );
+  expect(docs.map(({ data }) => data)).toEqual([
+    expect.objectContaining({
+      Description: "Grey cat",
+      Type: "Cat",
+      Gender: "Female",
+      Color: "Grey",
+      Username: "keys",
+    }),
+  ]);
+  await page.context().close();
+});
+
+it("opens the log-out dialog by keyboard and closes it with Escape, then turns the guide's pages", async () => {
+  const email = "keyboard.settings@example.com";
+  await newVerifiedAccount(journey.server.url, email, PASSWORD, {
+    username: "keys",
+    hasCompletedRegistration: true,
+  });
+  const page = await phonePage();
+  await signInByKeyboard(page, email, PASSWORD);
+  await page.waitForURL(/\/lostAndFound$/);
+  await tabTo(page, "Settings");
+  await page.keyboard.press("Enter");
+  await page.waitForURL(/\/settings$/);
+  await tabTo(page, "Log out");
+  await page.keyboard.press("Enter");
+  const dialog = page.getByRole("dialog").last();
+  await dialog.waitFor();
+  // The focus is inside and stays there: Tab goes round the dialog's two buttons.
+  const insideDialog = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+  await eventually(insideDialog, true);
+  for (let press = 0; press < 4; press++) {
+    await page.keyboard.press("Tab");
+    expect(await insideDialog()).toBe(true);
+  }
+  await page.keyboard.press("Escape");
+  await eventually(() => page.getByRole("dialog").count(), 0);
+  await expectFocusOn(page, "Log out");
+  expect(page.url()).toMatch(/\/settings$/);
+
+  // The guide: its pages are one tab stop turned by the arrows, its dots buttons to a page.
+  await tabTo(page, "How to use");
+  await page.keyboard.press("Enter");
+  await page.waitForURL(/\/howToUse$/);
+  await tabTo(page, "How to use, page 1 of 3");
+  await page.keyboard.press("ArrowRight");
+  await expectFocusOn(page, "How to use, page 2 of 3");
+  await text(page, "Enter the code given by Corvani").waitFor();
+  await page.keyboard.press("ArrowLeft");
+  await page.keyboard.press("ArrowLeft");
+  await expectFocusOn(page, "How to use, page 1 of 3");
+  await tabTo(page, "Page 3 of 3");
+  await page.keyboard.press("Enter");
+  const third = page.getByRole("button", { name: "Page 3 of 3" }).last();
+  await eventually(() => third.getAttribute("aria-current"), "step");
+  await page.getByRole("region", { name: "How to use, page 3 of 3" }).last().waitFor();
+  await page.context().close();
+});
