@@ -12,7 +12,7 @@ import type {
 } from "@/protocol/wire";
 import { BackendError } from "@/protocol/errors";
 
-import { checkRead, checkWrite } from "./rules";
+import { checkRead, checkWrite, SIGHTINGS } from "./rules";
 import { errorEvent } from "./sessionWatches";
 import type { Store } from "./store";
 import {
@@ -238,7 +238,7 @@ export class DocumentService {
         if (!before) throw new BackendError("not-found", `No document to update: ${path}`);
         after = applyUpdate(before, changes);
       }
-      if (!trusted) checkWrite(uid, segments, before, after);
+      if (!trusted) checkWrite(uid, segments, before, after, current, now);
       // Whether the document was there before the batch, whatever the batch did to it first.
       const existed = pending.has(path) ? pending.get(path)!.existed : before !== null;
       pending.set(path, {
@@ -247,6 +247,17 @@ export class DocumentService {
         existed,
         data: after,
       });
+    }
+    // A removed lost report takes its sightings with it.
+    for (const { segments, json, existed } of [...pending.values()]) {
+      if (json !== null || !existed || segments.length !== 2 || segments[0] !== "lost_pets_db")
+        continue;
+      for (const row of this.store.documents([...segments, SIGHTINGS].join("/"))) {
+        const sighting = [...segments, SIGHTINGS, row.id];
+        const path = sighting.join("/");
+        if (!pending.has(path))
+          pending.set(path, { segments: sighting, json: null, existed: true, data: null });
+      }
     }
     this.store.transaction(() => {
       for (const { segments, existed, data } of pending.values()) {
@@ -266,6 +277,20 @@ export class DocumentService {
       }
     });
     this.notify([...pending.values()].map(({ segments }) => segments));
+  }
+
+  /** Removes every sighting an account added, when the account goes. */
+  deleteSightingsOf(uid: string): void {
+    const paths = this.store
+      .documentsInGroup(SIGHTINGS)
+      .filter((row) => ownValue(JSON.parse(row.json) as WireData, "UserId") === uid)
+      .map((row) => row.path);
+    for (let start = 0; start < paths.length; start += MAX_BATCH)
+      this.commit(
+        uid,
+        paths.slice(start, start + MAX_BATCH).map((path) => ({ op: "delete", path })),
+        true,
+      );
   }
 
   onCreated(listener: CreationListener): Unsubscribe {

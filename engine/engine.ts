@@ -160,7 +160,9 @@ export class Engine implements BackendProtocol {
   async deleteUser(token: string): Promise<void> {
     const uid = this.accountOf(token);
     this.auth.deleteUser(token);
-    if (uid) this.endWatchesOfEndedSessions(uid);
+    if (!uid) return;
+    this.documents.deleteSightingsOf(uid);
+    this.endWatchesOfEndedSessions(uid);
   }
 
   checkActionCode(kind: ActionKind, code: unknown): string {

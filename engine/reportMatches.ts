@@ -59,7 +59,7 @@ const LINKS =
  * One line of a reporter's text: no line breaks or control characters, so it cannot fake a line
  * of the mail; no bidirectional controls, so it cannot turn the lines around it; and no links.
  */
-function oneLine(value: unknown): string {
+export function oneLine(value: unknown): string {
   return withoutBidiControls(text(value).slice(0, FIELD_LIMIT))
     .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, " ")
     .replace(LINKS, "[link removed]")

@@ -35,7 +35,7 @@ export interface ObjectRecord {
   updatedAt: number;
 }
 
-export type MailKind = "verification" | "reset" | "alert" | "match";
+export type MailKind = "verification" | "reset" | "alert" | "match" | "sighting";
 
 export interface OutboxMail {
   kind: MailKind;

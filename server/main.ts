@@ -5,6 +5,7 @@ import { Engine } from "@/engine/engine";
 import { startExpirySweep } from "./expirySweep";
 import { startMailDelivery } from "./mailForwarder";
 import { startMatchMailer } from "./matchMailer";
+import { startSightingMailer } from "./sightingMailer";
 import { SqliteStore } from "./sqliteStore";
 import { trackerKeyFile, trackerKeyOf } from "./trackerKey";
 import { deliveryLoop } from "./watchSockets";
@@ -57,8 +58,14 @@ async function main(): Promise<void> {
     sender: config.mailSender,
     delivery,
   });
+  const stopSightingMailer = startSightingMailer(engine, store, {
+    publicUrl: () => publicUrl,
+    sender: config.mailSender,
+    delivery,
+  });
   const stop = async () => {
     stopSweep();
+    stopSightingMailer();
     delivery?.stop();
     matchMailer.stop();
     await app.close();

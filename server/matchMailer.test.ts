@@ -8,26 +8,14 @@ import path from "node:path";
 import { eventually } from "@/shell/backend/contract/harness";
 
 import { deliverDueMails } from "./mailForwarder";
-import { requestJson } from "./testClient";
+import { requestJson, testAccount, type TestAccount } from "./testClient";
 import { startTestServer, type TestServer } from "./testServer";
 
 let server: TestServer;
 
-interface Account {
-  uid: string;
-  token: string;
-  email: string;
-}
+type Account = TestAccount;
 
-async function account(email: string, verified = true): Promise<Account> {
-  const { body } = await requestJson(server, "POST", "/auth/signUp", {
-    email,
-    password: "secret123",
-  });
-  const user = server.engine.store.userById(body.user.uid)!;
-  server.engine.store.putUser({ ...user, emailVerified: verified });
-  return { uid: body.user.uid, token: body.token, email };
-}
+const account = (email: string, verified = true) => testAccount(server, email, verified);
 
 async function write(who: Account, path: string, data: Record<string, unknown>) {
   const reply = await requestJson(

@@ -9,6 +9,7 @@ import type { SignUpLimit } from "./routes/authRoutes";
 import { Engine, type EngineOptions } from "@/engine/engine";
 import { startMailDelivery, type MailDelivery } from "./mailForwarder";
 import { startMatchMailer, type MatchLimits, type MatchMailer } from "./matchMailer";
+import { startSightingMailer } from "./sightingMailer";
 import { SqliteStore } from "./sqliteStore";
 import { deliveryLoop } from "./watchSockets";
 
@@ -98,6 +99,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
           limits: matchLimits,
           clock: engineOptions.clock,
         });
+  const stopSightingMailer = startSightingMailer(engine, store, {
+    publicUrl: () => origin,
+    sender: "no-reply@corvani.invalid",
+    delivery,
+    clock: engineOptions.clock,
+  });
   if (listen) {
     await app.listen({ port: 0, host: "127.0.0.1" });
     origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -115,6 +122,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir,
     async close(keepData = false) {
       matchMailer?.stop();
+      stopSightingMailer();
       delivery?.stop();
       await app.close();
       store.close();
