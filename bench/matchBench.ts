@@ -1,5 +1,5 @@
-// `npm run bench:match`: how quickly the local server mails the matches of a new found report
-// with 10,000 open lost reports (goal: within 1 s). A found report goes in through the HTTP API
+// `npm run bench:match [-- 10000 100000]`: how quickly the local server mails the matches of a new
+// found report with as many open lost reports as each size asks (10,000 unless given). A found report goes in through the HTTP API
 // as the app writes it; the time runs from sending it to every match mail being in the outbox.
 // Also the matching alone: lost reports compared with a found report per second.
 // Options: --rounds N (default 40), --owners N (default 500). Then how long requests wait while
@@ -7,8 +7,8 @@
 import { matchLostReports, type StoredReport } from "../engine/reportMatches";
 import { requestJson } from "../server/testClient";
 import { startTestServer } from "../server/testServer";
+import { benchSizes, goal } from "./sizes";
 
-const LOST = 10_000;
 const CENTRE = { lat: 14.6111, lng: 121.0618 };
 // Lost reports spread over a square of about 22 km a side around the centre.
 const SPREAD_DEGREES = 0.2;
@@ -35,7 +35,7 @@ function randomWalk(seed: number) {
   };
 }
 
-async function main() {
+async function matchMails(lost: number) {
   const rounds = option("rounds", 40);
   const owners = option("owners", 500);
   // Every round's found report by one finder, and every owner mailed each round: no limit holds them back.
@@ -53,9 +53,9 @@ async function main() {
       server.engine.store.putUser({ ...user, emailVerified: true });
       uids.push(user.uid);
     }
-    for (let start = 0; start < LOST; start += 500) {
+    for (let start = 0; start < lost; start += 500) {
       server.engine.writeTrusted(
-        Array.from({ length: 500 }, (_, k) => ({
+        Array.from({ length: Math.min(500, lost - start) }, (_, k) => ({
           op: "set" as const,
           path: `lost_pets_db/lost-${start + k}`,
           data: {
@@ -127,10 +127,14 @@ async function main() {
       matchLostReports(found, lostReports, 2);
       matching.push(performance.now() - started);
     }
-    const perSecond = Math.round(LOST / (percentile(matching, 0.5) / 1000));
-    console.log(`${LOST} open lost reports, ${owners} owners, ${rounds} found reports`);
-    console.log(`found report written to its match mails in the outbox: ${figures(toMail)}`);
-    const endToEnd = Math.round(LOST / (percentile(toMail, 0.5) / 1000));
+    const perSecond = Math.round(lost / (percentile(matching, 0.5) / 1000));
+    console.log(
+      `${lost.toLocaleString("en")} open lost reports, ${owners} owners, ${rounds} found reports`,
+    );
+    console.log(
+      `found report written to its match mails in the outbox: ${figures(toMail)}${goal("p99 < 100 ms at 100,000")}`,
+    );
+    const endToEnd = Math.round(lost / (percentile(toMail, 0.5) / 1000));
     console.log(
       `  that is ${endToEnd.toLocaleString("en")} lost reports matched a second, mails included`,
     );
@@ -221,9 +225,12 @@ async function largeReports() {
   }
 }
 
-main()
-  .then(largeReports)
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+async function main() {
+  for (const lost of benchSizes([10_000])) await matchMails(lost);
+  await largeReports();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -43,6 +43,8 @@ export interface EngineOptions {
   mailLimits?: MailLimits;
   /** Cheaper password hashing for test runs only; production always uses the full cost. */
   scryptCostForTests?: number;
+  /** Password hashes that may run at once. */
+  hashSlots?: number;
   /** Live watches one account may hold over all its sessions and sockets. */
   maxWatchesPerAccount?: number;
   /** Largest answer of a query, in bytes of JSON. */
@@ -102,6 +104,7 @@ export class Engine implements BackendProtocol {
       signInLimits: options.signInLimits,
       mailLimits: options.mailLimits,
       scryptCostForTests: options.scryptCostForTests,
+      hashSlots: options.hashSlots,
     });
     this.documents = new DocumentService(options.store, this.clock, options.maxAnswerBytes);
     this.objects = new ObjectService(options.store, this.clock);

@@ -9,6 +9,7 @@ import { startSightingMailer } from "./sightingMailer";
 import { SqliteStore } from "./sqliteStore";
 import { trackerKeyFile, trackerKeyOf } from "./trackerKey";
 import { deliveryLoop } from "./watchSockets";
+import { DEFAULT_SIGN_UP_LIMIT } from "./routes/authRoutes";
 
 /** `npm run server`: the local server on PORT (8080), HOST (127.0.0.1), data in CORVANI_DATA (.data/). */
 async function main(): Promise<void> {
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
     trackerKey,
     mailApiKey: config.mailApiKey,
     scheduleFanOut: deliveryLoop.schedule,
+    hashSlots: config.hashSlots,
   });
   const app = await buildApp({
     engine,
@@ -32,6 +34,7 @@ async function main(): Promise<void> {
     hostNames: configuredHostNames(config.publicUrl, config.host),
     webAppOrigins: config.webAppOrigins,
     logger: { level: "error" },
+    signUpLimit: { ...DEFAULT_SIGN_UP_LIMIT, max: config.signUpsPerAddress },
   });
   const listening = await app.listen({ port: config.port, host: config.host });
   if (config.port === 0 && !process.env.CORVANI_PUBLIC_URL)
