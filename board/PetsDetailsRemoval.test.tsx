@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { BackendError, type AuthUser } from "@/shell/backend";
 import { memoryState } from "@/shell/backend/memory/connection";
-import { resetMemoryBackend, signInAs } from "@/shell/backend/memory/testing";
+import { resetMemoryBackend, seedDocument, signInAs } from "@/shell/backend/memory/testing";
 import { renderRoutes, stubScreen } from "@/shell/test-utils";
 
 import type { ReportKind } from "./petReport";
@@ -78,6 +78,23 @@ describe("removing a report", () => {
       expect(await allPhotosExist(images)).toEqual([false, false]);
     },
   );
+
+  it("removes a lost report's sightings in a batch of its own before the report", async () => {
+    const { id } = await openOwnReport("lost");
+    const sighting = `lost_pets_db/${id}/sightings/s1`;
+    seedDocument(sighting, {
+      UserId: "neighbour",
+      Location: { lat: 14.6, lng: 121 },
+      SeenAt: 1,
+      Note: "",
+    });
+    const batch = jest.spyOn(memoryState.backend.db, "batch");
+    await confirmRemoval("lost");
+    expect(await screen.findByText("screen:lostAndFound")).toBeTruthy();
+    expect(batch).toHaveBeenCalledTimes(1);
+    expect((await memoryState.backend.db.get(sighting)).exists).toBe(false);
+    expect(await storedReport("lost", id)).toBeNull();
+  });
 
   it("passes petDeleted to Home", async () => {
     const { router } = await openOwnReport("found");

@@ -1,6 +1,22 @@
 import { db, storage } from "@/shell/backend";
 
 import { reportPath, type PetReport, type ReportKind } from "./petReport";
+import { sightingsPath } from "./sightings/sighting";
+
+/** Writes a batch takes on every backend, with room to spare. */
+const BATCH_WRITES = 400;
+
+/** The sightings of a lost report go before it: a document store keeps them after it otherwise. */
+async function removeSightings(id: string): Promise<void> {
+  const paths = (await db.query(sightingsPath(id))).map(
+    (sighting) => `${sightingsPath(id)}/${sighting.id}`,
+  );
+  for (let start = 0; start < paths.length; start += BATCH_WRITES) {
+    const batch = db.batch();
+    for (const path of paths.slice(start, start + BATCH_WRITES)) batch.delete(path);
+    await batch.commit();
+  }
+}
 
 /** Where a removal stopped: nothing to remove, the document, or some of its photos. */
 export type RemovalStep = "missing" | "document" | "photos";
@@ -23,8 +39,8 @@ export const REMOVAL_FAILURES: Record<RemovalStep, string> = {
 };
 
 /**
- * Removes a report by its document id, then every photo its stored `Images` name, all at
- * once. A report that is already gone fails, so a removal is only ever told as done when
+ * Removes a report by its document id (a lost report's sightings first), then every photo its
+ * stored `Images` name, all at once. A report that is already gone fails, so a removal is only ever told as done when
  * this call deleted it.
  */
 export async function removeReport(kind: ReportKind, id: string): Promise<void> {
@@ -35,6 +51,7 @@ export async function removeReport(kind: ReportKind, id: string): Promise<void> 
     if (!snapshot.exists) throw new RemovalError("missing");
     const stored = (snapshot.data as PetReport | null)?.Images;
     images = Array.isArray(stored) ? stored.filter((address) => typeof address === "string") : [];
+    if (kind === "lost") await removeSightings(id);
     await db.delete(path);
   } catch (failure) {
     throw failure instanceof RemovalError ? failure : new RemovalError("document", [failure]);
