@@ -38,6 +38,9 @@ module.exports = {
   // Half the cores, so that the tests leave room for the machine's other work and the browser
   // journeys' own server and browser processes.
   maxWorkers: "50%",
+  // A test waits on conditions; on a busy machine a server's start or a hook's clean-up can take
+  // longer than Jest's 5 s default without anything being wrong.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: "app",

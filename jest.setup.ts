@@ -15,3 +15,5 @@ jest.mock("expo-font", () => ({ ...jest.requireActual("expo-font"), isLoaded: ()
 // A file's first screen render loads and transforms the router's lazily required modules: about
 // 2 s on a fresh checkout of an idle machine, more on a busy one. Later tests take well under 1 s.
 jest.setTimeout(15_000);
+// Notifications live in memory (jest/expoNotifications.ts), where a test can read and tap them.
+jest.mock("expo-notifications", () => jest.requireActual("./jest/expoNotifications"));

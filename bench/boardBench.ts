@@ -1,7 +1,8 @@
-// `npm run bench:board`: how quickly the report lists answer a keystroke with 10,000 reports.
-// In Node: the search and order of 10,000 reports, as each keystroke runs it (the order is
-// prepared once per list, the search runs per keystroke), and the whole function from scratch.
-// In headless Chromium, against a local server holding 10,000 found reports: the time from a key
+// `npm run bench:board [-- 10000 100000]`: how quickly the report lists answer with as many
+// reports as each size asks (10,000 unless given). In Node: the search and order of the reports,
+// as each keystroke runs it (the order is prepared once per list, the search runs per keystroke),
+// the whole function from scratch, and nearest first. In headless Chromium, against a local server
+// holding the found reports: the time from opening the list to its first card, and from a key
 // press in the list's search box to the list showing the cards of the new search text.
 // Options: --keystrokes N (default 40 in the browser, 400 in Node).
 import type { Page } from "playwright-core";
@@ -18,11 +19,11 @@ import { launchBrowser } from "../e2e/support/browser";
 import { newVerifiedAccount } from "../e2e/support/api";
 import { ensureWebExport } from "../scripts/webExport";
 import { startTestServer } from "../server/testServer";
+import { benchSizes, goal } from "./sizes";
 import { DOG_BREEDS } from "../board/petReport";
 import { Timestamp } from "../shell/backend/timestamp";
 import { encodeData } from "../shell/backend/wire";
 
-const REPORTS = 10_000;
 const PASSWORD = "bench-secret";
 // No other field of the board holds a "j": typing it narrows the list to this breed alone.
 const RARE_BREED = "Jindo";
@@ -55,8 +56,8 @@ function report(n: number, userId: string): ReportItem {
   };
 }
 
-function nodeBench(keystrokes: number) {
-  const items = Array.from({ length: REPORTS }, (_, n) => report(n, isOwn(n) ? "me" : "other"));
+function nodeBench(reports: number, keystrokes: number) {
+  const items = Array.from({ length: reports }, (_, n) => report(n, isOwn(n) ? "me" : "other"));
   const texts = ["j", "ji", "jin", "l", "la", "lab", "q", "qu", "que", " ", "pet 0", "zzz"];
   const prepared = prepareReports(items, "found", "me");
   const perKeystroke: number[] = [];
@@ -84,10 +85,12 @@ function nodeBench(keystrokes: number) {
     prepareNearest(items, "found", "me", distancesFrom(items, phone));
     nearest.push(performance.now() - start);
   }
-  console.log(`Node, ${REPORTS} reports, ${keystrokes} keystrokes:`);
+  console.log(`Node, ${reports.toLocaleString("en")} reports, ${keystrokes} keystrokes:`);
   console.log(`  search per keystroke (order prepared): ${figures(perKeystroke)}`);
   console.log(`  search and order from scratch:         ${figures(whole)}`);
-  console.log(`  nearest first, distances and order:    ${figures(nearest)}`);
+  console.log(
+    `  nearest first, distances and order:    ${figures(nearest)}${goal("under 50 ms at 100,000")}`,
+  );
 }
 
 /**
@@ -122,7 +125,7 @@ async function keystroke(page: Page, key: string, rare: boolean): Promise<number
   return (await page.evaluate("window.keystrokeMs")) as number;
 }
 
-async function browserBench(keystrokes: number) {
+async function browserBench(reports: number, keystrokes: number) {
   const server = await startTestServer({ listen: true, webRoot: ensureWebExport() });
   const browser = await launchBrowser();
   try {
@@ -131,9 +134,9 @@ async function browserBench(keystrokes: number) {
       hasCompletedRegistration: true,
       username: "bench",
     });
-    for (let start = 0; start < REPORTS; start += 500) {
+    for (let start = 0; start < reports; start += 500) {
       server.engine.writeTrusted(
-        Array.from({ length: 500 }, (_, offset) => {
+        Array.from({ length: Math.min(500, reports - start) }, (_, offset) => {
           const n = start + offset;
           const { id, ...fields } = report(n, isOwn(n) ? uid : "other");
           return { op: "set" as const, path: `found_pets_db/${id}`, data: encodeData(fields) };
@@ -148,11 +151,13 @@ async function browserBench(keystrokes: number) {
     await page.getByLabel("Password", { exact: true }).last().fill(PASSWORD);
     await page.getByText("LOGIN", { exact: true }).last().click();
     await page.waitForURL(/\/lostAndFound$/);
+    const opening = performance.now();
     await page.goto(`${server.origin}/foundPetSection`);
     await page
       .getByText(/^Pet \d{5}$/)
       .first()
-      .waitFor({ timeout: 60_000 });
+      .waitFor({ timeout: 120_000 });
+    const firstCardMs = performance.now() - opening;
     await page.getByPlaceholder("Search...").last().focus();
     const typed: number[] = [];
     const erased: number[] = [];
@@ -160,7 +165,12 @@ async function browserBench(keystrokes: number) {
       typed.push(await keystroke(page, "j", true));
       erased.push(await keystroke(page, "Backspace", false));
     }
-    console.log(`Chromium, ${REPORTS} reports in the local store, ${keystrokes} rounds:`);
+    console.log(
+      `Chromium, ${reports.toLocaleString("en")} reports in the local store, ${keystrokes} rounds:`,
+    );
+    console.log(
+      `  list opened to its first card:     ${firstCardMs.toFixed(0)} ms${goal("under 500 ms at 100,000")}`,
+    );
     console.log(`  key to updated list, typing "j":   ${figures(typed)}`);
     console.log(`  key to updated list, erasing it:   ${figures(erased)}`);
   } finally {
@@ -172,8 +182,10 @@ async function browserBench(keystrokes: number) {
 async function main() {
   const flag = process.argv.indexOf("--keystrokes");
   const asked = flag > 0 ? Number(process.argv[flag + 1]) : undefined;
-  nodeBench(asked ?? 400);
-  await browserBench(asked ?? 40);
+  for (const reports of benchSizes([10_000])) {
+    nodeBench(reports, asked ?? 400);
+    await browserBench(reports, asked ?? 40);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 
 import { launchBrowser } from "../e2e/support/browser";
+import { withLibraries } from "../e2e/support/mapHost";
 import type { LatLngPair } from "../tracking/mapCommands";
 import { buildHistoryMapPage } from "../tracking/pages/historyPage";
 
@@ -89,7 +90,7 @@ async function openHistoryPage(page: Page): Promise<void> {
       body: '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#ece6dc"/></svg>',
     }),
   );
-  await page.setContent(buildHistoryMapPage({ avatarUrl }, settings));
+  await page.setContent(withLibraries(buildHistoryMapPage({ avatarUrl }, settings)));
   await page.waitForFunction(() => "runMapCommand" in window);
 }
 

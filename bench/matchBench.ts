@@ -1,13 +1,14 @@
-// `npm run bench:match`: how quickly the local server mails the matches of a new found report
-// with 10,000 open lost reports (goal: within 1 s). A found report goes in through the HTTP API
+// `npm run bench:match [-- 10000 100000]`: how quickly the local server mails the matches of a new
+// found report with as many open lost reports as each size asks (10,000 unless given). A found report goes in through the HTTP API
 // as the app writes it; the time runs from sending it to every match mail being in the outbox.
 // Also the matching alone: lost reports compared with a found report per second.
-// Options: --rounds N (default 40), --owners N (default 500).
+// Options: --rounds N (default 40), --owners N (default 500). Then how long requests wait while
+// 20 found reports are matched with 300 lost reports of about 1 MiB each.
 import { matchLostReports, type StoredReport } from "../engine/reportMatches";
 import { requestJson } from "../server/testClient";
 import { startTestServer } from "../server/testServer";
+import { benchSizes, goal } from "./sizes";
 
-const LOST = 10_000;
 const CENTRE = { lat: 14.6111, lng: 121.0618 };
 // Lost reports spread over a square of about 22 km a side around the centre.
 const SPREAD_DEGREES = 0.2;
@@ -34,10 +35,15 @@ function randomWalk(seed: number) {
   };
 }
 
-async function main() {
+async function matchMails(lost: number) {
   const rounds = option("rounds", 40);
   const owners = option("owners", 500);
-  const server = await startTestServer({ matchRadiusKm: 2, listen: true });
+  // Every round's found report by one finder, and every owner mailed each round: no limit holds them back.
+  const server = await startTestServer({
+    matchRadiusKm: 2,
+    listen: true,
+    matchLimits: { foundReportsPerReporter: rounds, mailsPerOwner: rounds },
+  });
   const random = randomWalk(18);
   try {
     const uids: string[] = [];
@@ -47,9 +53,9 @@ async function main() {
       server.engine.store.putUser({ ...user, emailVerified: true });
       uids.push(user.uid);
     }
-    for (let start = 0; start < LOST; start += 500) {
+    for (let start = 0; start < lost; start += 500) {
       server.engine.writeTrusted(
-        Array.from({ length: 500 }, (_, k) => ({
+        Array.from({ length: Math.min(500, lost - start) }, (_, k) => ({
           op: "set" as const,
           path: `lost_pets_db/lost-${start + k}`,
           data: {
@@ -121,10 +127,14 @@ async function main() {
       matchLostReports(found, lostReports, 2);
       matching.push(performance.now() - started);
     }
-    const perSecond = Math.round(LOST / (percentile(matching, 0.5) / 1000));
-    console.log(`${LOST} open lost reports, ${owners} owners, ${rounds} found reports`);
-    console.log(`found report written to its match mails in the outbox: ${figures(toMail)}`);
-    const endToEnd = Math.round(LOST / (percentile(toMail, 0.5) / 1000));
+    const perSecond = Math.round(lost / (percentile(matching, 0.5) / 1000));
+    console.log(
+      `${lost.toLocaleString("en")} open lost reports, ${owners} owners, ${rounds} found reports`,
+    );
+    console.log(
+      `found report written to its match mails in the outbox: ${figures(toMail)}${goal("p99 < 100 ms at 100,000")}`,
+    );
+    const endToEnd = Math.round(lost / (percentile(toMail, 0.5) / 1000));
     console.log(
       `  that is ${endToEnd.toLocaleString("en")} lost reports matched a second, mails included`,
     );
@@ -136,6 +146,88 @@ async function main() {
   } finally {
     await server.close();
   }
+}
+
+/**
+ * 300 lost reports of about 1 MiB each and one commit of 20 found reports near them: how long other
+ * requests wait while those are matched, from probes sent every 20 ms until every mail is kept.
+ */
+async function largeReports() {
+  const server = await startTestServer({ matchRadiusKm: 2, listen: true });
+  try {
+    const owner = await server.engine.signUp("owner@bench.test", "bench-secret");
+    server.engine.store.putUser({
+      ...server.engine.store.userById(owner.user.uid)!,
+      emailVerified: true,
+    });
+    const finder = await requestJson(server, "POST", "/auth/signUp", {
+      email: "finder@bench.test",
+      password: "bench-secret",
+    });
+    if (finder.status !== 200) throw new Error(`Sign-up failed: ${JSON.stringify(finder.body)}`);
+    const { token, user } = finder.body as { token: string; user: { uid: string } };
+    // Many small maps: the costliest kind of JSON to parse for its size.
+    const bulk = Array.from({ length: 25_000 }, (_, n) => ({ n, note: "spots" }));
+    for (let n = 0; n < 300; n++) {
+      server.engine.writeTrusted([
+        {
+          op: "set",
+          path: `lost_pets_db/big-${n}`,
+          data: {
+            Name: `Pet ${n}`,
+            Type: "Dog",
+            Location: CENTRE,
+            UserId: owner.user.uid,
+            Bulk: bulk,
+          },
+        },
+      ]);
+    }
+    // Seeding held the event loop: the server answers 503 until its load is sampled again.
+    while ((await requestJson(server, "GET", "/outbox.json?limit=1")).status !== 200)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = performance.now();
+    const reply = await requestJson(
+      server,
+      "POST",
+      "/docs/commit",
+      {
+        writes: Array.from({ length: 20 }, (_, n) => ({
+          op: "set",
+          path: `found_pets_db/near-${n}`,
+          data: { Description: "Brown pup", Type: "Dog", Location: CENTRE, UserId: user.uid },
+        })),
+      },
+      token,
+    );
+    if (reply.status !== 200) throw new Error(`The found reports were refused: ${reply.status}`);
+    const written = performance.now() - started;
+    let done = false;
+    const idle = server.matchMailer!.idle().then(() => (done = true));
+    const probes: number[] = [];
+    while (!done) {
+      const sent = performance.now();
+      await requestJson(server, "GET", "/outbox.json?limit=1");
+      probes.push(performance.now() - sent);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await idle;
+    console.log("300 lost reports of about 1 MiB, one commit of 20 found reports near them:");
+    console.log(`  the commit answered in ${written.toFixed(1)} ms`);
+    console.log(
+      `  every match mail kept ${(performance.now() - started).toFixed(0)} ms after the commit was sent`,
+    );
+    console.log(
+      `  ${probes.length} probes meanwhile: ${figures(probes)}, slowest ${Math.max(...probes).toFixed(1)} ms`,
+    );
+  } finally {
+    await server.close();
+  }
+}
+
+async function main() {
+  for (const lost of benchSizes([10_000])) await matchMails(lost);
+  await largeReports();
 }
 
 main().catch((error: unknown) => {

@@ -13,6 +13,7 @@ import { REPORT_KINDS, type PetReport, type ReportKind } from "./petReport";
 import { REMOVAL_FAILURES, RemovalError, removeReport } from "./removeReport";
 import { reportIdFrom } from "./reportId";
 import { appLinkHost, reportLink } from "./shareLinks";
+import { useSightings } from "./sightings/useSightings";
 import { useFetchDataLAF } from "./useFetchDataLAF";
 
 const EMPTY_REPORT: PetReport = {};
@@ -30,6 +31,8 @@ export function PetsDetailsScreen({ kind, idParam }: PetsDetailsScreenProps) {
   const user = useSignedInUser();
   const id = reportIdFrom(idParam);
   const { petData, loading } = useFetchDataLAF(REPORT_KINDS[kind].collection, id);
+  const sightingsOf = kind === "lost" && petData ? id : undefined;
+  const sightings = useSightings(sightingsOf);
   const [confirming, setConfirming] = useState(false);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string>();
@@ -73,6 +76,7 @@ export function PetsDetailsScreen({ kind, idParam }: PetsDetailsScreenProps) {
         reportLink={id ? reportLink(appLinkHost(), kind, id) : undefined}
         onEdit={isReporter ? openEditor : undefined}
         onAction={isReporter && action ? () => setConfirming(true) : undefined}
+        sightings={sightingsOf ? { reportId: sightingsOf, list: sightings } : undefined}
       />
       {action && (
         <CustomModal

@@ -321,3 +321,93 @@ it("keeps the code and the alerted excursion with the account: one alert, none f
   await fresh.close();
   expect(await alertsTo(owner)).toHaveLength(2);
 });
+
+type ShownNotification = { title: string; body: string | undefined };
+
+/**
+ * The browser's Notification API, granted, recording what the page shows: headless Chromium
+ * draws no notifications. `__clickNotification(i)` clicks the i-th as a person would. A text,
+ * so that the page runs it as written.
+ */
+const RECORD_NOTIFICATIONS = `
+  const shown = [];
+  const instances = [];
+  function RecordingNotification(title, options) {
+    shown.push({ title, body: options && options.body });
+    instances.push(this);
+    this.onclick = null;
+    this.close = () => {};
+  }
+  RecordingNotification.permission = "granted";
+  RecordingNotification.requestPermission = async () => "granted";
+  window.Notification = RecordingNotification;
+  window.__shownNotifications = shown;
+  window.__clickNotification = (index) => instances[index].onclick && instances[index].onclick();
+`;
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __shownNotifications: ShownNotification[] }).__shownNotifications,
+  );
+
+it("shows a browser notification when the pet leaves the zone, opens the map from it, and none once Device alerts is off", async () => {
+  const email = "notified@example.com";
+  await ownerWithProfile(journey.server.url, email, PASSWORD);
+  await track(north(10));
+  const context = await journey.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: PHONE[0], longitude: PHONE[1] },
+    permissions: ["geolocation", "notifications"],
+  });
+  await context.addInitScript(RECORD_NOTIFICATIONS);
+  const page = await openMapTab(context, email);
+  await linkAndTrack(page);
+  expect(await shownNotifications(page)).toEqual([]);
+
+  await track(north(50));
+  await trackerButton(page).getByText("0.05 km").waitFor();
+  await page.waitForFunction(
+    () => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications.length,
+  );
+  expect(await shownNotifications(page)).toEqual([
+    { title: "Pet Alert", body: "Rex is outside the safe zone. Open the map to see where." },
+  ]);
+  await waitForAlerts(email, 1);
+
+  // A click on the notification from another tab opens the Map tab.
+  await page.getByRole("tab", { name: /History/ }).click();
+  await page.waitForURL(/\/history$/);
+  await page.evaluate(() =>
+    (window as unknown as { __clickNotification: (index: number) => void }).__clickNotification(0),
+  );
+  await page.waitForURL(/\/map$/);
+
+  await page
+    .getByRole("tab", { name: /Settings/ })
+    .last()
+    .click();
+  await page.getByText("Notifications", { exact: true }).last().click();
+  await page.waitForURL(/\/notification$/);
+  const deviceAlerts = page.getByRole("switch", { name: "Device alerts" });
+  await page.waitForFunction(
+    () => !document.querySelector('[aria-label="Device alerts"][disabled]'),
+  );
+  expect(await deviceAlerts.isChecked()).toBe(true);
+  await deviceAlerts.click();
+  await page.waitForFunction(
+    () =>
+      !(document.querySelector('input[aria-label="Device alerts"]') as HTMLInputElement)?.checked,
+  );
+  await page.getByRole("button", { name: "Back", exact: true }).last().click();
+  await page.waitForURL(/\/settings$/);
+  await page.getByRole("tab", { name: /Map/ }).click();
+  await page.waitForURL(/\/map$/);
+
+  await track(north(20));
+  await trackerButton(page).getByText("0.02 km").waitFor();
+  await track(north(60));
+  await trackerButton(page).getByText("0.06 km").waitFor();
+  expect(await waitForAlerts(email, 2)).toHaveLength(2);
+  expect(await shownNotifications(page)).toHaveLength(1);
+  await context.close();
+});

@@ -5,7 +5,7 @@ import { shareMessage } from "../board/shareMessage";
 
 import { artifacts, setUpJourney } from "./support/journey";
 import { drawnPicture } from "./support/pictures";
-import { addReport, newMember, PASSWORD, readReport, type Member } from "./support/reports";
+import { addReport, newMember, readReport, signInOnPage, type Member } from "./support/reports";
 import { field, text } from "./support/screen";
 
 const journey = setUpJourney(240_000);
@@ -58,11 +58,7 @@ async function signIn(
   await context.addInitScript((value) => window.localStorage.setItem("theme", value), scheme);
   await setUp?.(context);
   const page = await context.newPage();
-  await page.goto(`${journey.server.url}/login`);
-  await field(page, "Email Address").fill(member.email);
-  await field(page, "Password").fill(PASSWORD);
-  await text(page, "LOGIN").click();
-  await page.waitForURL(/\/lostAndFound$/);
+  await signInOnPage(page, journey.server.url, member);
   return { context, page };
 }
 

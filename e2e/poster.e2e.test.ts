@@ -4,8 +4,8 @@ import type { Frame, Locator, Page } from "playwright-core";
 
 import { artifacts, setUpJourney } from "./support/journey";
 import { drawnPicture } from "./support/pictures";
-import { addReport, newMember, PASSWORD, type Member } from "./support/reports";
-import { field, text } from "./support/screen";
+import { addReport, newMember, signInOnPage, type Member } from "./support/reports";
+import { text } from "./support/screen";
 
 const journey = setUpJourney(240_000);
 
@@ -46,11 +46,7 @@ async function openLostReport(member: Member, scheme: "light" | "dark"): Promise
     };
   }, scheme);
   const page = await context.newPage();
-  await page.goto(`${journey.server.url}/login`);
-  await field(page, "Email Address").fill(member.email);
-  await field(page, "Password").fill(PASSWORD);
-  await text(page, "LOGIN").click();
-  await page.waitForURL(/\/lostAndFound$/);
+  await signInOnPage(page, journey.server.url, member);
   await page.goto(`${journey.server.url}/lost/${lost.id}`);
   await page.getByLabel("Date lost: 3/5/24", { exact: true }).last().waitFor();
   return page;

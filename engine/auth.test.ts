@@ -180,6 +180,24 @@ describe("attempts sent at once", () => {
     );
   }
 
+  it("takes 100 sign-ins sent at once when the hashes are sized to a large machine", async () => {
+    const sized = new AuthService({
+      store: new MemoryStore(),
+      clock: () => now,
+      publicUrl: "http://server.test",
+      mailSender: "no-reply@corvani.invalid",
+      sendMail: () => undefined,
+      scryptCostForTests: 2 ** 4,
+      hashSlots: 12,
+    });
+    const people = Array.from({ length: 100 }, (_, index) => `person${index}@example.com`);
+    for (const email of people) await sized.signUp(email, "secret123");
+    const results = await Promise.allSettled(
+      people.map((email, index) => sized.signIn(email, "secret123", `10.0.1.${index}`)),
+    );
+    expect(codes(results)).toEqual(Array(100).fill("signed in"));
+  });
+
   it("counts sign-in guesses before their hash, so the right one sent after the limit is refused too", async () => {
     await auth.signUp("a@example.com", "secret123");
     const results = await Promise.allSettled([

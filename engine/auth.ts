@@ -27,10 +27,23 @@ const ACTION_CODE_TTL: Record<ActionKind, number> = {
   verifyEmail: DAY,
   resetPassword: 60 * MINUTE,
 };
-// Hashes of new passwords (sign-up, change, reset) run one at a time and checks of given ones two at a
-// time, so the thread pool always has room left and a burst of sign-ups cannot slow a sign-in down.
-const CREATING = { running: 1, waiting: 16 };
-const CHECKING = { running: 2, waiting: 64 };
+/** Hashes that run at once without a figure from the host: what a small machine bears. */
+const DEFAULT_HASH_SLOTS = 3;
+/** Requests that may wait for each running hash; past them a request is refused at once. */
+const WAITING_PER_SLOT = 32;
+
+/**
+ * A quarter of the slots (at least one) hash new passwords (sign-up, change, reset) and the rest
+ * check given ones, so a burst of sign-ups cannot hold a sign-in up.
+ */
+function hashQueues(slots: number): { creating: HashQueue; checking: HashQueue } {
+  const creating = Math.max(1, Math.floor(slots / 4));
+  const checking = Math.max(1, slots - creating);
+  return {
+    creating: new HashQueue(creating, creating * WAITING_PER_SLOT),
+    checking: new HashQueue(checking, checking * WAITING_PER_SLOT),
+  };
+}
 export interface AuthOptions {
   store: Store;
   clock: () => number;
@@ -43,6 +56,8 @@ export interface AuthOptions {
   mailLimits?: MailLimits;
   /** Cheaper password hashing for test runs only; production always uses the full cost. */
   scryptCostForTests?: number;
+  /** Hashes that may run at once, sized by the host to its cores, thread pool and memory. */
+  hashSlots?: number;
 }
 
 /** Verification and reset mails asked for within a window: per kind and address, and per network address. */
@@ -116,8 +131,8 @@ export class AuthService {
   private readonly mailsPerSource: AttemptLimiter;
   private readonly cost: number;
   private readonly sessionTtl: number;
-  private readonly creating = new HashQueue(CREATING.running, CREATING.waiting);
-  private readonly checking = new HashQueue(CHECKING.running, CHECKING.waiting);
+  private readonly creating: HashQueue;
+  private readonly checking: HashQueue;
   private readonly noAccountHash: string;
 
   constructor(private readonly options: AuthOptions) {
@@ -137,6 +152,9 @@ export class AuthService {
       options.clock,
     );
     this.cost = options.scryptCostForTests ?? PASSWORD_COST;
+    ({ creating: this.creating, checking: this.checking } = hashQueues(
+      options.hashSlots ?? DEFAULT_HASH_SLOTS,
+    ));
     this.sessionTtl = options.sessionTtlMs ?? 30 * DAY;
     this.noAccountHash = unmatchableHash(this.cost);
   }

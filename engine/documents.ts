@@ -12,7 +12,7 @@ import type {
 } from "@/protocol/wire";
 import { BackendError } from "@/protocol/errors";
 
-import { checkRead, checkWrite } from "./rules";
+import { checkRead, checkWrite, SIGHTINGS } from "./rules";
 import { errorEvent } from "./sessionWatches";
 import type { Store } from "./store";
 import {
@@ -36,7 +36,11 @@ const ANSWER_BYTES_PER_DOC = 20;
 
 type Listener = (event: WatchEvent) => void;
 
-/** Told of each document that a commit created, after the commit: its collection path, id and fields. */
+/**
+ * Told of each document that a commit creates, inside the commit's transaction: its collection path,
+ * id and fields. It records there the work the document owes (a found report's match mails), so a
+ * crash loses both or neither; one that throws refuses the whole commit.
+ */
 export type CreationListener = (collection: string, id: string, data: WireData) => void;
 
 interface Filter {
@@ -234,7 +238,7 @@ export class DocumentService {
         if (!before) throw new BackendError("not-found", `No document to update: ${path}`);
         after = applyUpdate(before, changes);
       }
-      if (!trusted) checkWrite(uid, segments, before, after);
+      if (!trusted) checkWrite(uid, segments, before, after, current, now);
       // Whether the document was there before the batch, whatever the batch did to it first.
       const existed = pending.has(path) ? pending.get(path)!.existed : before !== null;
       pending.set(path, {
@@ -244,7 +248,23 @@ export class DocumentService {
         data: after,
       });
     }
+    // A removed lost report takes its sightings with it.
+    for (const { segments, json, existed } of [...pending.values()]) {
+      if (json !== null || !existed || segments.length !== 2 || segments[0] !== "lost_pets_db")
+        continue;
+      for (const row of this.store.documents([...segments, SIGHTINGS].join("/"))) {
+        const sighting = [...segments, SIGHTINGS, row.id];
+        const path = sighting.join("/");
+        if (!pending.has(path))
+          pending.set(path, { segments: sighting, json: null, existed: true, data: null });
+      }
+    }
     this.store.transaction(() => {
+      for (const { segments, existed, data } of pending.values()) {
+        if (existed || !data) continue;
+        for (const listener of this.creationListeners)
+          listener(segments.slice(0, -1).join("/"), segments[segments.length - 1], data);
+      }
       for (const [path, { segments, json }] of pending) {
         if (json === null) this.store.deleteDocument(path);
         else
@@ -257,11 +277,20 @@ export class DocumentService {
       }
     });
     this.notify([...pending.values()].map(({ segments }) => segments));
-    for (const { segments, existed, data } of pending.values()) {
-      if (existed || !data) continue;
-      for (const listener of this.creationListeners)
-        listener(segments.slice(0, -1).join("/"), segments[segments.length - 1], data);
-    }
+  }
+
+  /** Removes every sighting an account added, when the account goes. */
+  deleteSightingsOf(uid: string): void {
+    const paths = this.store
+      .documentsInGroup(SIGHTINGS)
+      .filter((row) => ownValue(JSON.parse(row.json) as WireData, "UserId") === uid)
+      .map((row) => row.path);
+    for (let start = 0; start < paths.length; start += MAX_BATCH)
+      this.commit(
+        uid,
+        paths.slice(start, start + MAX_BATCH).map((path) => ({ op: "delete", path })),
+        true,
+      );
   }
 
   onCreated(listener: CreationListener): Unsubscribe {

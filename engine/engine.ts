@@ -19,11 +19,12 @@ import { BackendError } from "@/protocol/errors";
 import { AuthService, randomId, type MailLimits } from "./auth";
 import type { SignInLimits } from "./signInGuard";
 import { DocumentService, type CreationListener } from "./documents";
-import { cleanMail, parseMailRequest } from "./mail";
+import { parseMailRequest } from "./mail";
+import { cleanMail } from "./mailText";
 import { ObjectService } from "./objects";
 import { RealtimeTree, realtimePath, type FanOutScheduler } from "./realtime";
 import { errorEvent, SessionWatches } from "./sessionWatches";
-import type { ActionKind, MailPage, MailRecord, OutboxMail, Store } from "./store";
+import type { ActionKind, HeldMail, MailPage, MailRecord, OutboxMail, Store } from "./store";
 
 export interface EngineOptions {
   store: Store;
@@ -42,6 +43,8 @@ export interface EngineOptions {
   mailLimits?: MailLimits;
   /** Cheaper password hashing for test runs only; production always uses the full cost. */
   scryptCostForTests?: number;
+  /** Password hashes that may run at once. */
+  hashSlots?: number;
   /** Live watches one account may hold over all its sessions and sockets. */
   maxWatchesPerAccount?: number;
   /** Largest answer of a query, in bytes of JSON. */
@@ -96,11 +99,12 @@ export class Engine implements BackendProtocol {
       clock: this.clock,
       publicUrl: options.publicUrl,
       mailSender: options.mailSender,
-      sendMail: (mail) => this.record(mail),
+      sendMail: (mail) => this.keepMail(mail),
       sessionTtlMs: options.sessionTtlMs,
       signInLimits: options.signInLimits,
       mailLimits: options.mailLimits,
       scryptCostForTests: options.scryptCostForTests,
+      hashSlots: options.hashSlots,
     });
     this.documents = new DocumentService(options.store, this.clock, options.maxAnswerBytes);
     this.objects = new ObjectService(options.store, this.clock);
@@ -156,7 +160,9 @@ export class Engine implements BackendProtocol {
   async deleteUser(token: string): Promise<void> {
     const uid = this.accountOf(token);
     this.auth.deleteUser(token);
-    if (uid) this.endWatchesOfEndedSessions(uid);
+    if (!uid) return;
+    this.documents.deleteSightingsOf(uid);
+    this.endWatchesOfEndedSessions(uid);
   }
 
   checkActionCode(kind: ActionKind, code: unknown): string {
@@ -289,9 +295,10 @@ export class Engine implements BackendProtocol {
   /**
    * A mail of the transactional mail API. With the service key any recipient is allowed; a signed-in app
    * may only write to its own account's address, so the server is no open relay. A mail that leaves the
-   * machine (`verifiedOnly`) goes only to an address its account has proven to own.
+   * machine (held for the upstream mail service, due `forwardAfterMs` from now) goes only to an
+   * address its account has proven to own.
    */
-  sendMail(credential: Credential, body: unknown, verifiedOnly = false): MailRecord {
+  sendMail(credential: Credential, body: unknown, forwardAfterMs?: number): MailRecord {
     const mail = parseMailRequest(body);
     if (!sameSecret(credential.key, this.options.mailApiKey)) {
       if (!credential.token)
@@ -306,14 +313,14 @@ export class Engine implements BackendProtocol {
           "Mail can only be sent to the signed-in account's own address.",
         );
       }
-      if (verifiedOnly && !user.emailVerified) {
+      if (forwardAfterMs !== undefined && !user.emailVerified) {
         throw new BackendError(
           "permission-denied",
           "Verify the account's email address before mail is sent to it.",
         );
       }
     }
-    return this.record(mail);
+    return this.keepMail(mail, forwardAfterMs);
   }
 
   /** Newest first: a page of the outbox, or all of it. */
@@ -321,18 +328,33 @@ export class Engine implements BackendProtocol {
     return this.options.store.mails(page);
   }
 
-  /** Kept mails that the upstream mail service has not taken yet, oldest first. */
-  heldMails(limit: number): MailRecord[] {
-    return this.options.store.heldMails(limit);
+  /** Held mails whose next attempt at the upstream mail service is due, the longest due first. */
+  dueMails(now: number, limit: number): HeldMail[] {
+    return this.options.store.dueMails(now, limit);
   }
 
-  /** A kept mail waits for the upstream mail service (`held`), or has been handed to it. */
-  holdMail(id: number, held: boolean): void {
-    this.options.store.setMailHeld(id, held);
+  /** A kept mail waits for the upstream mail service until `nextAttemptAt`, after `attempts` tries. */
+  holdMail(id: number, attempts: number, nextAttemptAt: number): void {
+    this.options.store.holdMail(id, attempts, nextAttemptAt);
   }
 
-  private record(mail: OutboxMail): MailRecord {
-    return this.options.store.addMail(cleanMail(mail), this.clock());
+  /** The upstream mail service has taken a kept mail. */
+  releaseMail(id: number): void {
+    this.options.store.releaseMail(id);
+  }
+
+  /**
+   * Keeps a mail in the outbox. A mail to forward is held for the upstream mail service in the same
+   * transaction, due `forwardAfterMs` from now, so a crash before it is handed over delays it and
+   * never drops it.
+   */
+  keepMail(mail: OutboxMail, forwardAfterMs?: number): MailRecord {
+    const { store } = this.options;
+    return store.transaction(() => {
+      const kept = store.addMail(cleanMail(mail), this.clock());
+      if (forwardAfterMs !== undefined) store.holdMail(kept.id, 0, kept.sentAt + forwardAfterMs);
+      return kept;
+    });
   }
 
   /** The account of a session, or null when the token names none (any more). */

@@ -1,6 +1,7 @@
 import { BackendError } from "@/protocol/errors";
 
 import { isEmailAddress } from "./emailAddress";
+import { cleanMail } from "./mailText";
 import type { OutboxMail } from "./store";
 
 /** A mail's size is bounded, so a flood of mails cannot fill the outbox page or the disk at once. */
@@ -13,27 +14,6 @@ export interface MailRequest {
   subject: string;
   textContent?: string;
   htmlContent?: string;
-}
-
-/**
- * Controls that reorder the text around them as it is shown: a mail could show a link or an address
- * other than the one it holds ("moc.live//:sptth" read backwards).
- */
-const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-/** Line breaks and other controls: a subject is one line, whatever reads it next. */
-const SUBJECT_BREAKS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g;
-
-export function withoutBidiControls(text: string): string {
-  return text.replace(BIDI_CONTROLS, "");
-}
-
-/** A mail as it may be kept and sent: a subject of one line, and no text that reorders what it shows. */
-export function cleanMail(mail: OutboxMail): OutboxMail {
-  return {
-    ...mail,
-    subject: withoutBidiControls(mail.subject).replace(SUBJECT_BREAKS, " ").trim(),
-    text: withoutBidiControls(mail.text),
-  };
 }
 
 function bad(message: string): BackendError {
@@ -67,7 +47,7 @@ export function parseMailRequest(body: unknown): OutboxMail {
   if (text === undefined) throw bad('The mail needs "textContent" or "htmlContent".');
   if (text.length > MAX_TEXT_LENGTH)
     throw bad(`The mail's text may be at most ${MAX_TEXT_LENGTH} characters long.`);
-  const mail = cleanMail({ kind: "alert", from, to: recipients, subject, text });
+  const mail = cleanMail<OutboxMail>({ kind: "alert", from, to: recipients, subject, text });
   if (mail.subject.length === 0)
     throw bad(`"subject" must be a text of 1 to ${MAX_SUBJECT_LENGTH} characters.`);
   return mail;

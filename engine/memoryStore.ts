@@ -3,6 +3,7 @@ import type {
   ActionKind,
   DocumentRow,
   GroupDocumentRow,
+  HeldMail,
   MailPage,
   MailRecord,
   ObjectRecord,
@@ -21,7 +22,7 @@ export class MemoryStore implements Store {
   private readonly objects = new Map<string, { record: ObjectRecord; bytes: Uint8Array }>();
   private readonly realtime = new Map<string, string>();
   private readonly outbox: MailRecord[] = [];
-  private readonly held = new Set<number>();
+  private readonly held = new Map<number, { attempts: number; nextAttemptAt: number }>();
 
   transaction<T>(work: () => T): T {
     return work();
@@ -142,16 +143,21 @@ export class MemoryStore implements Store {
     return { ...record };
   }
 
-  setMailHeld(id: number, held: boolean): void {
-    if (held) this.held.add(id);
-    else this.held.delete(id);
+  holdMail(id: number, attempts: number, nextAttemptAt: number): void {
+    this.held.set(id, { attempts, nextAttemptAt });
   }
 
-  heldMails(limit: number): MailRecord[] {
+  releaseMail(id: number): void {
+    this.held.delete(id);
+  }
+
+  dueMails(now: number, limit: number): HeldMail[] {
+    const dueAt = (mail: MailRecord) => this.held.get(mail.id)?.nextAttemptAt ?? Infinity;
     return this.outbox
-      .filter((mail) => this.held.has(mail.id))
+      .filter((mail) => dueAt(mail) <= now)
+      .sort((a, b) => dueAt(a) - dueAt(b) || a.id - b.id)
       .slice(0, limit)
-      .map((mail) => ({ ...mail, to: [...mail.to] }));
+      .map((mail) => ({ ...mail, to: [...mail.to], attempts: this.held.get(mail.id)!.attempts }));
   }
 
   mails(page?: MailPage): MailRecord[] {

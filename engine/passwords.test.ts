@@ -1,4 +1,4 @@
-import { HashQueue } from "./passwords";
+import { HASH_MEMORY_BYTES, HashQueue, hashSlots } from "./passwords";
 
 function deferred() {
   let resolve!: () => void;
@@ -36,6 +36,19 @@ describe("the hash queue", () => {
     await expect(queue.run(() => Promise.reject(new Error("failed")))).rejects.toThrow("failed");
     expect(queue.full).toBe(false);
     await expect(queue.run(async () => "next")).resolves.toBe("next");
+  });
+});
+
+describe("hashes at once", () => {
+  const GiB = 1024 ** 3;
+  it.each([
+    ["a large machine, within its memory budget", 15, 19, 1.5 * GiB, 12],
+    ["as many cores as the budget allows, one left to the event loop", 8, 12, 2 * GiB, 7],
+    ["a thread pool of the default size, keeping its reserve for file reads", 15, 4, 2 * GiB, 1],
+    ["a budget smaller than one hash", 15, 19, HASH_MEMORY_BYTES - 1, 1],
+    ["a budget of three hashes", 15, 19, 3 * HASH_MEMORY_BYTES, 3],
+  ])("on %s", (_case, cores, threadPool, memoryBudgetBytes, slots) => {
+    expect(hashSlots({ cores, threadPool, memoryBudgetBytes })).toBe(slots);
   });
 });
 

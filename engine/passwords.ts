@@ -14,6 +14,30 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   });
 }
 
+/** Memory one hash at the stored cost takes: scrypt needs 128 · N · r bytes. */
+export const HASH_MEMORY_BYTES = 128 * PASSWORD_COST * BLOCK_SIZE;
+/** Threads of the pool kept free of hashes, for the file reads and lookups that share it. */
+export const THREAD_POOL_RESERVE = 4;
+
+/**
+ * How many hashes may run at once: one core is left to the event loop, the pool keeps its reserve,
+ * and the hashes together stay within the memory budget. At least one always runs.
+ */
+export function hashSlots(machine: {
+  cores: number;
+  threadPool: number;
+  memoryBudgetBytes: number;
+}): number {
+  return Math.max(
+    1,
+    Math.min(
+      machine.cores - 1,
+      machine.threadPool - THREAD_POOL_RESERVE,
+      Math.floor(machine.memoryBudgetBytes / HASH_MEMORY_BYTES),
+    ),
+  );
+}
+
 function options(cost: number, blockSize: number, parallelism: number): ScryptOptions {
   // scrypt needs 128 * N * r bytes; Node's default ceiling of 32 MiB is below that for N = 2^17.
   return { N: cost, r: blockSize, p: parallelism, maxmem: 256 * cost * blockSize + 1024 * 1024 };

@@ -1,5 +1,5 @@
 import { distanceKm, distanceLabel, pointOf } from "./geo";
-import { withoutBidiControls } from "./mail";
+import { withoutBidiControls } from "./mailText";
 
 /**
  * Match alerts: when a found report is stored, the reporter of every lost report of the same
@@ -59,7 +59,7 @@ const LINKS =
  * One line of a reporter's text: no line breaks or control characters, so it cannot fake a line
  * of the mail; no bidirectional controls, so it cannot turn the lines around it; and no links.
  */
-function oneLine(value: unknown): string {
+export function oneLine(value: unknown): string {
   return withoutBidiControls(text(value).slice(0, FIELD_LIMIT))
     .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, " ")
     .replace(LINKS, "[link removed]")
@@ -67,7 +67,7 @@ function oneLine(value: unknown): string {
     .slice(0, FIELD_LIMIT);
 }
 
-function ownerOf(report: StoredReport): string {
+export function ownerOf(report: StoredReport): string {
   return text(report.data.UserId);
 }
 
@@ -101,38 +101,97 @@ function orNotGiven(value: unknown): string {
   return oneLine(value) || "not given";
 }
 
-/** The mail that tells a lost report's owner of a found report near it. */
+/** Matches a mail lists in full; it counts the others and sends the owner to the board for them. */
+export const LISTED_MATCHES = 10;
+
+/** One match as its mail tells it, the reporters' texts already on one line each, without links. */
+export interface MatchEntry {
+  foundId: string;
+  /** "dog" or "cat". */
+  kind: string;
+  petName: string;
+  distanceKm: number;
+  title: string;
+  breed: string;
+  color: string;
+  address: string;
+}
+
+export function matchEntry(found: StoredReport, match: ReportMatch): MatchEntry {
+  return {
+    foundId: found.id,
+    kind: text(found.data.Type).toLowerCase(),
+    petName: oneLine(match.lost.data.Name) || "your pet",
+    distanceKm: match.distanceKm,
+    title: orNotGiven(found.data.Description),
+    breed: orNotGiven(found.data.Breed),
+    color: orNotGiven(found.data.Color),
+    address: orNotGiven(found.data.FullAddress),
+  };
+}
+
+function entryLines(entry: MatchEntry, appLink: (path: string) => string): string[] {
+  return [
+    `Title: ${entry.title}`,
+    `Breed: ${entry.breed}`,
+    `Color: ${entry.color}`,
+    `Address: ${entry.address}`,
+    `Distance: ${distanceLabel(entry.distanceKm)}`,
+    "",
+    `Open the report in Corvani: ${appLink(`/found/${encodeURIComponent(entry.foundId)}`)}`,
+  ];
+}
+
+/**
+ * The mail that tells a lost report's owner of found reports near their lost reports: one match in
+ * full, or the first `LISTED_MATCHES` of `total` and the number of the others.
+ */
 export function matchMail(
-  found: StoredReport,
-  match: ReportMatch,
   to: string,
+  entries: MatchEntry[],
   appLink: (path: string) => string,
+  total = entries.length,
 ): MatchMail {
-  const petName = oneLine(match.lost.data.Name) || "your pet";
-  const kind = text(found.data.Type).toLowerCase();
-  const distance = distanceLabel(match.distanceKm);
+  const footer = `You can turn these mails off in Corvani on the notification settings screen: ${appLink("/notification")}`;
+  if (total === 1) {
+    const [entry] = entries;
+    const distance = distanceLabel(entry.distanceKm);
+    return {
+      to,
+      subject: `A found ${entry.kind} was reported ${distance} from where ${entry.petName} was lost`,
+      text: [
+        `Someone reported a found ${entry.kind} ${distance} from the point of your lost report "${entry.petName}".`,
+        "",
+        ...entryLines(entry, appLink),
+        "",
+        footer,
+      ].join("\n"),
+    };
+  }
+  const listed = entries.slice(0, LISTED_MATCHES);
+  const others = total - listed.length;
   return {
     to,
-    subject: `A found ${kind} was reported ${distance} from where ${petName} was lost`,
+    subject: `${total} found pets were reported near where your pets were lost`,
     text: [
-      `Someone reported a found ${kind} ${distance} from the point of your lost report "${petName}".`,
+      `Found pets were reported near the points of your lost reports: ${total} since the last mail.`,
       "",
-      `Title: ${orNotGiven(found.data.Description)}`,
-      `Breed: ${orNotGiven(found.data.Breed)}`,
-      `Color: ${orNotGiven(found.data.Color)}`,
-      `Address: ${orNotGiven(found.data.FullAddress)}`,
-      `Distance: ${distance}`,
-      "",
-      `Open the report in Corvani: ${appLink(`/found/${encodeURIComponent(found.id)}`)}`,
-      "",
-      `You can turn these mails off in Corvani on the notification settings screen: ${appLink("/notification")}`,
+      ...listed.flatMap((entry) => [
+        `A found ${entry.kind} ${distanceLabel(entry.distanceKm)} from your lost report "${entry.petName}":`,
+        ...entryLines(entry, appLink),
+        "",
+      ]),
+      ...(others > 0
+        ? [`And ${others} more: see the found pets in Corvani: ${appLink("/foundPetSection")}`, ""]
+        : []),
+      footer,
     ].join("\n"),
   };
 }
 
 /**
- * Mails the owners of the lost reports near a found report that was just stored, each lost report
- * at most once for it. Gives the number of mails sent.
+ * Mails the owners of the lost reports near a found report that was just stored, one mail per owner
+ * listing that owner's matches, each lost report at most once for it. Gives the number of mails sent.
  */
 export async function mailReportMatches(
   found: StoredReport,
@@ -140,15 +199,20 @@ export async function mailReportMatches(
 ): Promise<number> {
   const type = found.data.Type;
   if (typeof type !== "string" || !PET_TYPES.has(type)) return 0;
-  const matches = matchLostReports(found, await host.lostReports(type), host.radiusKm);
-  const recipients = new Map<string, Promise<string | undefined>>();
-  let sent = 0;
-  for (const match of matches) {
+  const byOwner = new Map<string, ReportMatch[]>();
+  for (const match of matchLostReports(found, await host.lostReports(type), host.radiusKm)) {
     const owner = ownerOf(match.lost);
-    if (!recipients.has(owner)) recipients.set(owner, host.recipientOf(owner));
-    const to = await recipients.get(owner);
-    if (!to || !(await host.claim(found.id, match.lost.id))) continue;
-    await host.send(matchMail(found, match, to, host.appLink));
+    byOwner.set(owner, [...(byOwner.get(owner) ?? []), match]);
+  }
+  let sent = 0;
+  for (const [owner, matches] of byOwner) {
+    const to = await host.recipientOf(owner);
+    if (!to) continue;
+    const entries: MatchEntry[] = [];
+    for (const match of matches)
+      if (await host.claim(found.id, match.lost.id)) entries.push(matchEntry(found, match));
+    if (entries.length === 0) continue;
+    await host.send(matchMail(to, entries, host.appLink));
     sent += 1;
   }
   return sent;

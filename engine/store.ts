@@ -35,7 +35,7 @@ export interface ObjectRecord {
   updatedAt: number;
 }
 
-export type MailKind = "verification" | "reset" | "alert" | "match";
+export type MailKind = "verification" | "reset" | "alert" | "match" | "sighting";
 
 export interface OutboxMail {
   kind: MailKind;
@@ -48,6 +48,11 @@ export interface OutboxMail {
 export interface MailRecord extends OutboxMail {
   id: number;
   sentAt: number;
+}
+
+/** A kept mail that waits for the upstream mail service, with the attempts made so far. */
+export interface HeldMail extends MailRecord {
+  attempts: number;
 }
 
 /** A page of the outbox: at most `limit` mails, older than the mail `before` when given. */
@@ -106,8 +111,10 @@ export interface Store {
   addMail(mail: OutboxMail, sentAt: number): MailRecord;
   /** Newest first; every mail without a page. */
   mails(page?: MailPage): MailRecord[];
-  /** Marks a kept mail as waiting for the upstream mail service, or as handed to it. */
-  setMailHeld(id: number, held: boolean): void;
-  /** Kept mails still waiting for the upstream mail service, oldest first. */
-  heldMails(limit: number): MailRecord[];
+  /** Keeps a mail waiting for the upstream mail service until `nextAttemptAt`, after `attempts` tries. */
+  holdMail(id: number, attempts: number, nextAttemptAt: number): void;
+  /** The mail service has taken the mail. */
+  releaseMail(id: number): void;
+  /** Held mails whose next attempt is due at `now`, the longest due first. */
+  dueMails(now: number, limit: number): HeldMail[];
 }

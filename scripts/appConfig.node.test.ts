@@ -26,7 +26,9 @@ type Introspected = {
 };
 
 // What the app uses: the phone's position while it is open, photos chosen from the library, the
-// network and whether it is there. Storage access serves the photo library on Android 12 and older.
+// network and whether it is there, and showing the safe-zone alert as a notification (shown at
+// once, so none waits for a restart of the phone). Storage access serves the photo library on
+// Android 12 and older.
 const ALLOWED_ANDROID = new Set([
   "android.permission.INTERNET",
   "android.permission.ACCESS_NETWORK_STATE",
@@ -35,6 +37,7 @@ const ALLOWED_ANDROID = new Set([
   "android.permission.ACCESS_FINE_LOCATION",
   "android.permission.READ_EXTERNAL_STORAGE",
   "android.permission.WRITE_EXTERNAL_STORAGE",
+  "android.permission.POST_NOTIFICATIONS",
 ]);
 const STORAGE_UP_TO_SDK = "32";
 const ALLOWED_IOS_TEXTS = ["NSLocationWhenInUseUsageDescription", "NSPhotoLibraryUsageDescription"];

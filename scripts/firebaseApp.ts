@@ -95,19 +95,27 @@ export async function serveFirebaseApp(options: {
   output: "inherit" | "pipe";
 }): Promise<ServedApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "corvani-firebase-app-"));
-  const child = spawn(process.execPath, [path.join(root, "scripts", "start.mjs")], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(options.port),
-      HOST: "127.0.0.1",
-      CORVANI_DATA: dataDir,
-      CORVANI_WEB_ROOT: options.webRoot,
-      CORVANI_WEB_APP_ORIGINS: emulatorOrigins(options.hosts),
-      CORVANI_MAIL_API_KEY: options.mailApiKey,
+  const child = spawn(
+    process.execPath,
+    [
+      "--require",
+      path.join(root, "scripts", "threadPool.cjs"),
+      path.join(root, "scripts", "start.mjs"),
+    ],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(options.port),
+        HOST: "127.0.0.1",
+        CORVANI_DATA: dataDir,
+        CORVANI_WEB_ROOT: options.webRoot,
+        CORVANI_WEB_APP_ORIGINS: emulatorOrigins(options.hosts),
+        CORVANI_MAIL_API_KEY: options.mailApiKey,
+      },
+      stdio: ["ignore", options.output, options.output],
     },
-    stdio: ["ignore", options.output, options.output],
-  });
+  );
   let log = "";
   child.stdout?.on("data", (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on("data", (chunk: Buffer) => (log += chunk.toString()));

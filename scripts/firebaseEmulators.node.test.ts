@@ -1,5 +1,8 @@
+import net from "node:net";
+
 import {
   EmulatorReportedFailure,
+  freePort,
   javaMajor,
   planEmulators,
   processRuns,
@@ -128,5 +131,21 @@ describe("process groups", () => {
     const endedEarly = waitForOutput(ended, /ready/, 20_000, /broke/);
     await expect(endedEarly).rejects.toThrow(/code 3/);
     await expect(endedEarly).rejects.not.toBeInstanceOf(EmulatorReportedFailure);
+  });
+});
+
+describe("freePort", () => {
+  it("gives the port asked for when it is free, and another one when it is taken", async () => {
+    const free = await freePort();
+    expect(await freePort(free)).toBe(free);
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(free, "127.0.0.1", resolve));
+    try {
+      const other = await freePort(free);
+      expect(other).not.toBe(free);
+      expect(other).toBeGreaterThan(0);
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
   });
 });

@@ -140,7 +140,9 @@ async function main(): Promise<number> {
     const reason = error instanceof Error ? error.message : String(error);
     // Functions that do not load are a fault of ours, not an emulator missing on this machine.
     if (!whenAvailable || error instanceof EmulatorReportedFailure) throw error;
-    console.log(`Firebase emulator cases skipped: the emulators did not start: ${reason}`);
+    console.log(
+      `Firebase emulator cases and journeys skipped: the emulators did not start: ${reason}`,
+    );
     return 0;
   }
   const stop = emulators.stop;

@@ -1,26 +1,38 @@
-import { spawn } from "node:child_process";
+import autocannon from "autocannon";
+import { fork, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { Agent, request } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import WebSocket from "ws";
+
+import { benchSizes, goal } from "../bench/sizes";
+import { benchAddress, type OpenOrder, type WatcherReport } from "./benchWatchers";
 
 /**
- * `npm run bench:server`: the time `npm start` takes to its first answer on "/" (export and bundle
- * built; the median of several starts, as one start varies with the machine), the server's
- * resident memory idle and with each set of watchers, the delay from a tracker's PUT to the
- * delivery on every watching client, with 1, 100 and 1,000 clients on the same code, documents
- * written and read per second, and how long a sign-in takes alone and while a burst of sign-ups
- * arrives. The server runs in a process of its own, as in use; the clients share this one.
+ * `npm run bench:server [-- <watchers> ...]` (1,000 and 10,000 unless sizes are given): the time
+ * `npm start` takes to its first answer on "/" (export and bundle built; the median of several
+ * starts), the server's resident memory idle and with each set of watchers; for each size, the
+ * tracker's PUT answer time and the delay from the PUT to the delivery on every watch, with five
+ * watches per socket and with one; documents written and read per second (autocannon); 100
+ * sign-ins sent at once, and a sign-in while 100 sign-ups arrive. The server runs in a process of
+ * its own, as in use; the watching clients in a few processes of their own, so that reading their
+ * frames is not what is measured. Each figure is printed with its goal where it has one.
  */
 
 const TRACKER_KEY = "bench-tracker-key";
-const ROUNDS = 200;
 const START_RUNS = 7;
-// Watchers are spread over accounts, as each account may hold only so many watches, and over
-// loopback addresses, as the server takes only so many connections from one address.
-const WATCHER_ACCOUNTS = 10;
-const WATCHERS_PER_ADDRESS = 200;
+const PASSWORD = "bench-password";
+// An account holds at most 500 live watches over all its sockets.
+const WATCHES_PER_ACCOUNT = 400;
+// The server takes at most this many connections at once.
+const SERVER_CONNECTIONS = 16_384;
+const SOCKETS_PER_PROCESS = 2_500;
+const ROUND_TIMEOUT_MS = 30_000;
+const watcherCounts = benchSizes([1000, 10_000]);
+
+const wallClock = () => performance.timeOrigin + performance.now();
+const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -64,6 +76,8 @@ async function startServer(): Promise<BenchServer> {
       HOST: "127.0.0.1",
       CORVANI_DATA: dataDir,
       CORVANI_TRACKER_KEY: TRACKER_KEY,
+      // The bench signs up its watchers' accounts and a burst of people from one machine.
+      CORVANI_SIGN_UPS_PER_ADDRESS: "100000",
     },
     stdio: ["ignore", "ignore", "inherit"],
   });
@@ -105,142 +119,301 @@ function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
 }
 
+/** A request from a chosen loopback address, timed from its start to the end of its answer. */
+function timedRequest(
+  origin: string,
+  options: { method: string; route: string; body?: unknown; token?: string; from?: string },
+): Promise<{ status: number; text: string; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+    const outgoing = request(
+      `${origin}${options.route}`,
+      {
+        method: options.method,
+        agent: options.from ? undefined : agent,
+        localAddress: options.from,
+        headers: {
+          ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+          ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+        },
+      },
+      (incoming) => {
+        let text = "";
+        incoming.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        incoming.on("end", () =>
+          resolve({ status: incoming.statusCode ?? 0, text, ms: performance.now() - started }),
+        );
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end(body);
+  });
+}
+
 async function post(
   origin: string,
   route: string,
   body: unknown,
-  token?: string,
-): Promise<{ token?: string; user?: { uid: string } }> {
-  const reply = await fetch(`${origin}${route}`, {
-    method: "POST",
-    headers: {
-      "Content-Type": "application/json",
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${route}: ${reply.status} ${await reply.text()}`);
-  return (await reply.json()) as { token?: string; user?: { uid: string } };
+  from?: string,
+): Promise<{ token: string; user: { uid: string } }> {
+  const reply = await timedRequest(origin, { method: "POST", route, body, from });
+  if (reply.status !== 200) throw new Error(`${route}: ${reply.status} ${reply.text}`);
+  return JSON.parse(reply.text) as { token: string; user: { uid: string } };
 }
 
-/** Opens the watching clients; resolves once each has had its first delivery. */
+/** Sign-ups a few at a time (a server takes only so many hashes at once), each from a loopback address of its own. */
+async function signUpAll(origin: string, emails: string[]): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let first = 0; first < emails.length; first += 8)
+    tokens.push(
+      ...(await Promise.all(
+        emails.slice(first, first + 8).map(async (email, index) => {
+          const from = benchAddress(200 * (first + index + 30_000));
+          return (await post(origin, "/auth/signUp", { email, password: PASSWORD }, from)).token;
+        }),
+      )),
+    );
+  return tokens;
+}
+
+/** The watching processes, each holding its share of the sockets. */
+interface Watchers {
+  taken: number;
+  refused: number;
+  /** Resolves once every watch has seen `value`. */
+  seen(value: number): Promise<void>;
+  /** When each watch saw each value. */
+  arrivals(): Promise<Map<number, number[]>>;
+  close(): Promise<void>;
+}
+
 async function openWatchers(
   origin: string,
   tokens: string[],
-  code: string,
-  count: number,
-  onValue: (value: number) => void,
-): Promise<WebSocket[]> {
-  return Promise.all(
-    Array.from({ length: count }, (_, index) => {
-      return new Promise<WebSocket>((resolve, reject) => {
-        const socket = new WebSocket(`${origin.replace(/^http/, "ws")}/watch`, {
-          localAddress: `127.0.0.${2 + Math.floor(index / WATCHERS_PER_ADDRESS)}`,
-        });
-        let first = true;
-        socket.on("open", () =>
-          socket.send(
-            JSON.stringify({
-              type: "watch",
-              id: 1,
-              token: tokens[index % tokens.length],
-              target: { kind: "value", path: `${code}/pet_latitude` },
-            }),
-          ),
-        );
-        socket.on("message", (data) => {
-          const { event } = JSON.parse(String(data)) as { event: { kind: string; value: number } };
-          if (first) {
-            first = false;
-            return resolve(socket);
-          }
-          if (event.kind === "value") onValue(event.value);
-        });
-        socket.on("error", reject);
-      });
-    }),
+  path: string,
+  sockets: number,
+  watchesPerSocket: number,
+): Promise<Watchers> {
+  const processes = Array.from({ length: Math.ceil(sockets / SOCKETS_PER_PROCESS) }, () =>
+    fork(require.resolve("./benchWatchers.ts"), [], { execArgv: ["--import", "tsx"] }),
   );
+  const waiting = new Map<number, { count: number; done: () => void }>();
+  const arrivals = new Map<number, number[]>();
+  let reported = 0;
+  let reportsDone: () => void = () => undefined;
+  const opened = processes.map(
+    (child, index) =>
+      new Promise<{ taken: number; refused: number }>((resolve, reject) => {
+        child.once(
+          "exit",
+          (code) => code !== 0 && reject(new Error(`A watching process exited with ${code}`)),
+        );
+        child.on("message", (message: WatcherReport) => {
+          if (message.type === "opened") resolve(message);
+          if (message.type === "seen") {
+            const round = waiting.get(message.value);
+            if (round && --round.count === 0) round.done();
+          }
+          if (message.type === "arrivals") {
+            for (const [value, times] of Object.entries(message.arrivals))
+              arrivals.set(Number(value), [...(arrivals.get(Number(value)) ?? []), ...times]);
+            if (++reported === processes.length) reportsDone();
+          }
+        });
+        const order: OpenOrder = {
+          type: "open",
+          origin,
+          tokens,
+          path,
+          first: index * SOCKETS_PER_PROCESS,
+          last: Math.min(sockets, (index + 1) * SOCKETS_PER_PROCESS),
+          watchesPerSocket,
+        };
+        child.send(order);
+      }),
+  );
+  const counts = await Promise.all(opened);
+  return {
+    taken: counts.reduce((sum, count) => sum + count.taken, 0),
+    refused: counts.reduce((sum, count) => sum + count.refused, 0),
+    seen: (value) =>
+      new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`Not every watch saw ${value} within ${ROUND_TIMEOUT_MS} ms`)),
+          ROUND_TIMEOUT_MS,
+        );
+        waiting.set(value, {
+          count: processes.length,
+          done: () => {
+            clearTimeout(timer);
+            resolve();
+          },
+        });
+      }),
+    arrivals: () => {
+      const all = new Promise<void>((resolve) => (reportsDone = resolve));
+      for (const child of processes) child.send({ type: "report" });
+      return all.then(() => arrivals);
+    },
+    close: async () => {
+      await Promise.all(
+        processes.map((child) => {
+          const gone = new Promise((resolve) => child.once("exit", resolve));
+          child.send({ type: "close" });
+          return gone;
+        }),
+      );
+    },
+  };
 }
 
-async function fanOut(
-  server: BenchServer,
-  tokens: string[],
-  watchers: number,
-): Promise<{ p50: number; p99: number; max: number; memoryMiB: number }> {
-  const { origin } = server;
-  const code = `BENCH${watchers}`;
-  const delays: number[] = [];
-  let sentAt = 0;
-  let expected = 0;
-  let received = 0;
-  let roundDone: () => void = () => undefined;
-  const sockets = await openWatchers(origin, tokens, code, watchers, (value) => {
-    if (value !== expected) return;
-    delays.push(performance.now() - sentAt);
-    if (++received === watchers) roundDone();
-  });
-  for (let round = 1; round <= ROUNDS; round++) {
-    expected = 14 + round / 10000;
-    received = 0;
-    const done = new Promise<void>((resolve) => (roundDone = resolve));
-    sentAt = performance.now();
-    await fetch(`${origin}/rtdb/${code}/pet_latitude.json?auth=${TRACKER_KEY}`, {
-      method: "PUT",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(expected),
-    });
-    await done;
-  }
-  const memoryMiB = residentMiB(server.pid);
-  // Closed to the end, so that the next set finds the addresses' shares free.
-  await Promise.all(
-    sockets.map((socket) => {
-      const closed = new Promise((resolve) => socket.once("close", resolve));
-      socket.close();
-      return closed;
-    }),
-  );
-  const sorted = delays.sort((a, b) => a - b);
+interface Spread {
+  p50: number;
+  p99: number;
+  max: number;
+}
+
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
   return {
-    memoryMiB,
     p50: percentile(sorted, 0.5),
     p99: percentile(sorted, 0.99),
     max: sorted[sorted.length - 1],
   };
 }
 
-/** Operations per second with `parallel` requests in flight. */
-async function throughput(
-  total: number,
-  parallel: number,
-  operation: (index: number) => Promise<unknown>,
-): Promise<number> {
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: parallel }, async () => {
-      while (next < total) await operation(next++);
-    }),
+const ms = ({ p50, p99, max }: Spread, digits = 2) =>
+  `p50 ${p50.toFixed(digits)}  p99 ${p99.toFixed(digits)}  max ${max.toFixed(digits)}`;
+
+/** Tracker PUTs one after another, each once every watch has seen the one before. */
+async function fanOut(
+  server: BenchServer,
+  tokens: string[],
+  watches: number,
+  watchesPerSocket: number,
+): Promise<{
+  put: Spread;
+  delivery: Spread;
+  taken: number;
+  refused: number;
+  memoryMiB: number;
+  rounds: number;
+}> {
+  const { origin } = server;
+  const code = `BENCH${watches}x${watchesPerSocket}`;
+  const sockets = Math.ceil(watches / watchesPerSocket);
+  const watchers = await openWatchers(
+    origin,
+    tokens,
+    `${code}/pet_latitude`,
+    sockets,
+    watchesPerSocket,
   );
-  return total / ((performance.now() - started) / 1000);
+  const rounds = Math.max(50, Math.min(200, Math.round(1_000_000 / watches)));
+  const putTimes: number[] = [];
+  const sentAt = new Map<number, number>();
+  for (let round = 1; round <= rounds; round++) {
+    const value = 14 + round / 10000;
+    const seen = watchers.seen(value);
+    sentAt.set(value, wallClock());
+    const reply = await timedRequest(origin, {
+      method: "PUT",
+      route: `/rtdb/${code}/pet_latitude.json?auth=${TRACKER_KEY}`,
+      body: value,
+    });
+    if (reply.status !== 200) throw new Error(`PUT: ${reply.status} ${reply.text}`);
+    putTimes.push(reply.ms);
+    await seen;
+  }
+  const memoryMiB = residentMiB(server.pid);
+  const delays = [...(await watchers.arrivals())].flatMap(([value, times]) =>
+    times.map((time) => time - sentAt.get(value)!),
+  );
+  // Closed to the end, so that the next set finds the addresses' shares free.
+  await watchers.close();
+  return {
+    put: spread(putTimes),
+    delivery: spread(delays),
+    taken: watchers.taken,
+    refused: watchers.refused,
+    memoryMiB,
+    rounds,
+  };
 }
 
-/** Sign-ins one after another, optionally while a burst of sign-ups is sent at once. */
-async function signIns(origin: string, burst: number): Promise<{ p50: number; p99: number }> {
-  const signUps = Promise.allSettled(
-    Array.from({ length: burst }, (_, index) =>
-      post(origin, "/auth/signUp", { email: `burst${index}@example.com`, password: "burst-pass" }),
-    ),
+/** Documents per second with 16 connections, through autocannon. */
+async function documentRate(
+  origin: string,
+  token: string,
+  uid: string,
+): Promise<{ written: number; read: number }> {
+  const documents = 20_000;
+  const location = (index: number) =>
+    `user_profile/${uid}/locations/${1700000000000 + (index % documents)}`;
+  // 16 connections, each request made by `request` from its number.
+  const cannon = (request: (index: number) => autocannon.Request) => {
+    let next = 0;
+    return autocannon({
+      url: origin,
+      connections: 16,
+      amount: documents,
+      requests: [{ setupRequest: (base) => ({ ...base, ...request(next++) }) }],
+    });
+  };
+  const writes = await cannon((index) => ({
+    method: "POST",
+    path: "/docs/commit",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      writes: [
+        {
+          op: "set",
+          path: location(index),
+          data: { pet_latitude: 14.6, pet_longitude: 121.06, time: new Date().toISOString() },
+        },
+      ],
+    }),
+  }));
+  const reads = await cannon((index) => ({
+    method: "GET",
+    path: `/docs?path=${encodeURIComponent(location(index))}`,
+    headers: { Authorization: `Bearer ${token}` },
+  }));
+  for (const result of [writes, reads])
+    if (result.non2xx > 0 || result.errors > 0)
+      throw new Error(
+        `Documents: ${result.non2xx} answers other than 2xx, ${result.errors} errors`,
+      );
+  // Per second over the whole run: autocannon's own average is of whole seconds only.
+  const rate = (result: autocannon.Result) => result.requests.total / result.duration;
+  return { written: rate(writes), read: rate(reads) };
+}
+
+interface Burst {
+  times: Spread;
+  refused: number;
+  peakMiB: number;
+}
+
+/** Requests sent at once, each from a loopback address of its own as from as many phones. */
+async function burst(
+  server: BenchServer,
+  requests: ((from: string) => Promise<{ status: number; ms: number }>)[],
+): Promise<Burst> {
+  let peakMiB = residentMiB(server.pid);
+  const sampler = setInterval(() => (peakMiB = Math.max(peakMiB, residentMiB(server.pid))), 20);
+  // Addresses past the watchers' ones.
+  const results = await Promise.all(
+    requests.map((send, index) => send(benchAddress(200 * (index + 20_000)))),
   );
-  const times: number[] = [];
-  for (let round = 0; round < 10; round++) {
-    const started = performance.now();
-    await post(origin, "/auth/signIn", { email: "bench@example.com", password: "bench-password" });
-    times.push(performance.now() - started);
-  }
-  await signUps;
-  const sorted = times.sort((a, b) => a - b);
-  return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
+  clearInterval(sampler);
+  const taken = results.filter(({ status }) => status === 200).map(({ ms }) => ms);
+  return {
+    times: spread(taken.length > 0 ? taken : [Number.NaN]),
+    refused: results.length - taken.length,
+    peakMiB,
+  };
 }
 
 async function main(): Promise<void> {
@@ -256,67 +429,109 @@ async function main(): Promise<void> {
   startTimes.push(server.startMs);
   try {
     const { origin } = server;
-    const sortedStarts = startTimes.sort((a, b) => a - b);
+    const starts = spread(startTimes);
     console.log(
-      `Start (built export and bundle), first answer on /, ${START_RUNS} starts (ms): p50 ${percentile(sortedStarts, 0.5).toFixed(0)}  max ${sortedStarts[sortedStarts.length - 1].toFixed(0)}`,
+      `Start (built export and bundle), first answer on /, ${START_RUNS} starts (ms): p50 ${starts.p50.toFixed(0)}  max ${starts.max.toFixed(0)}`,
     );
     await new Promise((resolve) => setTimeout(resolve, 1000));
     console.log(`Memory idle: ${residentMiB(server.pid).toFixed(1)} MiB resident`);
     const session = await post(origin, "/auth/signUp", {
       email: "bench@example.com",
-      password: "bench-password",
+      password: PASSWORD,
     });
-    const token = session.token!;
-    const uid = session.user!.uid;
-    const watcherTokens = [token];
-    for (let account = 1; account < WATCHER_ACCOUNTS; account++) {
-      const watcher = await post(origin, "/auth/signUp", {
-        email: `bench-watcher${account}@example.com`,
-        password: "bench-password",
-      });
-      watcherTokens.push(watcher.token!);
-    }
-    console.log("Realtime fan-out: tracker PUT to delivery on every watching client (ms)");
-    for (const watchers of [1, 100, 1000]) {
-      const { p50, p99, max, memoryMiB } = await fanOut(server, watcherTokens, watchers);
-      console.log(
-        `  ${String(watchers).padStart(5)} watchers: p50 ${p50.toFixed(2)}  p99 ${p99.toFixed(2)}  max ${max.toFixed(2)}  (${ROUNDS} writes; server ${memoryMiB.toFixed(1)} MiB)`,
-      );
-    }
-    const documents = 2000;
-    const writes = await throughput(documents, 16, (index) =>
-      post(
+    const largest = Math.max(...watcherCounts);
+    const watcherTokens = [
+      session.token,
+      ...(await signUpAll(
         origin,
-        "/docs/commit",
-        {
-          writes: [
-            {
-              op: "set",
-              path: `user_profile/${uid}/locations/${1700000000000 + index}`,
-              data: { pet_latitude: 14.6, pet_longitude: 121.06, time: new Date().toISOString() },
-            },
-          ],
-        },
-        token,
+        Array.from(
+          { length: Math.ceil(largest / WATCHES_PER_ACCOUNT) },
+          (_, index) => `bench-watcher${index}@example.com`,
+        ),
+      )),
+    ];
+    console.log(
+      "Realtime fan-out: one tracker PUT after another, each once every watch has seen the one before (ms)",
+    );
+    for (const watches of watcherCounts) {
+      for (const perSocket of [5, 1]) {
+        const sockets = Math.ceil(watches / perSocket);
+        const label = `  ${watches.toLocaleString("en")} watches, ${perSocket} per socket`;
+        if (sockets > SERVER_CONNECTIONS) {
+          console.log(
+            `${label}: not run, ${sockets} sockets are past the server's ${SERVER_CONNECTIONS} connections`,
+          );
+          continue;
+        }
+        const run = await fanOut(server, watcherTokens, watches, perSocket);
+        const tenThousand = watches === 10_000;
+        console.log(
+          `${label}: ${run.taken.toLocaleString("en")} of ${sockets.toLocaleString("en")} sockets taken, ${run.refused} refused${perSocket === 1 && tenThousand ? goal("all 10,000 connect") : ""}; ${run.rounds} PUTs; server ${run.memoryMiB.toFixed(1)} MiB`,
+        );
+        console.log(
+          `    PUT answered:        ${ms(run.put)}${tenThousand ? goal("p99 < 5 ms at 10,000") : ""}`,
+        );
+        console.log(
+          `    delivered to each:   ${ms(run.delivery)}${tenThousand && perSocket === 5 ? goal("p99 < 60 ms at 10,000, 5 per socket") : ""}`,
+        );
+      }
+    }
+    const { written, read } = await documentRate(origin, session.token, session.user.uid);
+    console.log(
+      `Documents over HTTP (autocannon, 16 connections): ${written.toFixed(0)} written/s, ${read.toFixed(0)} read/s`,
+    );
+    console.log("Sign-ins at full hashing cost (ms)");
+    const people = await signUpAll(
+      origin,
+      Array.from({ length: 20 }, (_, index) => `bench-person${index}@example.com`),
+    );
+    const signIns = await burst(
+      server,
+      Array.from(
+        { length: 100 },
+        (_, index) => (from: string) =>
+          timedRequest(origin, {
+            method: "POST",
+            route: "/auth/signIn",
+            body: { email: `bench-person${index % people.length}@example.com`, password: PASSWORD },
+            from,
+          }),
       ),
     );
-    const reads = await throughput(documents, 16, async (index) => {
-      const reply = await fetch(
-        `${origin}/docs?path=${encodeURIComponent(`user_profile/${uid}/locations/${1700000000000 + index}`)}`,
-        { headers: { Authorization: `Bearer ${token}` } },
-      );
-      await reply.json();
-    });
     console.log(
-      `Documents over HTTP, 16 requests in flight: ${writes.toFixed(0)} written/s, ${reads.toFixed(0)} read/s (${documents} each)`,
+      `  100 sign-ins sent at once (20 accounts, 100 addresses): ${ms(signIns.times, 0)}, ${signIns.refused} refused; server at most ${signIns.peakMiB.toFixed(0)} MiB${goal("p99 < 5000 ms, none refused, memory bounded")}`,
     );
-    console.log("Sign-in at full hashing cost, 10 in turn (ms)");
-    for (const burst of [0, 100]) {
-      const { p50, p99 } = await signIns(origin, burst);
-      console.log(
-        `  with ${String(burst).padStart(3)} sign-ups sent at once: p50 ${p50.toFixed(0)}  p99 ${p99.toFixed(0)}`,
+    const signUps = burst(
+      server,
+      Array.from(
+        { length: 100 },
+        (_, index) => (from: string) =>
+          timedRequest(origin, {
+            method: "POST",
+            route: "/auth/signUp",
+            body: { email: `burst${index}@example.com`, password: PASSWORD },
+            from,
+          }),
+      ),
+    );
+    const alongside: number[] = [];
+    for (let round = 0; round < 10; round++)
+      alongside.push(
+        (
+          await timedRequest(origin, {
+            method: "POST",
+            route: "/auth/signIn",
+            body: { email: "bench@example.com", password: PASSWORD },
+          })
+        ).ms,
       );
-    }
+    const { times, refused, peakMiB } = await signUps;
+    console.log(
+      `  10 sign-ins in turn while 100 sign-ups arrive at once: ${ms(spread(alongside), 0)}`,
+    );
+    console.log(
+      `  the 100 sign-ups: ${ms(times, 0)}, ${refused} refused; server at most ${peakMiB.toFixed(0)} MiB`,
+    );
   } finally {
     await server.stop();
   }

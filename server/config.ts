@@ -1,6 +1,15 @@
+import { availableParallelism, totalmem } from "node:os";
 import path from "node:path";
 
+import { hashSlots } from "@/engine/passwords";
 import { DEFAULT_MATCH_RADIUS_KM } from "@/engine/reportMatches";
+import { DEFAULT_SIGN_UP_LIMIT } from "./routes/authRoutes";
+
+const MIB = 1024 * 1024;
+/** Libuv's pool size when UV_THREADPOOL_SIZE is not set. */
+const DEFAULT_THREAD_POOL = 4;
+/** Hashes may take this fraction of the machine's memory, unless CORVANI_HASH_MEMORY_MIB says otherwise. */
+const HASH_MEMORY_SHARE = 16;
 
 /** A match alert farther than this would reach a whole region. */
 const MAX_MATCH_RADIUS_KM = 50;
@@ -25,6 +34,25 @@ export interface ServerConfig {
   mailUpstream?: { url: string; apiKey: string; sender: string };
   /** Further origins the web app may connect to and show pictures from (a build on the Firebase emulators). */
   webAppOrigins: string[];
+  /** Password hashes that may run at once: sized to the cores, the thread pool and the hashes' memory budget. */
+  hashSlots: number;
+  /** Sign-ups one network address may make in the sign-up window. */
+  signUpsPerAddress: number;
+}
+
+/** A whole number of at least 1 from a setting, or the default when it is not set. */
+function count(name: string, value: string | undefined, fallback: number): number {
+  const text = optional(value);
+  const parsed = text === undefined ? fallback : Number(text);
+  if (!Number.isSafeInteger(parsed) || parsed < 1)
+    throw new ConfigError(`${name} must be a whole number of at least 1, got "${text}".`);
+  return parsed;
+}
+
+/** The memory this process may use: the machine's, or its container's limit when lower. */
+function machineMemoryBytes(): number {
+  const constrained = process.constrainedMemory?.() || Infinity;
+  return Math.min(totalmem(), constrained);
 }
 
 export class ConfigError extends Error {}
@@ -107,5 +135,21 @@ export function readConfig(
         ? { url: upstreamUrl, apiKey: upstreamKey, sender: mailSender }
         : undefined,
     webAppOrigins: origins("CORVANI_WEB_APP_ORIGINS", env.CORVANI_WEB_APP_ORIGINS),
+    hashSlots: hashSlots({
+      cores: availableParallelism(),
+      // The pool's size is fixed when it first runs; `npm start` sizes it before anything else.
+      threadPool: Number(env.UV_THREADPOOL_SIZE) || DEFAULT_THREAD_POOL,
+      memoryBudgetBytes:
+        count(
+          "CORVANI_HASH_MEMORY_MIB",
+          env.CORVANI_HASH_MEMORY_MIB,
+          Math.floor(machineMemoryBytes() / HASH_MEMORY_SHARE / MIB),
+        ) * MIB,
+    }),
+    signUpsPerAddress: count(
+      "CORVANI_SIGN_UPS_PER_ADDRESS",
+      env.CORVANI_SIGN_UPS_PER_ADDRESS,
+      DEFAULT_SIGN_UP_LIMIT.max,
+    ),
   };
 }

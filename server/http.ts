@@ -17,6 +17,7 @@ const STATUS: Record<string, number> = {
   "auth/user-not-found": 404,
   "auth/email-already-in-use": 409,
   "auth/too-many-requests": 429,
+  "too-many-requests": 429,
 };
 
 /** The HTTP status of a failure code: 400 unless the code says otherwise. */

@@ -3,11 +3,13 @@ import { readConfig } from "./config";
 import { configuredHostNames } from "./guards";
 import { Engine } from "@/engine/engine";
 import { startExpirySweep } from "./expirySweep";
-import { startMailRetry } from "./mailForwarder";
+import { startMailDelivery } from "./mailForwarder";
 import { startMatchMailer } from "./matchMailer";
+import { startSightingMailer } from "./sightingMailer";
 import { SqliteStore } from "./sqliteStore";
 import { trackerKeyFile, trackerKeyOf } from "./trackerKey";
 import { deliveryLoop } from "./watchSockets";
+import { DEFAULT_SIGN_UP_LIMIT } from "./routes/authRoutes";
 
 /** `npm run server`: the local server on PORT (8080), HOST (127.0.0.1), data in CORVANI_DATA (.data/). */
 async function main(): Promise<void> {
@@ -22,6 +24,7 @@ async function main(): Promise<void> {
     trackerKey,
     mailApiKey: config.mailApiKey,
     scheduleFanOut: deliveryLoop.schedule,
+    hashSlots: config.hashSlots,
   });
   const app = await buildApp({
     engine,
@@ -31,6 +34,7 @@ async function main(): Promise<void> {
     hostNames: configuredHostNames(config.publicUrl, config.host),
     webAppOrigins: config.webAppOrigins,
     logger: { level: "error" },
+    signUpLimit: { ...DEFAULT_SIGN_UP_LIMIT, max: config.signUpsPerAddress },
   });
   const listening = await app.listen({ port: config.port, host: config.host });
   if (config.port === 0 && !process.env.CORVANI_PUBLIC_URL)
@@ -47,18 +51,22 @@ async function main(): Promise<void> {
       `Tracker key kept in ${trackerKeyFile(config.dataDir)}; npm run tracker finds it there (CORVANI_TRACKER_KEY sets another).`,
     );
   const stopSweep = startExpirySweep(engine);
-  const stopMailRetry = config.mailUpstream
-    ? startMailRetry(engine, config.mailUpstream)
-    : () => undefined;
-  const matchMailer = startMatchMailer(engine, {
+  const delivery = config.mailUpstream ? startMailDelivery(engine, config.mailUpstream) : undefined;
+  const matchMailer = startMatchMailer(engine, store, {
     radiusKm: config.matchRadiusKm,
     publicUrl: () => publicUrl,
     sender: config.mailSender,
-    mailUpstream: config.mailUpstream,
+    delivery,
+  });
+  const stopSightingMailer = startSightingMailer(engine, store, {
+    publicUrl: () => publicUrl,
+    sender: config.mailSender,
+    delivery,
   });
   const stop = async () => {
     stopSweep();
-    stopMailRetry();
+    stopSightingMailer();
+    delivery?.stop();
     matchMailer.stop();
     await app.close();
     store.close();

@@ -1,84 +1,245 @@
-import type { Engine } from "@/engine/engine";
-import { mailReportMatches, type MatchMailerHost, type StoredReport } from "@/engine/reportMatches";
-import { profilePath } from "@/protocol/paths";
+import { performance } from "node:perf_hooks";
 
-import { forwardMail, type MailUpstream } from "./mailForwarder";
+import type { Engine } from "@/engine/engine";
+import { pointOf } from "@/engine/geo";
+import {
+  LISTED_MATCHES,
+  matchEntry,
+  matchLostReports,
+  matchMail,
+  ownerOf,
+  type ReportMatch,
+  type StoredReport,
+} from "@/engine/reportMatches";
+import { ownValue } from "@/engine/validate";
+import { BackendError } from "@/protocol/errors";
+import { profilePath } from "@/protocol/paths";
+import type { WireData } from "@/protocol/wire";
+
+import type { MailDelivery } from "./mailForwarder";
+import { MatchRecords, type MatchClaim, type MatchJob } from "./matchRecords";
+import type { ScalarFieldsRow, SqliteStore } from "./sqliteStore";
+
+const HOUR = 60 * 60 * 1000;
+
+export interface MatchLimits {
+  /** Match mails one owner gets in a window; matches past them wait and go out in one mail. */
+  mailsPerOwner: number;
+  /** Found reports one account may create in a window. */
+  foundReportsPerReporter: number;
+  windowMs: number;
+}
+
+export const DEFAULT_MATCH_LIMITS: MatchLimits = {
+  mailsPerOwner: 4,
+  foundReportsPerReporter: 20,
+  windowMs: HOUR,
+};
 
 export interface MatchMailerOptions {
   radiusKm: number;
   /** The web app's address, where the links in the mails point. */
   publicUrl: () => string;
   sender: string;
-  mailUpstream?: MailUpstream;
+  /** Hands kept mails to the real mail service; without it a mail ends in the outbox. */
+  delivery?: MailDelivery;
+  limits?: Partial<MatchLimits>;
+  clock?: () => number;
+  /** How often the mailer looks for work that waited, such as an owner whose hour has passed. */
+  periodMs?: number;
 }
 
 export interface MatchMailer {
   stop(): void;
-  /** Settles once every found report stored so far has been matched and mailed. */
+  /** Works through what is due now, as the timer does now and then. */
+  wake(): void;
+  /** Settles once every found report stored so far is matched and the mails due now are kept. */
   idle(): Promise<void>;
 }
 
 const FOUND = "found_pets_db";
 const LOST = "lost_pets_db";
-/** Hidden from every client by the access rules: which lost reports were mailed about which found report. */
-const SENT = "match_mails";
+/** What matching reads of a lost report; SQLite reads these out, whatever else a report holds. */
+const LOST_FIELDS = [["Type"], ["UserId"], ["Name"], ["Location", "lat"], ["Location", "lng"]];
+/**
+ * Lost reports read at a time, and the JSON text SQLite reads out of for them (about 3 ms for a
+ * MiB of small maps), and how long pages may be read before other work gets its turn.
+ */
+const PAGE = 256;
+const PAGE_BYTES = 1024 * 1024;
+const SLICE_MS = 8;
+/** Found reports matched together in one pass over the lost reports, and owners mailed in one round. */
+const JOBS_PER_ROUND = 20;
+const OWNERS_PER_ROUND = 100;
+/** What a job keeps of a found report: the texts its matching and its mails read, clipped. */
+const KEPT_TEXTS = ["Type", "UserId", "Description", "Breed", "Color", "FullAddress"];
+const KEPT_TEXT_LENGTH = 256;
+const DEFAULT_PERIOD_MS = 60_000;
 
-function parsed(json: string | undefined): Record<string, unknown> | undefined {
-  return json === undefined ? undefined : (JSON.parse(json) as Record<string, unknown>);
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function keptReport(data: WireData): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const name of KEPT_TEXTS) {
+    const value = ownValue(data, name);
+    if (typeof value === "string") kept[name] = value.slice(0, KEPT_TEXT_LENGTH);
+  }
+  const point = pointOf(ownValue(data, "Location"));
+  if (point) kept.Location = point;
+  return kept;
 }
 
-/** The local server's host of the match alerts: its store, its outbox and, when set, the real mail service. */
-export function startMatchMailer(engine: Engine, options: MatchMailerOptions): MatchMailer {
-  const { store } = engine;
-  const host: MatchMailerHost = {
-    radiusKm: options.radiusKm,
-    lostReports: async () =>
-      store.documents(LOST).map((row) => ({ id: row.id, data: JSON.parse(row.json) })),
-    recipientOf: async (uid) => {
-      const account = store.userById(uid);
-      // Only an address its account has proven to own: a report cannot make the server mail a stranger.
-      if (!account || account.disabled || !account.emailVerified) return undefined;
-      return parsed(store.document(profilePath(uid)))?.matchAlerts === false
-        ? undefined
-        : account.email;
-    },
-    claim: async (foundId, lostId) => {
-      const path = `${SENT}/${foundId}/lost/${lostId}`;
-      if (store.document(path) !== undefined) return false;
-      engine.writeTrusted([{ op: "set", path, data: { sentAt: Date.now() } }]);
-      return true;
-    },
-    send: async (mail) => {
-      const kept = store.addMail(
-        {
-          kind: "match",
-          from: options.sender,
-          to: [mail.to],
-          subject: mail.subject,
-          text: mail.text,
-        },
-        Date.now(),
-      );
-      if (!options.mailUpstream) return;
-      const problem = await forwardMail(kept, options.mailUpstream);
-      if (problem)
-        console.error(`Match mail ${kept.id} kept in the outbox, not forwarded: ${problem}`);
-    },
-    appLink: (path) => `${options.publicUrl()}${path}`,
+function lostReport({ id, values: [Type, UserId, Name, lat, lng] }: ScalarFieldsRow): StoredReport {
+  return { id, data: { Type, UserId, Name, Location: { lat, lng } } };
+}
+
+/**
+ * The local server's match alerts. A new found report records its job in the commit's own
+ * transaction; the mailer then matches it against the lost reports a page at a time, off the request
+ * path, and keeps one mail per owner for what matched, at most `mailsPerOwner` an hour: what comes
+ * past them waits and goes out in one mail. A crash at any point delays a mail and never drops it.
+ */
+export function startMatchMailer(
+  engine: Engine,
+  store: SqliteStore,
+  options: MatchMailerOptions,
+): MatchMailer {
+  const limits = { ...DEFAULT_MATCH_LIMITS, ...options.limits };
+  const clock = options.clock ?? (() => Date.now());
+  const records = new MatchRecords(store.database);
+  let stopped = false;
+  let running: Promise<void> | undefined;
+  let again = false;
+
+  /** The address to mail an account at: one its account has proven to own, unless alerts are off. */
+  const recipientOf = (uid: string): string | undefined => {
+    const account = store.userById(uid);
+    if (!account || account.disabled || !account.emailVerified) return undefined;
+    const profile = store.document(profilePath(uid));
+    const alerts = profile === undefined ? undefined : ownValue(JSON.parse(profile), "matchAlerts");
+    return alerts === false ? undefined : account.email;
   };
 
-  let running: Promise<void> = Promise.resolve();
-  const stop = engine.onDocumentCreated((collection, id, data) => {
-    if (collection !== FOUND) return;
-    const found: StoredReport = { id, data };
-    // After the write has answered, one found report at a time.
-    running = running
-      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
-      .then(() => mailReportMatches(found, host))
-      .then(
-        () => undefined,
-        (error: unknown) => console.error("Error mailing report matches: ", error),
+  const appLink = (path: string) => `${options.publicUrl()}${path}`;
+
+  /**
+   * The claims of each job's matches, nearest first, from one pass over the lost reports; undefined
+   * when stopped on the way.
+   */
+  const matchJobs = async (jobs: MatchJob[]): Promise<MatchClaim[][] | undefined> => {
+    const matches = jobs.map((): ReportMatch[] => []);
+    let after = "";
+    let sliceStart = performance.now();
+    for (;;) {
+      const page = store.scalarFieldsPage(LOST, LOST_FIELDS, after, PAGE, PAGE_BYTES);
+      if (page.length === 0) break;
+      after = page[page.length - 1].id;
+      const lost = page.map(lostReport);
+      jobs.forEach((job, n) =>
+        matches[n].push(...matchLostReports(job.found, lost, options.radiusKm)),
       );
+      if (performance.now() - sliceStart >= SLICE_MS) {
+        await nextTurn();
+        if (stopped) return undefined;
+        sliceStart = performance.now();
+      }
+    }
+    const mailable = new Map<string, boolean>();
+    return jobs.map(({ found }, n) =>
+      matches[n]
+        .sort((a, b) => a.distanceKm - b.distanceKm)
+        .flatMap((match): MatchClaim[] => {
+          const owner = ownerOf(match.lost);
+          if (!mailable.has(owner)) mailable.set(owner, recipientOf(owner) !== undefined);
+          return mailable.get(owner)
+            ? [{ foundId: found.id, lostId: match.lost.id, owner, entry: matchEntry(found, match) }]
+            : [];
+        }),
+    );
+  };
+
+  /** One mail of all the owner's waiting matches, kept with the note that they are told. */
+  const mailOwner = (owner: string, now: number): void =>
+    store.transaction(() => {
+      const to = recipientOf(owner);
+      if (!to) return records.settleClaims(owner);
+      const mail = matchMail(
+        to,
+        records.waitingClaims(owner, LISTED_MATCHES),
+        appLink,
+        records.waitingCount(owner),
+      );
+      engine.keepMail(
+        { kind: "match", from: options.sender, to: [to], subject: mail.subject, text: mail.text },
+        options.delivery ? 0 : undefined,
+      );
+      records.settleClaims(owner, now);
+    });
+
+  const round = async (): Promise<void> => {
+    const jobs = records.openJobs(JOBS_PER_ROUND);
+    if (jobs.length > 0) {
+      const claims = await matchJobs(jobs);
+      if (!claims) return;
+      jobs.forEach((job, n) => records.finishJob(job.found.id, claims[n], clock()));
+    }
+    const now = clock();
+    records.forget(now - limits.windowMs);
+    const owners = records.ownersDue(now - limits.windowMs, limits.mailsPerOwner, OWNERS_PER_ROUND);
+    for (const owner of owners) {
+      mailOwner(owner, now);
+      await nextTurn();
+      if (stopped) return;
+    }
+    if (owners.length > 0) options.delivery?.kick();
+    if (records.openJobs(1).length > 0 || owners.length === OWNERS_PER_ROUND) again = true;
+  };
+
+  const wake = (): void => {
+    if (stopped) return;
+    if (running) {
+      again = true;
+      return;
+    }
+    running = (async () => {
+      do {
+        again = false;
+        await round().catch((error: unknown) =>
+          console.error("Error mailing report matches: ", error),
+        );
+      } while (again && !stopped);
+    })().finally(() => (running = undefined));
+  };
+
+  const stopListening = engine.onDocumentCreated((collection, id, data) => {
+    if (collection !== FOUND) return;
+    const userId = ownValue(data, "UserId");
+    const reporter = typeof userId === "string" ? userId : "";
+    const now = clock();
+    if (records.reportsSince(reporter, now - limits.windowMs) >= limits.foundReportsPerReporter)
+      throw new BackendError(
+        "too-many-requests",
+        `An account may report at most ${limits.foundReportsPerReporter} found pets an hour; try again later.`,
+      );
+    records.addJob({ id, data: keptReport(data) }, reporter, now);
+    // Once the commit is through: the write answers first, and a refused one leaves nothing to do.
+    setImmediate(wake);
   });
-  return { stop, idle: () => running };
+  const timer = setInterval(wake, options.periodMs ?? DEFAULT_PERIOD_MS);
+  timer.unref();
+  // Jobs that a stop or a crash left open.
+  wake();
+
+  return {
+    stop() {
+      stopped = true;
+      clearInterval(timer);
+      stopListening();
+    },
+    wake,
+    async idle() {
+      wake();
+      while (running) await running;
+    },
+  };
 }

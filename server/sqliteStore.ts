@@ -18,6 +18,7 @@ import type {
   ActionKind,
   DocumentRow,
   GroupDocumentRow,
+  HeldMail,
   MailPage,
   MailRecord,
   ObjectRecord,
@@ -38,14 +39,38 @@ CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT N
 CREATE INDEX IF NOT EXISTS sessions_uid ON sessions (uid);
 CREATE TABLE IF NOT EXISTS action_codes (code_hash TEXT PRIMARY KEY, kind TEXT NOT NULL, uid TEXT NOT NULL, expires_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS documents (path TEXT PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL, json TEXT NOT NULL);
-CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection);
+DROP INDEX IF EXISTS documents_collection;
+CREATE INDEX IF NOT EXISTS documents_collection_id ON documents (collection, id);
 CREATE TABLE IF NOT EXISTS objects (path TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL,
   download_token TEXT NOT NULL, updated_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS realtime (key TEXT PRIMARY KEY, json TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, sent_at INTEGER NOT NULL, kind TEXT NOT NULL,
   sender TEXT NOT NULL, recipients TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS outbox_held (id INTEGER PRIMARY KEY REFERENCES outbox (id));
+CREATE TABLE IF NOT EXISTS outbox_pending (id INTEGER PRIMARY KEY REFERENCES outbox (id), attempts INTEGER NOT NULL,
+  next_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS outbox_pending_next ON outbox_pending (next_at);
 `;
+
+/** Earlier data folders held mails without a time for the next attempt: they are due at once. */
+const HELD_MAILS_MIGRATION = `
+INSERT OR IGNORE INTO outbox_pending (id, attempts, next_at) SELECT id, 1, 0 FROM outbox_held;
+DROP TABLE outbox_held;
+`;
+
+/** A value of a document's JSON as SQLite reads it, when it is a text or a number. */
+const SCALAR_AT =
+  "CASE WHEN json_type(json, ?) IN ('text', 'integer', 'real') THEN json_extract(json, ?) END";
+
+/** The JSON path of SQLite for a field path, every name quoted. */
+function jsonPath(fieldPath: readonly string[]): string {
+  return `$${fieldPath.map((name) => `.${JSON.stringify(name)}`).join("")}`;
+}
+
+export interface ScalarFieldsRow {
+  id: string;
+  /** The value at each asked path: a text, a number, or null for anything else. */
+  values: (string | number | null)[];
+}
 
 interface UserRow {
   uid: string;
@@ -119,7 +144,11 @@ export class SqliteStore implements Store {
         if (existsSync(file)) chmodSync(file, PRIVATE_FILE);
       this.db = new Database(databaseFile);
       this.db.pragma("journal_mode = WAL");
-      this.db.exec(SCHEMA);
+      this.db.transaction(() => {
+        this.db.exec(SCHEMA);
+        if (this.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'outbox_held'").get())
+          this.db.exec(HELD_MAILS_MIGRATION);
+      })();
       // SQLite opens a file it may not write read-only without a word; writing the version again tells.
       this.db.pragma(`user_version = ${Number(this.db.pragma("user_version", { simple: true }))}`);
     } catch (error) {
@@ -132,6 +161,11 @@ export class SqliteStore implements Store {
 
   close(): void {
     this.db.close();
+  }
+
+  /** The database, for the server's own records that share its transactions (the match mails'). */
+  get database(): Database.Database {
+    return this.db;
   }
 
   transaction<T>(work: () => T): T {
@@ -255,6 +289,42 @@ export class SqliteStore implements Store {
     ) as DocumentRow[];
   }
 
+  /**
+   * A page of a collection's documents in id order after `afterId`, with only the values at the given
+   * field paths: SQLite reads them out of the JSON, so no document is parsed on the heap. A page
+   * holds at most `limit` documents and, past its first, at most `maxBytes` of JSON text.
+   */
+  scalarFieldsPage(
+    collection: string,
+    fieldPaths: readonly (readonly string[])[],
+    afterId: string,
+    limit: number,
+    maxBytes: number,
+  ): ScalarFieldsRow[] {
+    // octet_length reads a text's size from the record's header, not the text itself.
+    const sizes = this.sql(
+      "SELECT id, octet_length(json) AS bytes FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?",
+    ).all(collection, afterId, limit) as { id: string; bytes: number }[];
+    if (sizes.length === 0) return [];
+    let last = 0;
+    for (let bytes = sizes[0].bytes; last + 1 < sizes.length; last++) {
+      bytes += sizes[last + 1].bytes;
+      if (bytes > maxBytes) break;
+    }
+    const columns = fieldPaths.map(() => SCALAR_AT).join(", ");
+    const rows = this.sql(
+      `SELECT id, ${columns} FROM documents WHERE collection = ? AND id > ? AND id <= ? ORDER BY id`,
+    )
+      .raw()
+      .all(
+        ...fieldPaths.flatMap((fieldPath) => [jsonPath(fieldPath), jsonPath(fieldPath)]),
+        collection,
+        afterId,
+        sizes[last].id,
+      ) as [string, ...(string | number | null)[]][];
+    return rows.map(([id, ...values]) => ({ id, values }));
+  }
+
   documentsInGroup(collectionId: string): GroupDocumentRow[] {
     // Compared as text, never as a pattern: the id's characters match only themselves.
     return this.sql(
@@ -330,16 +400,24 @@ export class SqliteStore implements Store {
     return { ...mail, id: Number(result.lastInsertRowid), sentAt };
   }
 
-  setMailHeld(id: number, held: boolean): void {
-    if (held) this.sql("INSERT OR IGNORE INTO outbox_held (id) VALUES (?)").run(id);
-    else this.sql("DELETE FROM outbox_held WHERE id = ?").run(id);
+  holdMail(id: number, attempts: number, nextAttemptAt: number): void {
+    this.sql("INSERT OR REPLACE INTO outbox_pending (id, attempts, next_at) VALUES (?, ?, ?)").run(
+      id,
+      attempts,
+      nextAttemptAt,
+    );
   }
 
-  heldMails(limit: number): MailRecord[] {
+  releaseMail(id: number): void {
+    this.sql("DELETE FROM outbox_pending WHERE id = ?").run(id);
+  }
+
+  dueMails(now: number, limit: number): HeldMail[] {
     const rows = this.sql(
-      "SELECT outbox.* FROM outbox JOIN outbox_held USING (id) ORDER BY id LIMIT ?",
-    ).all(limit);
-    return (rows as MailRow[]).map(toMail);
+      `SELECT outbox.*, outbox_pending.attempts FROM outbox JOIN outbox_pending USING (id)
+         WHERE outbox_pending.next_at <= ? ORDER BY outbox_pending.next_at, id LIMIT ?`,
+    ).all(now, limit) as (MailRow & { attempts: number })[];
+    return rows.map((row) => ({ ...toMail(row), attempts: row.attempts }));
   }
 
   mails(page?: MailPage): MailRecord[] {

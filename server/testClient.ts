@@ -61,3 +61,24 @@ export async function requestJson(
     headers: reply.headers,
   };
 }
+
+export interface TestAccount {
+  uid: string;
+  token: string;
+  email: string;
+}
+
+/** Signs an account up and marks its address verified, or not. */
+export async function testAccount(
+  target: TestServer,
+  email: string,
+  verified = true,
+): Promise<TestAccount> {
+  const { body } = await requestJson(target, "POST", "/auth/signUp", {
+    email,
+    password: "secret123",
+  });
+  const user = target.engine.store.userById(body.user.uid)!;
+  target.engine.store.putUser({ ...user, emailVerified: verified });
+  return { uid: body.user.uid, token: body.token, email };
+}

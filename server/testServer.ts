@@ -7,7 +7,9 @@ import path from "node:path";
 import { buildApp, type AppOptions } from "./app";
 import type { SignUpLimit } from "./routes/authRoutes";
 import { Engine, type EngineOptions } from "@/engine/engine";
-import { startMatchMailer, type MatchMailer } from "./matchMailer";
+import { startMailDelivery, type MailDelivery } from "./mailForwarder";
+import { startMatchMailer, type MatchLimits, type MatchMailer } from "./matchMailer";
+import { startSightingMailer } from "./sightingMailer";
 import { SqliteStore } from "./sqliteStore";
 import { deliveryLoop } from "./watchSockets";
 
@@ -16,6 +18,8 @@ export interface TestServer {
   engine: Engine;
   /** Present when the options gave a match radius. */
   matchMailer?: MatchMailer;
+  /** Present when the options gave a mail upstream. */
+  delivery?: MailDelivery;
   origin: string;
   dataDir: string;
   /** Stops the server; the data folder stays when `keepData` is set, for a restart on it. */
@@ -38,6 +42,7 @@ export interface TestServerOptions
   signUpLimit?: SignUpLimit;
   /** Starts the match alerts of found reports with this radius. */
   matchRadiusKm?: number;
+  matchLimits?: Partial<MatchLimits>;
 }
 
 /** A local server on SQLite in a temporary folder, for tests and the benchmark. */
@@ -55,6 +60,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     webAppOrigins,
     sqliteStore = (folder) => new SqliteStore(folder),
     matchRadiusKm,
+    matchLimits,
     ...engineOptions
   } = options;
   const store = sqliteStore(dataDir);
@@ -81,15 +87,24 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     heap,
     webAppOrigins,
   });
+  const delivery = mailUpstream && startMailDelivery(engine, mailUpstream);
   const matchMailer =
     matchRadiusKm === undefined
       ? undefined
-      : startMatchMailer(engine, {
+      : startMatchMailer(engine, store, {
           radiusKm: matchRadiusKm,
           publicUrl: () => origin,
           sender: "no-reply@corvani.invalid",
-          mailUpstream,
+          delivery,
+          limits: matchLimits,
+          clock: engineOptions.clock,
         });
+  const stopSightingMailer = startSightingMailer(engine, store, {
+    publicUrl: () => origin,
+    sender: "no-reply@corvani.invalid",
+    delivery,
+    clock: engineOptions.clock,
+  });
   if (listen) {
     await app.listen({ port: 0, host: "127.0.0.1" });
     origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -100,12 +115,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     app,
     engine,
     matchMailer,
+    delivery,
     get origin() {
       return origin;
     },
     dataDir,
     async close(keepData = false) {
       matchMailer?.stop();
+      stopSightingMailer();
+      delivery?.stop();
       await app.close();
       store.close();
       if (!keepData) rmSync(dataDir, { recursive: true, force: true });

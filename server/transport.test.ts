@@ -21,7 +21,7 @@ import { configuredHostNames, connectionSource } from "./guards";
 import { PAGE_SECURITY_POLICY } from "./pages";
 import { SqliteStore } from "./sqliteStore";
 import { requestJson } from "./testClient";
-import { retryHeldMails } from "./mailForwarder";
+import { deliverDueMails } from "./mailForwarder";
 import { startTestServer, type TestServer, type TestServerOptions } from "./testServer";
 
 const TRACKER_KEY = "transport-test-key";
@@ -896,14 +896,21 @@ describe("mail", () => {
       mailApi.state.down = true;
       const sent = await post("/v3/smtp/email", phishing(ana.email), ana.token);
       expect([sent.status, sent.body.code]).toEqual([502, "upstream-failed"]);
-      expect(await retryHeldMails(server!.engine, mailUpstream)).toBe(0);
+      // Refused again a minute later: the next attempt waits two minutes more.
+      const minute = 60_000;
+      const refusedAt = Date.now() + minute;
+      expect(await deliverDueMails(server!.engine, mailUpstream, refusedAt)).toBe(0);
+      expect(server!.engine.dueMails(refusedAt + 2 * minute - 1, 10)).toEqual([]);
 
       await server!.close(true);
       const restarted = await start({ mailUpstream, dataDir });
-      expect(restarted.engine.heldMails(10).map((mail) => mail.to)).toEqual([[ana.email]]);
+      const due = refusedAt + 2 * minute;
+      expect(restarted.engine.dueMails(due, 10).map((mail) => [mail.to, mail.attempts])).toEqual([
+        [[ana.email], 2],
+      ]);
       mailApi.state.down = false;
-      expect(await retryHeldMails(restarted.engine, mailUpstream)).toBe(1);
-      expect(await retryHeldMails(restarted.engine, mailUpstream)).toBe(0);
+      expect(await deliverDueMails(restarted.engine, mailUpstream, due)).toBe(1);
+      expect(await deliverDueMails(restarted.engine, mailUpstream, due)).toBe(0);
       expect(mailApi.received).toEqual([
         {
           apiKey: "upstream-key",
@@ -915,7 +922,7 @@ describe("mail", () => {
           },
         },
       ]);
-      expect(restarted.engine.heldMails(10)).toEqual([]);
+      expect(restarted.engine.dueMails(Number.MAX_SAFE_INTEGER, 10)).toEqual([]);
     } finally {
       mailApi.close();
     }

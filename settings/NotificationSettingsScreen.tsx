@@ -5,21 +5,54 @@ import { Text } from "react-native-paper";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import { PrimarySwitch } from "./PrimarySwitch";
-import { useMatchAlerts } from "./useMatchAlerts";
+import { useProfileSwitch, type ProfileSwitch } from "./useProfileSwitch";
 
 const KINDS = ["Entering", "Leaving", "Battery Warnings", "Vibration"] as const;
 
 type Kind = (typeof KINDS)[number];
 
 export const MATCH_ALERTS_LABEL = "Match Alerts";
+export const DEVICE_ALERTS_LABEL = "Device alerts";
+
+const STORED_SWITCHES: { field: ProfileSwitch; label: string; hint: string }[] = [
+  {
+    field: "matchAlerts",
+    label: MATCH_ALERTS_LABEL,
+    hint: "Mail me when a found pet is reported near my lost pet",
+  },
+  {
+    field: "deviceAlerts",
+    label: DEVICE_ALERTS_LABEL,
+    hint: "Show a notification on this device when my pet leaves the safe zone",
+  },
+];
+
+/** A switch whose position is kept in the owner's profile. */
+function StoredSwitch({ field, label, hint }: (typeof STORED_SWITCHES)[number]) {
+  const theme = useAppTheme();
+  const { on, ready, setOn } = useProfileSwitch(field);
+  return (
+    <View style={styles.line}>
+      <View style={styles.words}>
+        <Text style={[styles.label, { color: theme.colors.onBackground }]}>{label}</Text>
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>{hint}</Text>
+      </View>
+      <PrimarySwitch
+        value={on}
+        onValueChange={setOn}
+        accessibilityLabel={label}
+        disabled={!ready}
+      />
+    </View>
+  );
+}
 
 /**
  * Notification switches: the four kinds only flip, nothing is stored for them and no alert
- * depends on them; the match alerts switch is stored in the owner's profile.
+ * depends on them; the match alerts and device alerts switches are stored in the owner's profile.
  */
 export default function NotificationSettingsScreen() {
   const theme = useAppTheme();
-  const { matchAlerts, ready, setMatchAlerts } = useMatchAlerts();
   const [on, setOn] = useState<Record<Kind, boolean>>({
     Entering: false,
     Leaving: false,
@@ -39,22 +72,9 @@ export default function NotificationSettingsScreen() {
           />
         </View>
       ))}
-      <View style={styles.line}>
-        <View style={styles.words}>
-          <Text style={[styles.label, { color: theme.colors.onBackground }]}>
-            {MATCH_ALERTS_LABEL}
-          </Text>
-          <Text style={{ color: theme.colors.onSurfaceVariant }}>
-            Mail me when a found pet is reported near my lost pet
-          </Text>
-        </View>
-        <PrimarySwitch
-          value={matchAlerts}
-          onValueChange={setMatchAlerts}
-          accessibilityLabel={MATCH_ALERTS_LABEL}
-          disabled={!ready}
-        />
-      </View>
+      {STORED_SWITCHES.map((stored) => (
+        <StoredSwitch key={stored.field} {...stored} />
+      ))}
     </View>
   );
 }

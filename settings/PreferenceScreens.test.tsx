@@ -10,8 +10,11 @@ import { profilePath } from "@/shell/userProfile";
 
 import HowToUseScreen from "./HowToUseScreen";
 import LanguageScreen from "./LanguageScreen";
-import NotificationSettingsScreen, { MATCH_ALERTS_LABEL } from "./NotificationSettingsScreen";
-import { MATCH_ALERTS_FAILED } from "./useMatchAlerts";
+import NotificationSettingsScreen, {
+  DEVICE_ALERTS_LABEL,
+  MATCH_ALERTS_LABEL,
+} from "./NotificationSettingsScreen";
+import { SWITCH_SAVE_FAILED } from "./useProfileSwitch";
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -96,9 +99,31 @@ describe("match alerts switch", () => {
     renderWithProviders(<NotificationSettingsScreen />);
     await waitFor(() => expect(matchSwitch()).toBeEnabled());
     fireEvent(matchSwitch(), "valueChange", false);
-    await waitFor(() => expect(alert).toHaveBeenCalledWith(MATCH_ALERTS_FAILED, undefined));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(SWITCH_SAVE_FAILED, undefined));
     expect(matchSwitch().props.value).toBe(true);
     expect((await db.get(profilePath(uid))).data?.matchAlerts).toBeUndefined();
+  });
+});
+
+describe("device alerts switch", () => {
+  const deviceSwitch = () => screen.getByLabelText(DEVICE_ALERTS_LABEL);
+
+  it("is on by default, stores its flips apart from the match alerts and opens with the choice", async () => {
+    const uid = await signInOwner();
+    seedProfile(uid);
+    const first = renderWithProviders(<NotificationSettingsScreen />);
+    await waitFor(() => expect(deviceSwitch()).toBeEnabled());
+    expect(deviceSwitch().props.value).toBe(true);
+
+    fireEvent(deviceSwitch(), "valueChange", false);
+    await waitFor(async () => expect((await storedProfile(uid))?.deviceAlerts).toBe(false));
+    expect((await storedProfile(uid))?.matchAlerts).toBeUndefined();
+    expect(screen.getByLabelText(MATCH_ALERTS_LABEL).props.value).toBe(true);
+    first.unmount();
+
+    renderWithProviders(<NotificationSettingsScreen />);
+    await waitFor(() => expect(deviceSwitch()).toBeEnabled());
+    expect(deviceSwitch().props.value).toBe(false);
   });
 });
 

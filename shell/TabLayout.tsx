@@ -9,6 +9,8 @@ import type { ComponentProps, ReactNode } from "react";
 import { StyleSheet, View, type ColorValue } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { useDeviceAlertTaps } from "@/tracking/useDeviceAlertTaps";
+
 import { MainLandmark } from "./a11y/MainLandmark";
 import { useAppTheme } from "./theme/useAppTheme";
 
@@ -44,6 +46,7 @@ function screenLayout({ children }: { children: ReactNode }) {
 }
 
 export default function TabLayout() {
+  useDeviceAlertTaps();
   const { bottom } = useSafeAreaInsets();
   const theme = useAppTheme();
   const screenOptions = {

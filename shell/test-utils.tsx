@@ -9,10 +9,13 @@ import { KeyboardArea } from "./controls/KeyboardArea";
 import { darkTheme, type AppTheme } from "./theme/themes";
 
 function providersFor(theme: AppTheme) {
+  // The kit's dialogs and menus fade in and out on real timers; a busy test machine stretched a
+  // fade past a test's wait. Without the fade they come and go at once, as the state says.
+  const testTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };
   return function Providers({ children }: { children: ReactNode }) {
     return (
       <KeyboardArea>
-        <PaperProvider theme={theme}>{children}</PaperProvider>
+        <PaperProvider theme={testTheme}>{children}</PaperProvider>
       </KeyboardArea>
     );
   };

@@ -24,6 +24,8 @@ export interface UserProfile {
   petImage?: string;
   /** False once the owner turned off the mails about found pets near their lost reports. */
   matchAlerts?: boolean;
+  /** False once the owner turned off the notifications this device shows for safe-zone alerts. */
+  deviceAlerts?: boolean;
   /** The code of the tracker the owner linked. */
   trackerCode?: string;
   /** The code of the tracker whose pet is outside the safe zone and has been alerted, or null. */

@@ -11,6 +11,7 @@ import {
 import { db } from "@/shell/backend";
 import { renderRoutes, stubScreen } from "@/shell/test-utils";
 import { profilePath } from "@/shell/userProfile";
+import { notificationCentre } from "@/jest/expoNotifications";
 
 import MapScreen, { OUTSIDE_MESSAGE } from "./LiveMapScreen";
 import {
@@ -56,6 +57,7 @@ async function openMap() {
 let uid: string;
 beforeEach(async () => {
   injectedScripts.length = 0;
+  notificationCentre.reset();
   resetMemoryBackend();
   await AsyncStorage.clear();
   installMailRelay();
@@ -87,6 +89,20 @@ describe("MapScreen", () => {
     fireEvent.press(screen.getByRole("switch", { name: "Tracking" }));
     expect(last()).toEqual(["removeAllMarkersAndShapes"]);
     expect(screen.getByText("OFF")).toBeTruthy();
+  });
+
+  it("asks for notifications when tracking is first switched on, never at start, and a refusal changes nothing", async () => {
+    notificationCentre.answer = false;
+    await openMap();
+    expect(notificationCentre.asked).toBe(0);
+    fireEvent.press(screen.getByRole("switch", { name: "Tracking" }));
+    await waitFor(() => expect(notificationCentre.asked).toBe(1));
+    expect(screen.getByText("0 km")).toBeTruthy();
+    fireEvent.press(screen.getByRole("switch", { name: "Tracking" }));
+    fireEvent.press(screen.getByRole("switch", { name: "Tracking" }));
+    await act(async () => undefined);
+    expect(notificationCentre.asked).toBe(1);
+    expect(screen.getByText("0 km")).toBeTruthy();
   });
 
   it("draws no route from 0°, 0° before the first fix, and no pet without a tracker", async () => {

@@ -10,6 +10,7 @@ import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { useSignInRedirect } from "@/shell/useSignInRedirect";
 
 import { knownPoint } from "./distance";
+import { askDeviceAlertPermission } from "./deviceAlerts";
 import { HardwareButton } from "./HardwareButton";
 import type { LatLngPair, MapPageHandle } from "./mapCommands";
 import MapPageHost from "./MapPageHost";
@@ -156,7 +157,11 @@ export default function MapScreen() {
           petLatitude={feed.pet_latitude}
           petLongitude={feed.pet_longitude}
           isTracking={isTracking}
-          toggleTracker={() => setIsTracking((on) => !on)}
+          toggleTracker={() => {
+            // Asked when the owner first turns tracking on, the moment the alerts start to matter.
+            if (!isTracking) void askDeviceAlertPermission();
+            setIsTracking(!isTracking);
+          }}
           trackerCode={feed.code}
         />
       </View>

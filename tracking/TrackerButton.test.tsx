@@ -14,6 +14,8 @@ import { renderWithProviders } from "@/shell/test-utils";
 import { signalPalette } from "@/shell/theme/palette";
 import { profilePath } from "@/shell/userProfile";
 
+import { safeZoneAlert } from "./deviceAlert";
+import { showDeviceAlert } from "./deviceAlerts";
 import { locationsPath } from "./locationRecord";
 import { alertMails, installMailRelay } from "./testing";
 import { RECORDING_PERIOD_MS, TrackerButton, type TrackerButtonProps } from "./TrackerButton";
@@ -21,6 +23,8 @@ import { TRACKER_CODE_KEY } from "./trackerCode";
 
 // The relay is the local server, which a phone in these tests finds here.
 jest.mock("@/shell/localServerOrigin", () => ({ localServerOrigin: () => "http://local.test" }));
+
+jest.mock("./deviceAlerts", () => ({ showDeviceAlert: jest.fn() }));
 
 const OWNER = "owner@example.com";
 const PHONE = { userLatitude: 14.6111, userLongitude: 121.0618 };
@@ -59,6 +63,7 @@ function renderButton(props: Partial<TrackerButtonProps> = {}) {
 }
 
 beforeEach(() => {
+  jest.mocked(showDeviceAlert).mockClear();
   resetMemoryBackend();
   installMailRelay();
   log = jest.spyOn(console, "log").mockImplementation(() => undefined);
@@ -169,6 +174,35 @@ describe("TrackerButton", () => {
     renderButton({ ...north(70), trackerCode: "XYZ789" });
     await waitFor(() => expect(alertMails()).toHaveLength(3));
     screen.unmount();
+  });
+
+  it("shows a device alert naming the pet with each alert mail, once per excursion", async () => {
+    await signInOwner({ withProfile: false });
+    seedDocument(profilePath(uid), { email: OWNER, userId: uid, petName: "Bantay" });
+    const { move } = renderButton(north(10));
+    expect(await screen.findByText("0.01 km")).toBeTruthy();
+    expect(showDeviceAlert).not.toHaveBeenCalled();
+
+    move(north(60));
+    await waitFor(() => expect(alertMails()).toHaveLength(1));
+    move(north(80));
+    expect(await screen.findByText("0.08 km")).toBeTruthy();
+    expect(showDeviceAlert).toHaveBeenCalledTimes(1);
+    expect(showDeviceAlert).toHaveBeenCalledWith(safeZoneAlert("Bantay"));
+    expect(safeZoneAlert("Bantay").body).toContain("Bantay is outside the safe zone");
+
+    move(north(10));
+    move(north(70));
+    await waitFor(() => expect(alertMails()).toHaveLength(2));
+    expect(showDeviceAlert).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows no device alert once the owner turned them off, and still mails", async () => {
+    await signInOwner({ withProfile: false });
+    seedDocument(profilePath(uid), { email: OWNER, userId: uid, deviceAlerts: false });
+    renderButton(north(60));
+    await waitFor(() => expect(alertMails()).toHaveLength(1));
+    expect(showDeviceAlert).not.toHaveBeenCalled();
   });
 
   it("names the pet from the profile in the mail", async () => {

@@ -10,6 +10,8 @@ import { useFetchData } from "@/shell/useFetchData";
 import { useSignedInUser } from "@/shell/useSignedInUser";
 import { profilePath } from "@/shell/userProfile";
 
+import { safeZoneAlert } from "./deviceAlert";
+import { showDeviceAlert } from "./deviceAlerts";
 import { evaluateSafeZone, isOutsideSafeZone } from "./safeZone";
 import { sendEmailNotification } from "./sendEmailNotification";
 import { useSyncFirebaseData } from "./useSyncFirebaseData";
@@ -39,8 +41,9 @@ function saveAlertedState(uid: string, alertedTracker: string | null) {
 
 /**
  * The tracking switch. It shows the distance between phone and pet while tracking, mails the
- * owner once per excursion beyond the safe zone (tracking on or off) and records the pet's
- * position every five minutes while tracking.
+ * owner once per excursion beyond the safe zone (tracking on or off), shows the same alert on the
+ * device unless the owner turned that off, and records the pet's position every five minutes
+ * while tracking.
  */
 export function TrackerButton({
   userLatitude,
@@ -80,13 +83,14 @@ export function TrackerButton({
     alerted.current = evaluation.alerted;
     setDistance(evaluation.distance);
     const { mail } = evaluation;
-    if (mail)
-      void sendEmailNotification(
-        mail.recipient,
-        mail.petLatitude,
-        mail.petLongitude,
-        profile?.petName,
-      );
+    if (!mail) return;
+    void sendEmailNotification(
+      mail.recipient,
+      mail.petLatitude,
+      mail.petLongitude,
+      profile?.petName,
+    );
+    if (profile?.deviceAlerts !== false) showDeviceAlert(safeZoneAlert(profile?.petName));
   }, [
     userLatitude,
     userLongitude,

@@ -4,6 +4,8 @@ import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 
 import type { PetReport } from "../petReport";
 import { PosterButton } from "../poster/PosterButton";
+import type { Sighting } from "../sightings/sighting";
+import { SightingsSection } from "../sightings/SightingsSection";
 import { lastTrackedText } from "../trackedPosition";
 import { PetImageCarousel } from "./PetImageCarousel";
 import {
@@ -34,10 +36,19 @@ type PetProfileProps = {
   onEdit?: () => void;
   /** Given for the reporter only: opens the confirmation dialog. */
   onAction?: () => void;
+  /** Given for a lost report: its id and its sightings, oldest first. */
+  sightings?: { reportId: string; list: Sighting[] };
 };
 
 /** The body of the details page, top to bottom. */
-export function PetProfile({ report, viewerId, reportLink, onEdit, onAction }: PetProfileProps) {
+export function PetProfile({
+  report,
+  viewerId,
+  reportLink,
+  onEdit,
+  onAction,
+  sightings,
+}: PetProfileProps) {
   const date = dateRow(report);
   const address = addressLine(report);
   const point = reportPoint(report);
@@ -55,8 +66,18 @@ export function PetProfile({ report, viewerId, reportLink, onEdit, onAction }: P
         {date && <DateProfile row={date} />}
         {report.AdditionalInfo ? <AdditionalInfoProfile text={report.AdditionalInfo} /> : null}
         {address && <AddressLine text={address} />}
-        {point && <ReportMap point={point} />}
+        {point && (
+          <ReportMap point={point} sightings={sightings?.list.map((seen) => seen.Location)} />
+        )}
         {tracked && <TrackedLine text={tracked} />}
+        {sightings && (
+          <SightingsSection
+            reportId={sightings.reportId}
+            reporterId={report.UserId}
+            viewerId={viewerId}
+            sightings={sightings.list}
+          />
+        )}
       </ScrollView>
       {action && onAction && (
         <PrimaryButton onPress={onAction} style={styles.action}>

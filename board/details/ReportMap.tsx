@@ -5,11 +5,26 @@ import MapPageHost from "@/tracking/MapPageHost";
 import { useMapSettings } from "@/tracking/useMapSettings";
 import { buildReportMapPage } from "@/tracking/pages/reportPage";
 
-/** The small map of where the pet was last seen. */
-export function ReportMap({ point }: { point: { lat: number; lng: number } }) {
+type Point = { lat: number; lng: number };
+
+/** The small map of where the pet was last seen, and of the sightings, numbered oldest first. */
+export function ReportMap({ point, sightings = [] }: { point: Point; sightings?: Point[] }) {
   const { lat, lng } = point;
   const settings = useMapSettings();
-  const html = useMemo(() => buildReportMapPage({ lat, lng }, settings), [lat, lng, settings]);
+  // The page is built anew only when a point changes, not on every delivery of the same ones.
+  const seen = JSON.stringify(sightings.map((each) => [each.lat, each.lng]));
+  const html = useMemo(
+    () =>
+      buildReportMapPage(
+        { lat, lng },
+        settings,
+        (JSON.parse(seen) as [number, number][]).map(([seenLat, seenLng]) => ({
+          lat: seenLat,
+          lng: seenLng,
+        })),
+      ),
+    [lat, lng, settings, seen],
+  );
   return (
     <View style={styles.frame}>
       <MapPageHost html={html} style={styles.map} testID="report-map" />

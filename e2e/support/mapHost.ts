@@ -30,7 +30,8 @@ const libraryTexts = Object.fromEntries(
     readFileSync(path.join(root, "tracking/pages/vendor", libraryFileNames[library]), "utf8"),
   ]),
 ) as LibraryTexts;
-const withLibraries = (pageText: string) => withLibraryTexts(pageText, libraryTexts);
+/** A phone page with its map libraries in place, as the phone's host shows it. */
+export const withLibraries = (pageText: string) => withLibraryTexts(pageText, libraryTexts);
 
 // Made-up hosts: the test answers every request itself, nothing leaves the browser.
 const appOrigin = "http://app.test";

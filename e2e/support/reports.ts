@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import WebSocket from "ws";
 
 import { createClient, type KeyValueStore } from "../../shell/backend/client";
@@ -13,6 +14,7 @@ import {
 } from "../../board/petReport";
 
 import { newVerifiedAccount } from "./api";
+import { field, text } from "./screen";
 
 export const PASSWORD = "journey-secret";
 
@@ -95,4 +97,13 @@ export async function addReport(
 export async function readReport(member: Member, kind: ReportKind, id: string) {
   const snapshot = await member.client.db.get(reportPath(kind, id));
   return snapshot.exists ? (snapshot.data as PetReport) : null;
+}
+
+/** Signs the member in on the page through the login form and waits for Home. */
+export async function signInOnPage(page: Page, serverUrl: string, member: Member): Promise<void> {
+  await page.goto(`${serverUrl}/login`);
+  await field(page, "Email Address").fill(member.email);
+  await field(page, "Password").fill(PASSWORD);
+  await text(page, "LOGIN").click();
+  await page.waitForURL(/\/lostAndFound$/);
 }

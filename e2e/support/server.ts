@@ -41,18 +41,22 @@ export async function startServer(): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "corvani-e2e-"));
   const trackerKey = "e2e-tracker-key";
   // As `npm start` runs it: the bundled server, with the export built by the global set-up.
-  const child = spawn(process.execPath, [path.join(root, "scripts/start.mjs")], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      CORVANI_DATA: dataDir,
-      CORVANI_WEB_ROOT: path.join(root, "dist"),
-      CORVANI_TRACKER_KEY: trackerKey,
+  const child = spawn(
+    process.execPath,
+    ["--require", path.join(root, "scripts/threadPool.cjs"), path.join(root, "scripts/start.mjs")],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        CORVANI_DATA: dataDir,
+        CORVANI_WEB_ROOT: path.join(root, "dist"),
+        CORVANI_TRACKER_KEY: trackerKey,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
     },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  );
   let log = "";
   child.stdout?.on("data", (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on("data", (chunk: Buffer) => (log += chunk.toString()));

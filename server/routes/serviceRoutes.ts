@@ -6,7 +6,7 @@ import type { MailRecord } from "@/engine/store";
 import { reverseGeocode } from "@/server/geocode";
 import { embeddableAnywhere } from "@/server/guards";
 import { bearerToken } from "@/server/http";
-import { forwardMail, type MailUpstream } from "@/server/mailForwarder";
+import { deferMail, forwardMail, retryDelayMs, type MailUpstream } from "@/server/mailForwarder";
 import { escapeHtml } from "@/protocol/markup";
 import { linkify, page, PAGE_SECURITY_POLICY } from "@/server/pages";
 import { directRoute, parseCoordinates, parseDegrees, RouteError } from "@/server/routing";
@@ -188,21 +188,23 @@ export function serviceRoutes(
 
   app.post("/v3/smtp/email", async (request, reply) => {
     const apiKey = request.headers["api-key"];
+    // Held before it is handed over, due only once this attempt would have ended: a crash meanwhile
+    // leaves it for the retries, and no retry runs beside this attempt.
     const mail = engine.sendMail(
       { key: typeof apiKey === "string" ? apiKey : null, token: bearerToken(request) },
       request.body,
-      mailUpstream !== undefined,
+      mailUpstream ? retryDelayMs(1) : undefined,
     );
     if (mailUpstream) {
       const problem = await forwardMail(mail, mailUpstream);
       if (problem !== undefined) {
-        // Nothing is lost: the relay holds the mail and offers it again until the service takes it.
-        engine.holdMail(mail.id, true);
+        deferMail(engine, { ...mail, attempts: 0 }, Date.now(), problem);
         return reply.code(502).send({
           code: "upstream-failed",
           message: `Kept in the outbox and sent again when the mail service takes it; it refused now: ${problem}`,
         });
       }
+      engine.releaseMail(mail.id);
     }
     return reply.code(201).send({ messageId: `<${mail.id}@corvani.local>` });
   });

@@ -1,5 +1,6 @@
 import { readFirebaseEmulators, readFirebaseSettings, SettingError } from "@/shell/settings";
 import { mailRelaySettings } from "@/tracking/mailRelay";
+import { demoProjectSettings } from "@/scripts/firebaseApp";
 
 const complete = {
   EXPO_PUBLIC_FIREBASE_API_KEY: "key",
@@ -114,5 +115,30 @@ describe("the emulator setting", () => {
       mailRelaySettings({ ...settings, EXPO_PUBLIC_MAIL_RELAY_URL: "https://relay.example/" })
         .relayUrl,
     ).toBe("https://relay.example");
+  });
+});
+
+describe("the demo project's build settings of npm run start:firebase", () => {
+  const every = {
+    auth: "127.0.0.1:9099",
+    firestore: "127.0.0.1:8085",
+    database: "127.0.0.1:9000",
+    storage: "127.0.0.1:9199",
+    functions: "127.0.0.1:5001",
+  };
+
+  it.each([
+    ["every emulator", every],
+    ["only auth and firestore", { auth: every.auth, firestore: every.firestore }],
+  ])("are read back by the app as the same emulators, with %s", (_, hosts) => {
+    const settings = demoProjectSettings(hosts);
+    expect(readFirebaseEmulators(settings)).toEqual(hosts);
+    expect(readFirebaseSettings(settings)).toMatchObject({ projectId: "demo-corvani" });
+  });
+
+  it("name the database emulator as the tree's address where it runs", () => {
+    expect(readFirebaseSettings(demoProjectSettings(every))?.databaseURL).toBe(
+      "http://127.0.0.1:9000/?ns=demo-corvani",
+    );
   });
 });

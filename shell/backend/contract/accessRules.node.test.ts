@@ -34,6 +34,16 @@ const SEED: [string, WritableData][] = [
   ["lost_pets_db/l1", { Name: "Rex", UserId: "{owner}" }],
 ];
 
+const sighting = (by: string): WritableData => ({
+  UserId: by,
+  Location: { lat: 14.6, lng: 121 },
+  SeenAt: Date.now() - 60_000,
+  Note: "By the gate",
+});
+// The stranger's sighting on the owner's lost report, added again only when a case removed it:
+// an account may add only so many sightings an hour.
+const STRANGERS_SIGHTING = "lost_pets_db/l1/sightings/s1";
+
 const cases: [string, Who, Access, boolean][] = [
   ["reads own profile", "owner", get("user_profile/{owner}"), true],
   ["reads another's profile", "stranger", get("user_profile/{owner}"), false],
@@ -103,6 +113,49 @@ const cases: [string, Who, Access, boolean][] = [
   ["deletes own report", "owner", remove("lost_pets_db/l1"), true],
   ["deletes another's report", "stranger", remove("found_pets_db/f1"), false],
   ["deletes a report that is gone", "stranger", remove("found_pets_db/gone"), true],
+  ["reads a sighting", "owner", get(STRANGERS_SIGHTING), true],
+  ["lists the sightings of a report", "stranger", list("lost_pets_db/l1/sightings"), true],
+  ["reads a sighting signed out", "nobody", get(STRANGERS_SIGHTING), false],
+  [
+    "adds a sighting as itself",
+    "stranger",
+    set("lost_pets_db/l1/sightings/s2", sighting("{stranger}")),
+    true,
+  ],
+  [
+    "adds a sighting in another's name",
+    "stranger",
+    set("lost_pets_db/l1/sightings/s2", sighting("{owner}")),
+    false,
+  ],
+  [
+    "adds a sighting to its own report",
+    "owner",
+    set("lost_pets_db/l1/sightings/s2", sighting("{owner}")),
+    false,
+  ],
+  [
+    "adds a sighting signed out",
+    "nobody",
+    set("lost_pets_db/l1/sightings/s2", sighting("nobody")),
+    false,
+  ],
+  [
+    "adds a sighting to a report that is not there",
+    "stranger",
+    set("lost_pets_db/gone/sightings/s2", sighting("{stranger}")),
+    false,
+  ],
+  [
+    "adds a sighting to a found report",
+    "stranger",
+    set("found_pets_db/f1/sightings/s2", sighting("{stranger}")),
+    false,
+  ],
+  ["changes its own sighting", "stranger", update(STRANGERS_SIGHTING, { Note: "No" }), false],
+  ["changes a sighting of its report", "owner", update(STRANGERS_SIGHTING, { Note: "No" }), false],
+  ["deletes its own sighting", "stranger", remove(STRANGERS_SIGHTING), true],
+  ["deletes a sighting of its report", "owner", remove(STRANGERS_SIGHTING), true],
   ["writes another collection", "owner", set("app_settings/x", { a: 1 }), false],
   [
     "writes under a report",
@@ -143,7 +196,7 @@ describe.each(adapters)("access rules on the %s adapter", (_name, open) => {
 
   /** What the owner sees of every seeded document and of the accessed one. */
   async function ownerView(path: string) {
-    const paths = [...SEED.map(([seeded]) => named(seeded)), path];
+    const paths = [...SEED.map(([seeded]) => named(seeded)), STRANGERS_SIGHTING, path];
     return Promise.all(
       paths.map((item) =>
         actors.owner.db.get(item).then(
@@ -179,6 +232,9 @@ describe.each(adapters)("access rules on the %s adapter", (_name, open) => {
   afterAll(() => harness.close());
   beforeEach(async () => {
     for (const [path, data] of SEED) await actors.owner.db.set(named(path), namedData(data));
+    if (!(await actors.stranger.db.get(STRANGERS_SIGHTING)).exists)
+      await actors.stranger.db.set(STRANGERS_SIGHTING, namedData(sighting("{stranger}")));
+    await actors.stranger.db.delete("lost_pets_db/l1/sightings/s2");
   });
 
   it.each(cases)("%s, as %s", async (_case, who, access, allowed) => {

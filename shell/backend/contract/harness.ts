@@ -139,7 +139,7 @@ export async function localHarness(): Promise<Harness> {
 }
 
 /** Waits until the check passes, polling; fails with the check's last error. */
-export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 3000): Promise<T> {
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {

@@ -294,6 +294,9 @@ async function uploadBody(source: Uint8Array | string): Promise<Uint8Array | Blo
   return response.blob();
 }
 
+/** How long the Storage SDK retries a call that did not reach the service. */
+export const STORAGE_RETRY_MS = 10_000;
+
 export interface FirebaseBackendOptions {
   /** Services to reach at a local emulator instead of the project's hosted one. */
   emulators?: FirebaseEmulators;
@@ -309,6 +312,11 @@ export function createFirebaseBackend(
   const auth = openAuth(app);
   const db = getFirestore(app);
   const objects = getStorage(app);
+  // The SDK retries a failed transfer for up to ten minutes (two for other calls) before it says so,
+  // and the form waits all that time; this way a brief drop is still bridged, and a service that
+  // cannot be reached is reported within seconds, as the local server's client does.
+  objects.maxUploadRetryTime = STORAGE_RETRY_MS;
+  objects.maxOperationRetryTime = STORAGE_RETRY_MS;
   const tree = getDatabase(app);
   if (emulators.auth)
     connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });

@@ -6,36 +6,37 @@ import { useFetchData } from "@/shell/useFetchData";
 import { useSignedInUser } from "@/shell/useSignedInUser";
 import { profilePath, type UserProfile } from "@/shell/userProfile";
 
-export const MATCH_ALERTS_FAILED =
+export const SWITCH_SAVE_FAILED =
   "Your choice could not be saved. Please check your connection and try again.";
 
+/** The notification choices kept in the owner's profile, each on unless turned off. */
+export type ProfileSwitch = "matchAlerts" | "deviceAlerts";
+
 /**
- * The one stored notification choice: whether the server mails the owner about found pets near
- * their lost reports (on unless turned off). A flip shows at once and stays once stored; a failed
- * write puts the switch back and says so.
+ * One stored notification choice. A flip shows at once and stays once stored; a failed write
+ * puts the switch back and says so.
  */
-export function useMatchAlerts() {
+export function useProfileSwitch(field: ProfileSwitch) {
   const uid = useSignedInUser()?.uid;
   const { userData, loading } = useFetchData(uid);
   // A flip shown over the profile it was made on; the profile's next delivery takes over.
   const [pending, setPending] = useState<{ on: boolean; over: UserProfile | null }>();
 
-  async function setMatchAlerts(on: boolean) {
+  async function setOn(on: boolean) {
     if (!uid) return;
     setPending({ on, over: userData });
     try {
-      await db.update(profilePath(uid), { matchAlerts: on });
+      await db.update(profilePath(uid), { [field]: on });
     } catch (error) {
-      console.error("Error saving match alerts: ", error);
+      console.error(`Error saving ${field}: `, error);
       setPending(undefined);
-      showSystemAlert(MATCH_ALERTS_FAILED);
+      showSystemAlert(SWITCH_SAVE_FAILED);
     }
   }
 
   return {
-    matchAlerts:
-      pending && pending.over === userData ? pending.on : userData?.matchAlerts !== false,
+    on: pending && pending.over === userData ? pending.on : userData?.[field] !== false,
     ready: Boolean(uid) && !loading && userData !== null,
-    setMatchAlerts,
+    setOn,
   };
 }

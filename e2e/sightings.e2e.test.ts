@@ -1,0 +1,86 @@
+import path from "node:path";
+import type { Frame, Page } from "playwright-core";
+
+import { artifacts, setUpJourney } from "./support/journey";
+import { addReport, newMember, signInOnPage, type Member } from "./support/reports";
+import { field, text } from "./support/screen";
+
+const journey = setUpJourney(240_000);
+
+type Mail = { kind: string; to: string[]; subject: string; text: string };
+
+async function sightingMails(email: string): Promise<Mail[]> {
+  const mails = (await (await fetch(`${journey.server.url}/outbox.json`)).json()) as Mail[];
+  return mails.filter((mail) => mail.kind === "sighting" && mail.to.includes(email));
+}
+
+async function signedIn(member: Member): Promise<Page> {
+  const context = await journey.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signInOnPage(page, journey.server.url, member);
+  return page;
+}
+
+/** The report map's frame once its tiles are drawn. */
+async function reportMap(page: Page): Promise<Frame> {
+  const frame = (await page.getByTestId("report-map").locator("iframe").elementHandle())!;
+  const map = (await frame.contentFrame())!;
+  await map.locator(".leaflet-tile-loaded").first().waitFor();
+  return map;
+}
+
+it("lets a neighbour add a sighting that mails the reporter and shows on the map, and the reporter remove it", async () => {
+  const url = journey.server.url;
+  const reporter = await newMember(url, "owner.sightings@example.com", "mara", "9171234567");
+  const neighbour = await newMember(url, "neighbour@example.com", "ben", "9181112222");
+  const lost = await addReport(
+    reporter,
+    "lost",
+    { Name: "Bantay", Type: "Dog", Location: { lat: 14.6111, lng: 121.0618 } },
+    [],
+  );
+
+  const page = await signedIn(neighbour);
+  await page.goto(`${url}/lost/${lost.id}`);
+  await text(page, "I saw this pet").click();
+  await text(page, "Pick the place on the map").click();
+  await text(page, "Select Location on Map").waitFor();
+  const picker = page.getByTestId("location-picker-map").locator("iframe");
+  await picker.contentFrame().locator(".leaflet-tile-loaded").first().waitFor();
+  const box = (await picker.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByRole("button", { name: "Confirm Location" }).last().click();
+  await page
+    .getByText(/^Place: /)
+    .last()
+    .waitFor();
+  await field(page, "Note").fill("Near the <b>bakery</b>, see www.example.com");
+  await text(page, "Add sighting").click();
+  const item = page.getByLabel("Sighting 1", { exact: true }).last();
+  await item.waitFor();
+  expect(await item.textContent()).toContain("Near the <b>bakery</b>, see www.example.com");
+
+  const map = await reportMap(page);
+  await map.locator(".sighting-marker").filter({ hasText: "1" }).waitFor();
+  await page.screenshot({ path: path.join(artifacts, "sightings-added.png") });
+  expect(await page.getByRole("button", { name: "Remove sighting 1" }).count()).toBe(1);
+
+  const [mail] = await sightingMails(reporter.email);
+  expect(mail.subject).toBe("Someone saw Bantay");
+  expect(mail.text).toContain(`Open the report in Corvani: ${url}/lost/${lost.id}`);
+  expect(mail.text).toMatch(/\nPlace: -?\d+(\.\d+)?,-?\d+(\.\d+)?\n/);
+  expect(mail.text).toContain("Note: Near the <b>bakery</b>, see [link removed]\n");
+  await page.context().close();
+
+  const reporterPage = await signedIn(reporter);
+  await reporterPage.goto(`${url}/lost/${lost.id}`);
+  await reporterPage.getByLabel("Sighting 1", { exact: true }).last().waitFor();
+  expect(await reporterPage.getByText("I saw this pet", { exact: true }).count()).toBe(0);
+  const reporterMap = await reportMap(reporterPage);
+  await reporterMap.locator(".sighting-marker").first().waitFor();
+  await reporterPage.getByRole("button", { name: "Remove sighting 1" }).click();
+  await text(reporterPage, "No one has reported seeing this pet yet.").waitFor();
+  await (await reportMap(reporterPage)).locator(".leaflet-marker-icon").first().waitFor();
+  expect(await (await reportMap(reporterPage)).locator(".sighting-marker").count()).toBe(0);
+  await reporterPage.context().close();
+});
