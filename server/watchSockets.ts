@@ -42,15 +42,25 @@ function parseMessage(data: RawData, isBinary: boolean): ClientMessage | string 
 // One delivery goes to many sockets: its JSON is written, and measured, once.
 const eventJson = new WeakMap<WatchEvent, { json: string; bytes: number }>();
 
-function eventFrame(id: number, event: WatchEvent): { text: string; bytes: number } {
+function writtenEvent(event: WatchEvent): { json: string; bytes: number } {
   let written = eventJson.get(event);
   if (written === undefined) {
     const json = JSON.stringify(event);
     written = { json, bytes: Buffer.byteLength(json) };
     eventJson.set(event, written);
   }
-  const head = `{"type":"event","id":${id},"event":`;
-  return { text: `${head}${written.json}}`, bytes: head.length + written.bytes + 1 };
+  return written;
+}
+
+const frameHead = (id: number) => `{"type":"event","id":${id},"event":`;
+
+/** The bytes of an event's frame, without making its text. */
+function eventFrameBytes(id: number, event: WatchEvent): number {
+  return frameHead(id).length + writtenEvent(event).bytes + 1;
+}
+
+function eventFrame(id: number, event: WatchEvent): string {
+  return `${frameHead(id)}${writtenEvent(event).json}}`;
 }
 
 /** Frames waiting for the next turn of the delivery loop, written to their socket together. */
@@ -59,7 +69,7 @@ interface Outbox {
 }
 
 // Sockets written in one turn before the loop lets other work (a tracker's next write) in.
-const SOCKETS_PER_TURN = 512;
+const SOCKETS_PER_TURN = 1024;
 
 /**
  * Watch deliveries, run after the write that caused them is answered. Each turn first runs the
@@ -189,35 +199,39 @@ export function serveWatches(
     }
   };
 
-  let outbox: string[] = [];
+  // What waits for the loop's next turn: an event under its watch's id, or a finished text. A
+  // frame's text is made only as it is written, so what waits between turns is small.
+  const outboxIds: number[] = [];
+  const outbox: (WatchEvent | string)[] = [];
   let outboxBytes = 0;
   const queued = () => socket.bufferedAmount + outboxBytes;
   const flush = () => {
-    const frames = outbox;
-    outbox = [];
+    if (socket.readyState === socket.OPEN) {
+      raw.cork();
+      outbox.forEach((frame, index) =>
+        socket.send(typeof frame === "string" ? frame : eventFrame(outboxIds[index], frame)),
+      );
+      raw.uncork();
+    }
+    outbox.length = 0;
+    outboxIds.length = 0;
     outboxBytes = 0;
-    if (socket.readyState !== socket.OPEN) return;
-    raw.cork();
-    for (const frame of frames) socket.send(frame);
-    raw.uncork();
   };
   const waiting: Outbox = { flush };
-  const send = (text: string, bytes: number) => {
+  const send = (id: number, frame: WatchEvent | string, bytes: number) => {
     if (socket.readyState !== socket.OPEN) return;
     if (queued() + bytes > limits.socketBufferBytes) return socket.terminate();
     if (queue && !accounts.admit(queue, bytes)) return socket.terminate();
-    outbox.push(text);
+    outboxIds.push(id);
+    outbox.push(frame);
     outboxBytes += bytes;
     if (outbox.length === 1) deliveryLoop.waiting(waiting);
   };
   const refuse = (message: string) => {
     const text = JSON.stringify({ type: "error", message });
-    send(text, Buffer.byteLength(text));
+    send(-1, text, Buffer.byteLength(text));
   };
-  const deliver = (id: number, event: WatchEvent) => {
-    const { text, bytes } = eventFrame(id, event);
-    send(text, bytes);
-  };
+  const deliver = (id: number, event: WatchEvent) => send(id, event, eventFrameBytes(id, event));
 
   const end = (id: number) => {
     const close = open.get(id);
@@ -277,7 +291,8 @@ export function serveWatches(
     signInTimer = null;
     for (const close of open.values()) close();
     open.clear();
-    outbox = [];
+    outbox.length = 0;
+    outboxIds.length = 0;
     outboxBytes = 0;
     if (queue) accounts.leave(queue);
   });

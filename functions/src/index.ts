@@ -8,6 +8,7 @@ import { onRequest } from "firebase-functions/v2/https";
 import { mailReportMatches } from "../../engine/reportMatches";
 import { relayAlert, type UpstreamMail } from "./alertRelay";
 import { firebaseMatchHost } from "./matchMailer";
+import { mailSighting } from "./sightingMailer";
 
 initializeApp();
 
@@ -69,5 +70,20 @@ export const matchMailer = onDocumentCreated(
       send: sendToMailService,
     });
     await mailReportMatches({ id: event.data.id, data: event.data.data() }, host);
+  },
+);
+
+/** A new sighting of a lost pet mails the report's reporter. */
+export const sightingMailer = onDocumentCreated(
+  { document: "lost_pets_db/{reportId}/sightings/{sightingId}", secrets: [mailApiKey] },
+  async (event) => {
+    if (!event.data) return;
+    await mailSighting(event.params.reportId, event.params.sightingId, event.data.data(), {
+      db: getFirestore(),
+      auth: getAuth(),
+      appUrl: appUrl.value(),
+      sender: mailSender.value(),
+      send: sendToMailService,
+    });
   },
 );

@@ -3,7 +3,7 @@ import type { Auth } from "firebase-admin/auth";
 import type { Firestore } from "firebase-admin/firestore";
 
 import type { MatchMail, MatchMailerHost } from "../../engine/reportMatches";
-import type { UpstreamMail } from "./alertRelay";
+import { sendTextMail, type SendToMailService } from "./textMail";
 
 /** Firestore's answer to creating a document that is already there. */
 const ALREADY_EXISTS = 6;
@@ -15,7 +15,7 @@ export interface FirebaseMatchHostOptions {
   /** The web app's address, where the links in the mails point. */
   appUrl: string;
   sender: string;
-  send(mail: UpstreamMail): Promise<{ ok: boolean; status: number; body: string }>;
+  send: SendToMailService;
 }
 
 /** The match alerts' host in a Firebase install: Firestore, the accounts and the mail service. */
@@ -43,15 +43,7 @@ export function firebaseMatchHost(options: FirebaseMatchHostOptions): MatchMaile
         throw error;
       }
     },
-    send: async (mail: MatchMail) => {
-      const answer = await options.send({
-        sender: { email: options.sender, name: "Corvani" },
-        to: [{ email: mail.to }],
-        subject: mail.subject,
-        textContent: mail.text,
-      });
-      if (!answer.ok) throw new Error(`The mail service refused a match mail: ${answer.status}`);
-    },
+    send: (mail: MatchMail) => sendTextMail(options.send, options.sender, mail, "match mail"),
     appLink: (path) => `${options.appUrl.replace(/\/+$/, "")}${path}`,
   };
 }
