@@ -96,6 +96,10 @@ it("signs in, fills the first-run form and reports a found pet with the keyboard
   const email = "keyboard.owner@example.com";
   await newVerifiedAccount(journey.server.url, email, PASSWORD);
   const page = await phonePage();
+  // The photo library is answered as soon as it opens. Listening from the start turns the
+  // browser's chooser interception on well before the key press that opens it.
+  const photo = await drawnPicture(page, 800, 600, "image/jpeg");
+  page.on("filechooser", (chooser) => void chooser.setFiles(photo));
 
   // A wrong password: the warning takes the focus, Enter on its OK closes it, the focus returns.
   await signInByKeyboard(page, email, "not-the-password");
@@ -126,9 +130,7 @@ it("signs in, fills the first-run form and reports a found pet with the keyboard
   await page.waitForURL(/\/formFoundPet$/);
   await text(page, "Confirm").waitFor();
   await tabTo(page, "Add Photos");
-  const chooser = page.waitForEvent("filechooser");
   await page.keyboard.press("Enter");
-  await (await chooser).setFiles(await drawnPicture(page, 800, 600, "image/jpeg"));
   await page.getByLabel("Photo 1", { exact: true }).last().waitFor();
   await tabTo(page, "Description");
   await page.keyboard.type("Grey cat");
@@ -216,7 +218,12 @@ it("opens the log-out dialog by keyboard and closes it with Escape, then turns t
   await tabTo(page, "How to use, page 1 of 3");
   await page.keyboard.press("ArrowRight");
   await expectFocusOn(page, "How to use, page 2 of 3");
-  await text(page, "Enter the code given by Corvani").waitFor();
+  // As a person would, the next key waits for the page to have slid into view.
+  const secondPage = text(page, "Enter the code given by Corvani");
+  await eventually(
+    () => secondPage.evaluate((words) => Math.abs(words.getBoundingClientRect().left) < 100),
+    true,
+  );
   await page.keyboard.press("ArrowLeft");
   await page.keyboard.press("ArrowLeft");
   await expectFocusOn(page, "How to use, page 1 of 3");

@@ -92,6 +92,12 @@ export default function HowToUseScreen() {
   const window = useWindowDimensions();
   const [frame, setFrame] = useState({ width: window.width, height: window.height });
   const [current, setCurrent] = useState(0);
+  // The page in view as the handlers last set it: keys pressed faster than the screen redraws
+  // each count.
+  const shown = useRef(0);
+  // The page a key or a dot turns to: the scroll on the way there passes other pages, which must
+  // not take its place.
+  const turning = useRef<number | null>(null);
   const list = useRef<FlatList<Page>>(null);
   // The picture keeps to its page whatever the window's shape.
   const side = Math.max(0, Math.min(frame.width - 48, frame.height - TEXT_ROOM));
@@ -101,13 +107,24 @@ export default function HowToUseScreen() {
 
   const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (frame.width <= 0) return;
-    const page = Math.round(nativeEvent.contentOffset.x / frame.width);
-    setCurrent(Math.min(pages.length - 1, Math.max(0, page)));
+    const page = Math.min(
+      pages.length - 1,
+      Math.max(0, Math.round(nativeEvent.contentOffset.x / frame.width)),
+    );
+    if (turning.current !== null) {
+      if (page !== turning.current) return;
+      turning.current = null;
+    }
+    shown.current = page;
+    setCurrent(page);
   };
 
   // The guide does not wrap around: no page before the first, none after the last.
   const turnTo = (page: number) => {
     const target = Math.min(pages.length - 1, Math.max(0, page));
+    if (target === shown.current) return;
+    shown.current = target;
+    turning.current = target;
     setCurrent(target);
     list.current?.scrollToOffset({ offset: target * frame.width, animated: true });
   };
@@ -127,7 +144,7 @@ export default function HowToUseScreen() {
             const step = PAGE_KEYS[event.key];
             if (step === undefined) return;
             event.preventDefault();
-            turnTo(current + step);
+            turnTo(shown.current + step);
           }}
           data={pages}
           horizontal
