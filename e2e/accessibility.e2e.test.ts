@@ -211,6 +211,15 @@ describe.each<Scheme>(["dark", "light"])("every screen in the %s scheme", (schem
     await visit(page, scheme, "/formLostPet", "Confirm");
     await visit(page, scheme, "/history", "Recorded position");
     await visit(page, scheme, "/map", "How to use");
+    await page.getByRole("button", { name: "Connect a tracker" }).last().click();
+    await check(page, scheme, "/map code dialog", () => dialogShown(page, "Corvani Code"));
+    // The code dialog is named by its title and closes on Escape, giving the focus back.
+    await page.getByRole("dialog", { name: "Corvani Code" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog", { name: "Corvani Code" }).waitFor({ state: "hidden" });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute("aria-label") === "Connect a tracker",
+    );
     await visit(page, scheme, "/settings", "Personal Details");
     await text(page, "Log out").click();
     await check(page, scheme, "/settings log-out dialog", () => dialogShown(page, "Cancel"));

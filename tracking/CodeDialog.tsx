@@ -1,6 +1,8 @@
+import { useId } from "react";
 import { StyleSheet } from "react-native";
 import { Button, Dialog, HelperText, Portal, TextInput } from "react-native-paper";
 
+import { DialogFrame } from "@/shell/a11y/DialogFrame";
 import { signalPalette } from "@/shell/theme/palette";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
@@ -28,48 +30,56 @@ export function CodeDialog({
   const theme = useAppTheme();
   const problem = codeProblem(code) ?? (saveFailed ? CODE_NOT_SAVED_MESSAGE : undefined);
   const ready = canSubmitCode(code);
+  const titleId = useId();
+  const problemId = useId();
   return (
     <Portal>
       <Dialog visible={visible} dismissable={false} style={styles.dialog}>
-        <Dialog.Title style={[theme.fonts.quicksandBold, styles.title]}>Corvani Code</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            value={code}
-            onChangeText={onChangeCode}
-            placeholder="Enter code here..."
-            accessibilityLabel="Tracker code"
-            maxLength={CODE_MAX_LENGTH}
-            autoCapitalize="none"
-            autoCorrect={false}
-            error={codeProblem(code) !== undefined}
-            onSubmitEditing={() => ready && onSubmit()}
-          />
-          <HelperText type="error" visible={problem !== undefined}>
-            {problem}
-          </HelperText>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button
-            mode="contained"
-            onPress={onSubmit}
-            disabled={!ready}
-            buttonColor={signalPalette.on}
-            textColor={signalPalette.onSignal}
-            style={[styles.button, !ready && styles.disabled]}
-          >
-            Submit
-          </Button>
-          <Button
-            mode="contained"
-            onPress={onCancel}
-            buttonColor={signalPalette.off}
-            textColor={signalPalette.onSignal}
-            style={styles.button}
-          >
-            Cancel
-          </Button>
-        </Dialog.Actions>
+        <DialogFrame open={visible} labelledBy={titleId} onEscape={onCancel}>
+          <Dialog.Title id={titleId} style={[theme.fonts.quicksandBold, styles.title]}>
+            Corvani Code
+          </Dialog.Title>
+          <Dialog.Content>
+            <TextInput
+              mode="outlined"
+              value={code}
+              onChangeText={onChangeCode}
+              placeholder="Enter code here..."
+              accessibilityLabel="Tracker code"
+              maxLength={CODE_MAX_LENGTH}
+              autoCapitalize="none"
+              autoCorrect={false}
+              error={codeProblem(code) !== undefined}
+              aria-invalid={problem !== undefined}
+              aria-describedby={problem !== undefined ? problemId : undefined}
+              onSubmitEditing={() => ready && onSubmit()}
+            />
+            <HelperText id={problemId} type="error" visible={problem !== undefined}>
+              {problem}
+            </HelperText>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            <Button
+              mode="contained"
+              onPress={onSubmit}
+              disabled={!ready}
+              buttonColor={signalPalette.on}
+              textColor={signalPalette.onSignal}
+              style={[styles.button, !ready && styles.disabled]}
+            >
+              Submit
+            </Button>
+            <Button
+              mode="contained"
+              onPress={onCancel}
+              buttonColor={signalPalette.off}
+              textColor={signalPalette.onSignal}
+              style={styles.button}
+            >
+              Cancel
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );
