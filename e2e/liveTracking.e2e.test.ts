@@ -272,7 +272,8 @@ it("keeps the code and the alerted excursion with the account: one alert, none f
 
   // The next account on the same browser: no code, no pet, no mail.
   await signOut(page);
-  expect(await page.evaluate(() => localStorage.getItem("HARDWARE01"))).toBeNull();
+  // The phone's copy is forgotten just after the sign-out that sends the page to sign-in.
+  await page.waitForFunction(() => localStorage.getItem("HARDWARE01") === null);
   await page.getByLabel("Email Address", { exact: true }).last().fill(next);
   await page.getByLabel("Password", { exact: true }).last().fill(PASSWORD);
   await page.getByText("LOGIN", { exact: true }).last().click();

@@ -31,7 +31,6 @@ export function CodeDialog({
   const problem = codeProblem(code) ?? (saveFailed ? CODE_NOT_SAVED_MESSAGE : undefined);
   const ready = canSubmitCode(code);
   const titleId = useId();
-  const problemId = useId();
   return (
     <Portal>
       <Dialog visible={visible} dismissable={false} style={styles.dialog}>
@@ -50,11 +49,9 @@ export function CodeDialog({
               autoCapitalize="none"
               autoCorrect={false}
               error={codeProblem(code) !== undefined}
-              aria-invalid={problem !== undefined}
-              aria-describedby={problem !== undefined ? problemId : undefined}
               onSubmitEditing={() => ready && onSubmit()}
             />
-            <HelperText id={problemId} type="error" visible={problem !== undefined}>
+            <HelperText type="error" visible={problem !== undefined}>
               {problem}
             </HelperText>
           </Dialog.Content>
