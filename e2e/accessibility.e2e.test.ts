@@ -4,6 +4,7 @@ import { newVerifiedAccount, serverCall, type Account } from "./support/api";
 import { audit, BLOCKING, countsByRule, type Finding, type Scheme } from "./support/axe";
 import { setUpJourney } from "./support/journey";
 import { drawnPicture } from "./support/pictures";
+import { FOUND_REPORT_FIELDS } from "./support/foundReport";
 import { addReport, PASSWORD, serverClient, type Member } from "./support/reports";
 import { field, text } from "./support/screen";
 
@@ -71,25 +72,7 @@ beforeAll(async () => {
   member = { uid: account.uid, email, username: "mara", client };
   await storeRecords(account, 3);
   const picture = await photo(journey.browser);
-  foundId = (
-    await addReport(
-      member,
-      "found",
-      {
-        Description: "Brown pup",
-        Breed: "Beagle",
-        Gender: "Male",
-        Size: "Small",
-        Type: "Dog",
-        Color: "Brown",
-        FoundDate: "3/5/24",
-        Location: { lat: 14.5995, lng: 120.9842 },
-        FullAddress: "Rizal Park, Ermita, Manila",
-        UserMobile: "9171234567",
-      },
-      [picture],
-    )
-  ).id;
+  foundId = (await addReport(member, "found", FOUND_REPORT_FIELDS, [picture])).id;
   lostId = (
     await addReport(
       member,

@@ -6,25 +6,10 @@ import { shareMessage } from "../board/shareMessage";
 import { artifacts, setUpJourney } from "./support/journey";
 import { drawnPicture } from "./support/pictures";
 import { addReport, newMember, readReport, signInOnPage, type Member } from "./support/reports";
+import { FOUND_REPORT_FIELDS } from "./support/foundReport";
 import { field, text } from "./support/screen";
 
 const journey = setUpJourney(240_000);
-
-const FOUND_FIELDS = {
-  Description: "Brown pup",
-  AdditionalInfo: "Wears a red collar",
-  Breed: "Beagle",
-  Gender: "Male",
-  Size: "Small",
-  Type: "Dog",
-  Color: "Brown",
-  FoundDate: "3/5/24",
-  Location: { lat: 14.5995, lng: 120.9842 },
-  FullAddress: "Rizal Park, Ermita, Manila",
-  Street: "Roxas Boulevard",
-  District: "Ermita",
-  UserMobile: "9171234567",
-} as const;
 
 let reporter: Member;
 let finder: Member;
@@ -41,7 +26,7 @@ beforeAll(async () => {
   const url = journey.server.url;
   reporter = await newMember(url, "reporter@example.com", "mara", "9171234567");
   finder = await newMember(url, "finder@example.com", "ben", "9181112222");
-  report = await addReport(reporter, "found", FOUND_FIELDS, [
+  report = await addReport(reporter, "found", FOUND_REPORT_FIELDS, [
     await photo(journey.browser, 800),
     await photo(journey.browser, 900),
   ]);

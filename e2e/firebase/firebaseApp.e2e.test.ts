@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 
 import { addPhotos, confirmReport, pickPoint, signIn as signInAt } from "../support/boardForms";
 import { launchBrowser } from "../support/browser";
+import { FOUND_REPORT_FIELDS } from "../support/foundReport";
 import {
   adminExists,
   adminWrite,
@@ -100,18 +101,7 @@ journey(
 
     // A report written by server code, past the rules, is listed and opens on its details page.
     await adminWrite(firebase, `found_pets_db/${REPORT_ID}`, {
-      Description: "Brown pup",
-      AdditionalInfo: "Wears a red collar",
-      Breed: "Beagle",
-      Gender: "Male",
-      Size: "Small",
-      Type: "Dog",
-      Color: "Brown",
-      FoundDate: "3/5/24",
-      Location: { lat: 14.5995, lng: 120.9842 },
-      FullAddress: "Rizal Park, Ermita, Manila",
-      Street: "Roxas Boulevard",
-      District: "Ermita",
+      ...FOUND_REPORT_FIELDS,
       Tag: "Found",
       UserId: "another-reporter",
       UserEmail: "reporter@example.com",
