@@ -8,6 +8,7 @@ import type {
   WireData,
   WireDocument,
   WireFilter,
+  WirePage,
   WireSnapshot,
   WireWrite,
   AuthUser,
@@ -197,8 +198,9 @@ export class Engine implements BackendProtocol {
     token: string | null,
     collection: string,
     filters: WireFilter[],
+    page?: WirePage,
   ): Promise<WireDocument[]> {
-    return this.documents.query(this.caller(token), collection, filters);
+    return this.documents.query(this.caller(token), collection, filters, page);
   }
 
   async putObject(token: string | null, path: string, bytes: Uint8Array): Promise<void> {

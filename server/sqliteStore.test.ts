@@ -19,7 +19,7 @@ afterEach(() => {
 });
 
 function put(id: string, data: unknown) {
-  store.putDocument(`lost_pets_db/${id}`, "lost_pets_db", id, JSON.stringify(data));
+  store.putDocument(`lost_pets_db/${id}`, "lost_pets_db", id, JSON.stringify(data), []);
 }
 
 describe("pages of scalar fields", () => {
@@ -29,7 +29,7 @@ describe("pages of scalar fields", () => {
     put("b", { Type: "Cat", Location: { lat: "14.6" } });
     put("a", { Type: { nested: "Dog" }, Location: { lat: 14.6 } });
     put("c", { Location: [1, 2] });
-    store.putDocument("lost_pets_db/a/sub/x", "lost_pets_db/a/sub", "x", '{"Type":"Dog"}');
+    store.putDocument("lost_pets_db/a/sub/x", "lost_pets_db/a/sub", "x", '{"Type":"Dog"}', []);
     expect(store.scalarFieldsPage("lost_pets_db", FIELDS, "", 10, 1 << 20)).toEqual([
       { id: "a", values: [null, 14.6] },
       { id: "b", values: ["Cat", "14.6"] },
