@@ -22,6 +22,7 @@ import {
   sortKey,
   type QueryIndex,
 } from "./queryIndexes";
+import { isSearchedCollection, reportSearchFields } from "./reportSearch";
 import { checkRead, checkWrite, SIGHTINGS } from "./rules";
 import { errorEvent } from "./sessionWatches";
 import type { Store } from "./store";
@@ -38,6 +39,9 @@ import {
 } from "./validate";
 
 const MAX_BATCH = 500;
+/** The setting that names the version of the indexes the store's entries were made for. */
+const INDEXES_SETTING = "query-indexes";
+const INDEXES_VERSION = "1";
 const MAX_FILTERS = 10;
 /** Most documents a page of a query holds. */
 export const MAX_PAGE = 1000;
@@ -348,6 +352,38 @@ export class DocumentService {
       }
     });
     this.notify([...pending.values()].map(({ segments }) => segments));
+  }
+
+  /**
+   * Brings the documents of indexed collections up to the indexes of this version, once: reports
+   * stored before get their search words and map cell, and every document its index entries.
+   */
+  fillIndexes(): void {
+    if (this.store.setting(INDEXES_SETTING) === INDEXES_VERSION) return;
+    let filled = 0;
+    for (const collection of INDEXED_COLLECTIONS.keys()) {
+      const rows = this.store.documents(collection);
+      for (let start = 0; start < rows.length; start += MAX_BATCH) {
+        this.store.transaction(() => {
+          for (const row of rows.slice(start, start + MAX_BATCH)) {
+            const stored = JSON.parse(row.json) as WireData;
+            const data = isSearchedCollection(collection)
+              ? { ...stored, ...reportSearchFields(collection, stored) }
+              : stored;
+            this.store.putDocument(
+              `${collection}/${row.id}`,
+              collection,
+              row.id,
+              documentJson(data),
+              indexEntries(collection, data),
+            );
+          }
+        });
+      }
+      filled += rows.length;
+    }
+    this.store.putSetting(INDEXES_SETTING, INDEXES_VERSION);
+    if (filled > 0) console.log(`Indexed ${filled} documents for the board's lists.`);
   }
 
   /** Removes every sighting an account added, when the account goes. */

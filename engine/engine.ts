@@ -108,6 +108,7 @@ export class Engine implements BackendProtocol {
       hashSlots: options.hashSlots,
     });
     this.documents = new DocumentService(options.store, this.clock, options.maxAnswerBytes);
+    this.documents.fillIndexes();
     this.objects = new ObjectService(options.store, this.clock);
     this.realtime = new RealtimeTree(options.store, options.scheduleFanOut);
     this.sessionWatches = new SessionWatches(

@@ -36,6 +36,7 @@ function boardIndexes(collection: string): QueryIndex[] {
     index("CreatedAt", { field: "UserId", contains: false }),
     index("CreatedAt", { field: "SearchWords", contains: true }),
     index("MapCell"),
+    index("MapCell", { field: "SearchWords", contains: true }),
     index("CreatedAt", { field: "MapCell", contains: false }),
   ];
 }
