@@ -41,7 +41,10 @@ export function wordsOf(text: string): string[] {
 }
 
 /** The words of a report's searched fields, a missing or non-text field holding none. */
-export function reportWords(collection: SearchedCollection, data: Record<string, unknown>): string[] {
+export function reportWords(
+  collection: SearchedCollection,
+  data: Record<string, unknown>,
+): string[] {
   return SEARCHED_FIELDS[collection].flatMap((field) => {
     const value = data[field];
     return typeof value === "string" ? wordsOf(value) : [];
@@ -97,7 +100,8 @@ function cellIndex(fraction: number, level: number): number {
 
 function cellName(x: number, y: number, level: number): string {
   let name = "";
-  for (let bit = level - 1; bit >= 0; bit--) name += String(2 * ((y >> bit) & 1) + ((x >> bit) & 1));
+  for (let bit = level - 1; bit >= 0; bit--)
+    name += String(2 * ((y >> bit) & 1) + ((x >> bit) & 1));
   return name;
 }
 
@@ -107,7 +111,11 @@ export interface CellRange {
   below: string;
 }
 
-const WHOLE_MAP: CellRange = { from: "", below: "4" };
+/** Most cells a search around a point reads at one level. */
+const MAX_CELLS = 16;
+
+// From "0": a report without a point has the empty cell, which no range holds.
+const WHOLE_MAP: CellRange = { from: "0", below: "4" };
 
 /** The range of names of a cell and of every cell inside it. */
 function rangeOf(name: string): CellRange {
@@ -159,21 +167,32 @@ export function cellRangesNear(point: GeoPoint, radiusKm: number): CellRange[] {
               [west, 180],
             ]
           : [[west, east]];
-  // A level whose cells are at least as tall as the box: a few cells a side.
+  // A level whose cells are at least as tall as the box, coarser while the box would take more
+  // than MAX_CELLS cells (a wide box near a pole): a few ranges to ask for.
   const heightFraction = (north - south) / 180;
-  const level = Math.max(
+  let level = Math.max(
     0,
     Math.min(CELL_LEVEL, Math.floor(Math.log2(1 / Math.max(heightFraction, 1e-12)))),
   );
+  const cellsOf = (at: number) =>
+    spans.map(([from, to]): [number, number] => [
+      cellIndex((from + 180) / 360, at),
+      cellIndex((to + 180) / 360, at),
+    ]);
+  const rows = (at: number) => [
+    cellIndex((south + 90) / 180, at),
+    cellIndex((north + 90) / 180, at),
+  ];
+  const count = (at: number) => {
+    const [y0, y1] = rows(at);
+    return (y1 - y0 + 1) * cellsOf(at).reduce((sum, [x0, x1]) => sum + x1 - x0 + 1, 0);
+  };
+  while (level > 0 && count(level) > MAX_CELLS) level--;
   const ranges: CellRange[] = [];
-  const y0 = cellIndex((south + 90) / 180, level);
-  const y1 = cellIndex((north + 90) / 180, level);
-  for (const [from, to] of spans) {
-    const x0 = cellIndex((from + 180) / 360, level);
-    const x1 = cellIndex((to + 180) / 360, level);
+  const [y0, y1] = rows(level);
+  for (const [x0, x1] of cellsOf(level))
     for (let y = y0; y <= y1; y++)
       for (let x = x0; x <= x1; x++) ranges.push(rangeOf(cellName(x, y, level)));
-  }
   return joined(ranges);
 }
 
