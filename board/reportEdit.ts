@@ -97,6 +97,9 @@ export function editedFields(
   const fields: WritableData = {};
   for (const [field, value] of Object.entries(held)) if (value !== undefined) fields[field] = value;
   if (date.touched) fields[dateField] = date.date ? shortDateText(date.date) : "";
-  fields.SearchWords = reportSearchFields(collection, { ...held, FullAddress: address }).SearchWords;
+  fields.SearchWords = reportSearchFields(collection, {
+    ...held,
+    FullAddress: address,
+  }).SearchWords;
   return fields;
 }

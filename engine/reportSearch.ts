@@ -22,11 +22,11 @@ export function isSearchedCollection(collection: string): collection is Searched
 /** The two fields a report stores for the lists, made from its other fields. */
 export function reportSearchFields(
   collection: SearchedCollection,
-  data: Record<string, unknown>,
+  data: object,
 ): { SearchWords: string[]; MapCell: string } {
   return {
     SearchWords: searchWords(reportWords(collection, data)),
-    MapCell: mapCell(data.Location),
+    MapCell: mapCell((data as { Location?: unknown }).Location),
   };
 }
 
@@ -41,12 +41,9 @@ export function wordsOf(text: string): string[] {
 }
 
 /** The words of a report's searched fields, a missing or non-text field holding none. */
-export function reportWords(
-  collection: SearchedCollection,
-  data: Record<string, unknown>,
-): string[] {
+export function reportWords(collection: SearchedCollection, data: object): string[] {
   return SEARCHED_FIELDS[collection].flatMap((field) => {
-    const value = data[field];
+    const value = (data as Record<string, unknown>)[field];
     return typeof value === "string" ? wordsOf(value) : [];
   });
 }
