@@ -107,6 +107,7 @@ export function ReportListScreen({ kind }: { kind: ReportKind }) {
         <NoPetsFound />
       ) : (
         <FlatList
+          testID="report-list"
           data={shown}
           keyExtractor={(item) => item.id}
           renderItem={renderItem}

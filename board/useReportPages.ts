@@ -12,6 +12,15 @@ import {
   type ReportSource,
 } from "./reportPages";
 
+interface ListState {
+  key: string;
+  source: ReportSource;
+  busy: boolean;
+  done: boolean;
+}
+
+const EMPTY: ReportItem[] = [];
+
 /** How long a search text rests before the service is asked for it; until then the list shows the loaded reports that match. */
 export const SEARCH_PAUSE_MS = 300;
 
@@ -22,11 +31,11 @@ export const SEARCH_PAUSE_MS = 300;
  */
 export function useReportPages({ kind, uid, order, position, search }: ListRequest) {
   const [asked, setAsked] = useState(search);
-  const [items, setItems] = useState<ReportItem[]>([]);
-  const [loading, setLoading] = useState(true);
+  // The pages read, with the request they answer: another request's pages are not shown.
+  const [pages, setPages] = useState({ key: "", items: [] as ReportItem[], done: false });
   const [loadingMore, setLoadingMore] = useState(false);
-  const [done, setDone] = useState(false);
-  const current = useRef<{ source: ReportSource; busy: boolean } | undefined>(undefined);
+  const current = useRef<ListState | undefined>(undefined);
+  const key = JSON.stringify([kind, uid, order, position, asked]);
 
   useEffect(() => {
     if (search === asked) return;
@@ -35,7 +44,7 @@ export function useReportPages({ kind, uid, order, position, search }: ListReque
   }, [search, asked]);
 
   /** Reads steps until a page of reports came or the list has no more. */
-  const fill = useCallback(async (state: { source: ReportSource; busy: boolean }) => {
+  const fill = useCallback(async (state: ListState) => {
     if (state.busy) return;
     state.busy = true;
     const found: ReportItem[] = [];
@@ -54,35 +63,40 @@ export function useReportPages({ kind, uid, order, position, search }: ListReque
       ended = true;
     }
     state.busy = false;
+    state.done = ended;
     if (current.current !== state) return;
-    setItems((before) => [...before, ...found]);
-    setDone(ended);
-    setLoading(false);
+    setPages((before) => ({
+      key: state.key,
+      items: before.key === state.key ? [...before.items, ...found] : found,
+      done: ended,
+    }));
     setLoadingMore(false);
   }, []);
 
   useEffect(() => {
-    const state = {
+    const state: ListState = {
+      key,
       source: reportSource(db, { kind, uid, order, position, search: asked }),
       busy: false,
+      done: false,
     };
     current.current = state;
-    setItems([]);
-    setDone(false);
-    setLoading(true);
     void fill(state);
     return () => {
       if (current.current === state) current.current = undefined;
     };
-  }, [kind, uid, order, position, asked, fill]);
+    // The key names every part of the request.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, fill]);
 
   const loadMore = useCallback(() => {
     const state = current.current;
-    if (!state || state.busy || done || loading) return;
+    if (!state || state.busy || state.done || pages.key !== state.key) return;
     setLoadingMore(true);
     void fill(state);
-  }, [done, loading, fill]);
+  }, [pages.key, fill]);
 
+  const items = pages.key === key ? pages.items : EMPTY;
   // While the asked search catches up with the typed one, the loaded reports are searched here.
   const words = useMemo(() => wordsOf(search), [search]);
   const shown = useMemo(
@@ -90,5 +104,5 @@ export function useReportPages({ kind, uid, order, position, search }: ListReque
     [items, search, asked, kind, words],
   );
 
-  return { items: shown, loading: loading && shown.length === 0, loadingMore, done, loadMore };
+  return { items: shown, loading: pages.key !== key, loadingMore, loadMore };
 }

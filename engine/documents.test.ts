@@ -105,30 +105,81 @@ describe("query pages", () => {
 
   it.each([
     ["an unknown op", [{ field: "A", op: "!=", value: 1 }], undefined],
-    ["two array-contains", [
-      { field: "A", op: "array-contains", value: 1 },
-      { field: "B", op: "array-contains", value: 1 },
-    ], undefined],
-    ["ranges over two fields", [
-      { field: "A", op: "<", value: 1 },
-      { field: "B", op: ">=", value: 1 },
-    ], undefined],
+    [
+      "two array-contains",
+      [
+        { field: "A", op: "array-contains", value: 1 },
+        { field: "B", op: "array-contains", value: 1 },
+      ],
+      undefined,
+    ],
+    [
+      "ranges over two fields",
+      [
+        { field: "A", op: "<", value: 1 },
+        { field: "B", op: ">=", value: 1 },
+      ],
+      undefined,
+    ],
     ["a range with a map", [{ field: "A", op: "<", value: { a: 1 } }], undefined],
-    ["an order other than the range's field", [{ field: "A", op: "<", value: 1 }], {
-      orderBy: { field: "B", direction: "asc" },
-    }],
+    [
+      "an order other than the range's field",
+      [{ field: "A", op: "<", value: 1 }],
+      {
+        orderBy: { field: "B", direction: "asc" },
+      },
+    ],
     ["a limit of 0", [], { limit: 0 }],
     ["a limit past 1000", [], { limit: 1001 }],
     ["a limit that is no whole number", [], { limit: 2.5 }],
     ["a cursor without an order", [], { startAfter: { value: 1, id: "a" } }],
-    ["a cursor without an id", [], {
-      orderBy: { field: "CreatedAt", direction: "asc" },
-      startAfter: { value: 1 },
-    }],
+    [
+      "a cursor without an id",
+      [],
+      {
+        orderBy: { field: "CreatedAt", direction: "asc" },
+        startAfter: { value: 1 },
+      },
+    ],
     ["an unknown direction", [], { orderBy: { field: "CreatedAt", direction: "up" } }],
   ])("refuses %s", (_case, filters, page) => {
     expect(() => documents.query(UID, "found_pets_db", filters, page)).toThrow(
       expect.objectContaining({ code: "invalid-argument" }),
     );
+  });
+});
+
+describe("indexes of reports stored before", () => {
+  it("gives them their search words, map cell and index entries once, at start", () => {
+    const store = new MemoryStore();
+    const old = {
+      UserId: UID,
+      Breed: "Shiba Inu",
+      CreatedAt: { $timestamp: { seconds: 5, nanoseconds: 0 } },
+    };
+    store.putDocument("lost_pets_db/old", "lost_pets_db", "old", JSON.stringify(old), []);
+    const documents = new DocumentService(store, () => 0);
+    const newest = { orderBy: { field: "CreatedAt", direction: "desc" } };
+    expect(documents.query(UID, "lost_pets_db", [], newest)).toEqual([]);
+    documents.fillIndexes();
+    const found = documents.query(
+      UID,
+      "lost_pets_db",
+      [{ field: "SearchWords", op: "array-contains", value: "shib" }],
+      newest,
+    );
+    expect(found).toEqual([
+      {
+        id: "old",
+        data: {
+          ...old,
+          SearchWords: expect.arrayContaining(["s", "shiba", "i", "inu"]),
+          MapCell: "",
+        },
+      },
+    ]);
+    store.putDocument("lost_pets_db/later", "lost_pets_db", "later", JSON.stringify(old), []);
+    new DocumentService(store, () => 0).fillIndexes();
+    expect(documents.query(UID, "lost_pets_db", [], newest).map((doc) => doc.id)).toEqual(["old"]);
   });
 });

@@ -193,12 +193,21 @@ function parseFilters(filters: unknown): Filter[] {
     const { field, op } = filter;
     if (typeof field !== "string") throw invalid("A filter needs a field name.");
     if (!FILTER_OPS.includes(op as FilterOp))
-      throw invalid(`A filter's op must be one of ${FILTER_OPS.map((name) => `"${name}"`).join(", ")}.`);
+      throw invalid(
+        `A filter's op must be one of ${FILTER_OPS.map((name) => `"${name}"`).join(", ")}.`,
+      );
     const value = resolveData({ value: filter.value ?? null }, 0).value;
     const key = sortKey(value);
     if ((op === "<" || op === ">=") && (key === undefined || !RANGED_KINDS.has(key[0])))
       throw invalid("A range filter compares with a number, a time or a text.");
-    return { path: fieldPath(field), field, op: op as FilterOp, value, canonical: canonical(value), key };
+    return {
+      path: fieldPath(field),
+      field,
+      op: op as FilterOp,
+      value,
+      canonical: canonical(value),
+      key,
+    };
   });
   const ranged = new Set(parsed.filter(isRange).map(({ field }) => field));
   if (ranged.size > 1) throw invalid("Range filters of one query compare one field.");
@@ -474,7 +483,8 @@ export class DocumentService {
   ): { docs: WireDocument[]; last: string } {
     const ranged = filters.find(isRange);
     const order =
-      page.order ?? (ranged ? { path: ranged.path, field: ranged.field, descending: false } : undefined);
+      page.order ??
+      (ranged ? { path: ranged.path, field: ranged.field, descending: false } : undefined);
     const index = order && this.indexFor(collection, order.field, filters);
     const rows = index
       ? this.runIndexed(collection, filters, page, order, index)

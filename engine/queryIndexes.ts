@@ -92,7 +92,8 @@ export function sortKey(value: WireValue | undefined): string | undefined {
   if (value === undefined) return undefined;
   if (value === null) return RANK.null;
   if (typeof value === "boolean") return RANK.boolean + (value ? "1" : "0");
-  if (typeof value === "number") return Number.isNaN(value) ? undefined : RANK.number + numberDigits(value);
+  if (typeof value === "number")
+    return Number.isNaN(value) ? undefined : RANK.number + numberDigits(value);
   if (typeof value === "string") return RANK.text + value;
   const stamp = timestampParts(value);
   if (!stamp) return undefined;
