@@ -85,13 +85,16 @@ describe("report lists", () => {
     ["persian", ["Whiskers"]],
     ["brown", ["Brownie"]],
     ["zebra", []],
-  ])("filters by %j at once", async (search, titles) => {
+  ])("filters by %j at once, then by the service's answer", async (search, titles) => {
     seedFound();
     renderRoutes(routes, "/foundPetSection");
     await screen.findByText("Brownie");
     fireEvent.changeText(screen.getByPlaceholderText("Search..."), search);
     expect(cardTitles()).toEqual(titles);
-    expect(screen.queryByText("No pets found") !== null).toBe(titles.length === 0);
+    // The service's answer follows; a search that found none of the loaded reports waits for it.
+    if (titles.length === 0) expect(await screen.findByText("No pets found")).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryAllByTestId("skeleton-card")).toHaveLength(0));
+    expect(cardTitles()).toEqual(titles);
   });
 
   it("opens the details page of a tapped card", async () => {

@@ -22,8 +22,11 @@ export type ListOrder = "newest" | "nearest";
 export const PAGE_SIZE = 20;
 /** Reports of one range of map cells asked for at a time. */
 const CELL_PAGE = 500;
-/** The first radius nearest first reads around the phone, in km; each next one is twice as wide. */
-const FIRST_RADIUS_KM = 0.5;
+/**
+ * The first radius nearest first reads around the phone, in km; each next one is twice as wide,
+ * or four times while nothing was found, so a sparse board takes few steps.
+ */
+const FIRST_RADIUS_KM = 0.25;
 /** Half the earth's circumference: a circle this wide holds every point. */
 const WHOLE_EARTH_KM = 20_016;
 
@@ -167,7 +170,7 @@ function nearestFirst(db: DocumentsPort, request: ListRequest, from: GeoPoint): 
   return async () => {
     const ready: { item: ReportItem; km: number }[] = [];
     while (radius < WHOLE_EARTH_KM && ready.length < PAGE_SIZE) {
-      radius = radius === 0 ? FIRST_RADIUS_KM : radius * 2;
+      radius = radius === 0 ? FIRST_RADIUS_KM : radius * (waiting.size + ready.length > 0 ? 2 : 4);
       const ranges = rangesLeft(cellRangesNear(from, radius), read);
       await Promise.all(ranges.map(readRange));
       read.push(...ranges);

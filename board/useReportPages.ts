@@ -22,7 +22,7 @@ interface ListState {
 const EMPTY: ReportItem[] = [];
 
 /** How long a search text rests before the service is asked for it; until then the list shows the loaded reports that match. */
-export const SEARCH_PAUSE_MS = 300;
+export const SEARCH_PAUSE_MS = 250;
 
 /**
  * A list's reports, loaded a page at a time: the first when the list opens or what it asks for
@@ -104,5 +104,7 @@ export function useReportPages({ kind, uid, order, position, search }: ListReque
     [items, search, asked, kind, words],
   );
 
-  return { items: shown, loading: pages.key !== key, loadingMore, loadMore };
+  // A search that finds none of the loaded reports waits for the service's answer as loading.
+  const waiting = pages.key !== key || (search !== asked && shown.length === 0);
+  return { items: shown, loading: waiting, loadingMore, loadMore };
 }

@@ -164,12 +164,12 @@ export function cellRangesNear(point: GeoPoint, radiusKm: number): CellRange[] {
               [west, 180],
             ]
           : [[west, east]];
-  // A level whose cells are at least as tall as the box, coarser while the box would take more
-  // than MAX_CELLS cells (a wide box near a pole): a few ranges to ask for.
+  // A level whose cells are a quarter as tall as the box, so the cells read hug the circle;
+  // coarser while the box would take more than MAX_CELLS cells (a wide box near a pole).
   const heightFraction = (north - south) / 180;
   let level = Math.max(
     0,
-    Math.min(CELL_LEVEL, Math.floor(Math.log2(1 / Math.max(heightFraction, 1e-12)))),
+    Math.min(CELL_LEVEL, Math.floor(Math.log2(1 / Math.max(heightFraction, 1e-12))) + 2),
   );
   const cellsOf = (at: number) =>
     spans.map(([from, to]): [number, number] => [
