@@ -7,6 +7,7 @@ import { auth, db } from "@/shell/backend";
 import type { FieldHandle } from "@/shell/controls/fieldParts";
 import { KeyboardScrollView } from "@/shell/controls/KeyboardScrollView";
 import { PasswordInput } from "@/shell/controls/PasswordInput";
+import { useFirstScreenShown } from "@/shell/firstScreenShown";
 import type { TextFieldBinding } from "@/shell/controls/textForm";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 import { Logo } from "@/shell/theme/Logo";
@@ -79,6 +80,8 @@ function RegisterLink() {
 }
 
 export default function LoginScreen() {
+  // For a signed-out person the app opens here: other work waits until the form is drawn.
+  useFirstScreenShown();
   const theme = useAppTheme();
   const router = useRouter();
   const { accountDeleted } = useLocalSearchParams<{ accountDeleted?: string }>();
