@@ -63,7 +63,6 @@ module.exports = defineConfig([
               group: [...FEATURES, "routing", "app"].map((folder) => `@/${folder}/*`),
               message: "shell/ imports no feature: the parts that name features live in routing/.",
             },
-
           ],
         },
       ],
