@@ -59,7 +59,7 @@ export interface MatchMailer {
 
 const FOUND = "found_pets_db";
 const LOST = "lost_pets_db";
-/** How long the cells may be read before other work gets its turn. */
+/** How long the cells may be read, or owners mailed, before other work gets its turn. */
 const SLICE_MS = 8;
 /** Found reports matched in one round, and owners mailed in one round. */
 const JOBS_PER_ROUND = 20;
@@ -182,8 +182,13 @@ export function startMatchMailer(
     const now = clock();
     records.forget(now - limits.windowMs);
     const owners = records.ownersDue(now - limits.windowMs, limits.mailsPerOwner, OWNERS_PER_ROUND);
-    for (const owner of owners) {
-      mailOwner(owner, now);
+    // Owners are mailed in one transaction a slice, each mail whole with its claims either way.
+    for (let next = 0; next < owners.length;) {
+      const sliceStart = performance.now();
+      store.transaction(() => {
+        while (next < owners.length && performance.now() - sliceStart < SLICE_MS)
+          mailOwner(owners[next++], now);
+      });
       await nextTurn();
       if (stopped) return;
     }
