@@ -8,7 +8,6 @@ import {
   matchLostReports,
   matchMail,
   ownerOf,
-  type ReportMatch,
   type StoredReport,
 } from "@/engine/reportMatches";
 import { ownValue } from "@/engine/validate";
@@ -17,7 +16,7 @@ import { profilePath } from "@/protocol/paths";
 import type { WireData } from "@/protocol/wire";
 
 import type { MailDelivery } from "./mailForwarder";
-import { MatchRecords, type MatchClaim, type MatchJob } from "./matchRecords";
+import { MatchRecords, type MatchClaim } from "./matchRecords";
 import type { CellReport, SqliteStore } from "./sqliteStore";
 
 const HOUR = 60 * 60 * 1000;
@@ -115,43 +114,46 @@ export function startMatchMailer(
 
   const appLink = (path: string) => `${options.publicUrl()}${path}`;
 
+  let sliceStart = performance.now();
+  /** Lets other work in once a slice of work has run; false when the mailer stopped meanwhile. */
+  const pause = async (): Promise<boolean> => {
+    if (performance.now() - sliceStart < SLICE_MS) return true;
+    await nextTurn();
+    sliceStart = performance.now();
+    return !stopped;
+  };
+
   /** The lost reports a found report may match: those of its type in the map cells around its point. */
   const nearbyLost = async (found: StoredReport): Promise<StoredReport[] | undefined> => {
     const type = found.data.Type;
     const at = pointOf(found.data.Location);
     if (typeof type !== "string" || !at) return [];
     const lost: StoredReport[] = [];
-    let sliceStart = performance.now();
     for (const span of cellSpansNear(at, options.radiusKm)) {
       for (const report of store.reportsInCells(LOST, type, span))
         lost.push(lostReport(type, report));
-      if (performance.now() - sliceStart >= SLICE_MS) {
-        await nextTurn();
-        if (stopped) return undefined;
-        sliceStart = performance.now();
-      }
+      if (!(await pause())) return undefined;
     }
     return lost;
   };
 
-  /** The claims of each job's matches, nearest first; undefined when stopped on the way. */
-  const matchJobs = async (jobs: MatchJob[]): Promise<MatchClaim[][] | undefined> => {
-    const matches: ReportMatch[][] = [];
-    for (const { found } of jobs) {
-      const lost = await nearbyLost(found);
-      if (!lost) return undefined;
-      matches.push(matchLostReports(found, lost, options.radiusKm));
-    }
-    const mailable = new Map<string, boolean>();
-    return jobs.map(({ found }, n) =>
-      matches[n].flatMap((match): MatchClaim[] => {
-        const owner = ownerOf(match.lost);
-        if (!mailable.has(owner)) mailable.set(owner, recipientOf(owner) !== undefined);
-        return mailable.get(owner)
-          ? [{ foundId: found.id, lostId: match.lost.id, owner, entry: matchEntry(found, match) }]
-          : [];
-      }),
-    );
+  /**
+   * The claims of a found report's matches, nearest first, for the owners who can be mailed (as
+   * `mailable` has it, filled on the way); undefined when stopped on the way.
+   */
+  const claimsOf = async (
+    found: StoredReport,
+    mailable: Map<string, boolean>,
+  ): Promise<MatchClaim[] | undefined> => {
+    const lost = await nearbyLost(found);
+    if (!lost) return undefined;
+    return matchLostReports(found, lost, options.radiusKm).flatMap((match): MatchClaim[] => {
+      const owner = ownerOf(match.lost);
+      if (!mailable.has(owner)) mailable.set(owner, recipientOf(owner) !== undefined);
+      return mailable.get(owner)
+        ? [{ foundId: found.id, lostId: match.lost.id, owner, entry: matchEntry(found, match) }]
+        : [];
+    });
   };
 
   /** One mail of all the owner's waiting matches, kept with the note that they are told. */
@@ -173,24 +175,24 @@ export function startMatchMailer(
     });
 
   const round = async (): Promise<void> => {
-    const jobs = records.openJobs(JOBS_PER_ROUND);
-    if (jobs.length > 0) {
-      const claims = await matchJobs(jobs);
+    sliceStart = performance.now();
+    const mailable = new Map<string, boolean>();
+    for (const { found } of records.openJobs(JOBS_PER_ROUND)) {
+      const claims = await claimsOf(found, mailable);
       if (!claims) return;
-      jobs.forEach((job, n) => records.finishJob(job.found.id, claims[n], clock()));
+      records.finishJob(found.id, claims, clock());
+      if (!(await pause())) return;
     }
     const now = clock();
     records.forget(now - limits.windowMs);
     const owners = records.ownersDue(now - limits.windowMs, limits.mailsPerOwner, OWNERS_PER_ROUND);
     // Owners are mailed in one transaction a slice, each mail whole with its claims either way.
     for (let next = 0; next < owners.length;) {
-      const sliceStart = performance.now();
       store.transaction(() => {
-        while (next < owners.length && performance.now() - sliceStart < SLICE_MS)
-          mailOwner(owners[next++], now);
+        do mailOwner(owners[next++], now);
+        while (next < owners.length && performance.now() - sliceStart < SLICE_MS);
       });
-      await nextTurn();
-      if (stopped) return;
+      if (!(await pause())) return;
     }
     if (owners.length > 0) options.delivery?.kick();
     if (records.openJobs(1).length > 0 || owners.length === OWNERS_PER_ROUND) again = true;
