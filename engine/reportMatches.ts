@@ -124,17 +124,21 @@ export interface MatchEntry {
   address: string;
 }
 
-export function matchEntry(found: StoredReport, match: ReportMatch): MatchEntry {
-  return {
+/** The entries of a found report's matches: the found report's own texts are made once for all. */
+export function matchEntriesOf(found: StoredReport): (match: ReportMatch) => MatchEntry {
+  const foundTexts = {
     foundId: found.id,
     kind: text(found.data.Type).toLowerCase(),
-    petName: oneLine(match.lost.data.Name) || "your pet",
-    distanceKm: match.distanceKm,
     title: orNotGiven(found.data.Description),
     breed: orNotGiven(found.data.Breed),
     color: orNotGiven(found.data.Color),
     address: orNotGiven(found.data.FullAddress),
   };
+  return (match) => ({
+    ...foundTexts,
+    petName: oneLine(match.lost.data.Name) || "your pet",
+    distanceKm: match.distanceKm,
+  });
 }
 
 function entryLines(entry: MatchEntry, appLink: (path: string) => string): string[] {
@@ -213,13 +217,14 @@ export async function mailReportMatches(
     const owner = ownerOf(match.lost);
     byOwner.set(owner, [...(byOwner.get(owner) ?? []), match]);
   }
+  const entryOf = matchEntriesOf(found);
   let sent = 0;
   for (const [owner, matches] of byOwner) {
     const to = await host.recipientOf(owner);
     if (!to) continue;
     const entries: MatchEntry[] = [];
     for (const match of matches)
-      if (await host.claim(found.id, match.lost.id)) entries.push(matchEntry(found, match));
+      if (await host.claim(found.id, match.lost.id)) entries.push(entryOf(match));
     if (entries.length === 0) continue;
     await host.send(matchMail(to, entries, host.appLink));
     sent += 1;
