@@ -1,13 +1,11 @@
 import type { WireData } from "@/protocol/wire";
 import { BackendError } from "@/protocol/errors";
-import { PROFILE_COLLECTION } from "@/protocol/paths";
+import { PROFILE_COLLECTION, SIGHTINGS } from "@/protocol/paths";
 
 import { ownValue } from "./validate";
 
 /** Collections of the lost-and-found board: every signed-in user reads them, only the reporter changes a report. */
 const REPORT_COLLECTIONS = new Set(["found_pets_db", "lost_pets_db"]);
-/** Sightings of a lost pet, kept under its report: `lost_pets_db/<report>/sightings/<sighting>`. */
-export const SIGHTINGS = "sightings";
 const SIGHTING_BOARD = "lost_pets_db";
 const SIGHTING_FIELDS = new Set(["UserId", "Location", "SeenAt", "Note"]);
 export const MAX_SIGHTING_NOTE = 500;

@@ -1,9 +1,10 @@
 import type { Engine } from "@/engine/engine";
 import { pointOf } from "@/engine/geo";
-import { SIGHTINGS, SIGHTINGS_PER_HOUR } from "@/engine/rules";
+import { SIGHTINGS_PER_HOUR } from "@/engine/rules";
 import { sightingMail } from "@/engine/sightingMail";
 import { ownValue } from "@/engine/validate";
 import { BackendError } from "@/protocol/errors";
+import { SIGHTINGS } from "@/protocol/paths";
 
 import type { MailDelivery } from "./mailForwarder";
 import type { SqliteStore } from "./sqliteStore";

@@ -2,10 +2,12 @@ import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { defineSecret, defineString } from "firebase-functions/params";
+import { auth } from "firebase-functions/v1";
 import { onDocumentCreated } from "firebase-functions/v2/firestore";
 import { onRequest } from "firebase-functions/v2/https";
 
 import { mailReportMatches } from "../../engine/reportMatches";
+import { deleteSightingsOf } from "./accountSightings";
 import { relayAlert, type UpstreamMail } from "./alertRelay";
 import { firebaseMatchHost } from "./matchMailer";
 import { mailSighting } from "./sightingMailer";
@@ -87,3 +89,11 @@ export const sightingMailer = onDocumentCreated(
     });
   },
 );
+
+/**
+ * A deleted account's sightings under other people's reports go with it. The first-generation
+ * trigger: the second generation's account events are still marked beta.
+ */
+export const accountSightings = auth.user().onDelete(async (user) => {
+  await deleteSightingsOf(getFirestore(), user.uid);
+});

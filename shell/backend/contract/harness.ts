@@ -7,7 +7,6 @@ import { startTestServer } from "@/server/testServer";
 
 import { createClient } from "../client";
 import { createFirebaseBackend } from "../firebase/firebaseBackend";
-import { SIGHTING_COUNTS } from "../firebase/sightingCounter";
 import { httpProtocol } from "../local/httpProtocol";
 import type { SocketLike } from "../local/watchSocket";
 import {
@@ -17,6 +16,7 @@ import {
   MEMORY_TRACKER_KEY,
 } from "../memory/memoryBackend";
 import type { KeyValueStore } from "../client";
+import { SIGHTING_COUNTS } from "@/protocol/paths";
 import { objectPathFromUrl } from "@/protocol/wire";
 import type { Backend, RealtimeValue } from "../types";
 
@@ -168,7 +168,8 @@ export function recorder<T>() {
   return { seen, push: (value: T) => void seen.push(value), last: () => seen[seen.length - 1] };
 }
 
-export type Service = "auth" | "documents" | "storage" | "realtime";
+/** `cleanup`: what goes with a deleted account, which Firebase leaves to a function. */
+export type Service = "auth" | "documents" | "storage" | "realtime" | "cleanup";
 
 /**
  * The Firebase emulators named in the environment, by the Firebase tools' own variables
@@ -180,6 +181,7 @@ export function firebaseEmulators(env: NodeJS.ProcessEnv = process.env) {
     firestore: env.FIRESTORE_EMULATOR_HOST,
     database: env.FIREBASE_DATABASE_EMULATOR_HOST,
     storage: env.FIREBASE_STORAGE_EMULATOR_HOST,
+    functions: env.FUNCTIONS_EMULATOR_HOST,
   };
 }
 
@@ -190,6 +192,7 @@ export function firebaseServices(): Service[] {
     ["documents", hosts.firestore],
     ["storage", hosts.storage],
     ["realtime", hosts.database],
+    ["cleanup", hosts.firestore && hosts.functions],
   ];
   return hosts.auth ? services.filter(([, host]) => host).map(([service]) => service) : [];
 }

@@ -7,13 +7,11 @@ import {
 } from "firebase/firestore";
 
 import { SIGHTINGS_PER_HOUR } from "@/engine/rules";
+import { SIGHTING_COUNTS } from "@/protocol/paths";
 
 import { BackendError, type WritableData } from "../types";
 
 import { toFirestoreData, translateError } from "./convert";
-
-/** Each account's count of the sightings it added in its current hour: `sighting_counts/<uid>`. */
-export const SIGHTING_COUNTS = "sighting_counts";
 
 const HOUR_MS = 60 * 60 * 1000;
 
