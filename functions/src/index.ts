@@ -2,11 +2,13 @@ import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { defineSecret, defineString } from "firebase-functions/params";
+import { auth } from "firebase-functions/v1";
 import { onDocumentCreated, onDocumentWritten } from "firebase-functions/v2/firestore";
 import { onRequest } from "firebase-functions/v2/https";
 import { onSchedule } from "firebase-functions/v2/scheduler";
 
 import { mailReportMatches } from "../../engine/reportMatches";
+import { deleteSightingsOf } from "./accountSightings";
 import { relayAlert, type UpstreamMail } from "./alertRelay";
 import { fillMatchCells, firebaseMatchHost, keepMatchCell } from "./matchMailer";
 import { mailSighting } from "./sightingMailer";
@@ -101,3 +103,11 @@ export const sightingMailer = onDocumentCreated(
     });
   },
 );
+
+/**
+ * A deleted account's sightings under other people's reports go with it. The first-generation
+ * trigger: the second generation's account events are still marked beta.
+ */
+export const accountSightings = auth.user().onDelete(async (user) => {
+  await deleteSightingsOf(getFirestore(), user.uid);
+});
