@@ -3,13 +3,14 @@ import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { defineSecret, defineString } from "firebase-functions/params";
 import { auth } from "firebase-functions/v1";
-import { onDocumentCreated } from "firebase-functions/v2/firestore";
+import { onDocumentCreated, onDocumentWritten } from "firebase-functions/v2/firestore";
 import { onRequest } from "firebase-functions/v2/https";
+import { onSchedule } from "firebase-functions/v2/scheduler";
 
 import { mailReportMatches } from "../../engine/reportMatches";
 import { deleteSightingsOf } from "./accountSightings";
 import { relayAlert, type UpstreamMail } from "./alertRelay";
-import { firebaseMatchHost } from "./matchMailer";
+import { fillMatchCells, firebaseMatchHost, keepMatchCell } from "./matchMailer";
 import { mailSighting } from "./sightingMailer";
 
 initializeApp();
@@ -72,6 +73,19 @@ export const matchMailer = onDocumentCreated(
       send: sendToMailService,
     });
     await mailReportMatches({ id: event.data.id, data: event.data.data() }, host);
+  },
+);
+
+/** A lost report, created or edited, carries the map cell of its point, where match mails look. */
+export const lostReportCell = onDocumentWritten("lost_pets_db/{reportId}", async (event) => {
+  if (event.data?.after) await keepMatchCell(event.data.after);
+});
+
+/** Lost reports stored before they carried a cell get one; once all have, a run reads one marker. */
+export const fillLostReportCells = onSchedule(
+  { schedule: "every 60 minutes", timeoutSeconds: 540 },
+  async () => {
+    await fillMatchCells(getFirestore());
   },
 );
 
