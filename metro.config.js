@@ -14,8 +14,15 @@ const iconSet =
 // The form resolvers' CommonJS build would otherwise bring a second copy of the form library
 // (its CommonJS build) beside the one the app's own imports get.
 const singleCopy = new Set(["react-hook-form"]);
+// The component library and its date pickers each bring a copy of the colour library of their own
+// (other major versions, used for the same few calls): they share the app's copy instead.
+const appCopy = new Set(["color"]);
+const appPackage = path.join(__dirname, "package.json");
 // The dropdown takes `debounce` from lodash's root, which is all of lodash.
 const lodashDebounce = path.join(__dirname, "shell/vendor/lodashDebounce.js");
+// The app's own imports of the date library take only the parts they use from it.
+const paperDates = path.join(__dirname, "shell/vendor/paperDates.js");
+const inAppCode = (origin) => !origin.includes(`${path.sep}node_modules${path.sep}`);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const icons = iconSet.exec(moduleName);
@@ -26,6 +33,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     };
   if (moduleName === "lodash" && context.originModulePath.includes("react-native-element-dropdown"))
     return { type: "sourceFile", filePath: lodashDebounce };
+  if (moduleName === "react-native-paper-dates" && inAppCode(context.originModulePath))
+    return { type: "sourceFile", filePath: paperDates };
+  if (appCopy.has(moduleName))
+    return context.resolveRequest(
+      { ...context, originModulePath: appPackage },
+      moduleName,
+      platform,
+    );
   if (singleCopy.has(moduleName))
     return context.resolveRequest(
       { ...context, unstable_conditionNames: ["import", ...context.unstable_conditionNames] },
