@@ -13,6 +13,7 @@ import type {
   Unsubscribe,
 } from "@/protocol/wire";
 import { BackendError } from "@/protocol/errors";
+import { SIGHTINGS } from "@/protocol/paths";
 
 import {
   compareKeys,
@@ -23,7 +24,7 @@ import {
   type QueryIndex,
 } from "./queryIndexes";
 import { isSearchedCollection, reportSearchFields } from "./reportSearch";
-import { checkRead, checkWrite, SIGHTINGS } from "./rules";
+import { checkRead, checkWrite } from "./rules";
 import { errorEvent } from "./sessionWatches";
 import type { Store } from "./store";
 import {

@@ -1,4 +1,4 @@
-import { pointOf, type GeoPoint } from "./geo";
+import { circleBounds, pointOf, type GeoPoint } from "./geo";
 
 /**
  * What a report stores so that a list finds it without reading every report: the prefixes of the
@@ -79,7 +79,6 @@ export function holdsWords(reportWordList: string[], wanted: string[]): boolean 
  */
 export const CELL_LEVEL = 24;
 const EARTH_RADIUS_KM = 6371;
-const RADIANS_PER_DEGREE = Math.PI / 180;
 
 /** The map cell of a report's `Location`; "" for a report without a point. */
 export function mapCell(location: unknown): string {
@@ -139,31 +138,8 @@ function joined(ranges: CellRange[]): CellRange[] {
  * whole rows near a pole).
  */
 export function cellRangesNear(point: GeoPoint, radiusKm: number): CellRange[] {
-  const angle = radiusKm / EARTH_RADIUS_KM;
-  if (angle >= Math.PI / 2) return [WHOLE_MAP];
-  const angleDegrees = angle / RADIANS_PER_DEGREE;
-  const south = Math.max(-90, point.lat - angleDegrees);
-  const north = Math.min(90, point.lat + angleDegrees);
-  const overPole = point.lat - angleDegrees <= -90 || point.lat + angleDegrees >= 90;
-  // The widest longitude of a circle that leaves out both poles: asin(sin angle / cos latitude).
-  const ratio = Math.sin(angle) / Math.cos(point.lat * RADIANS_PER_DEGREE);
-  const halfWidth = overPole || ratio >= 1 ? 180 : Math.asin(ratio) / RADIANS_PER_DEGREE;
-  const west = point.lng - halfWidth;
-  const east = point.lng + halfWidth;
-  const spans: [number, number][] =
-    halfWidth >= 180
-      ? [[-180, 180]]
-      : west < -180
-        ? [
-            [-180, east],
-            [west + 360, 180],
-          ]
-        : east > 180
-          ? [
-              [-180, east - 360],
-              [west, 180],
-            ]
-          : [[west, east]];
+  if (radiusKm / EARTH_RADIUS_KM >= Math.PI / 2) return [WHOLE_MAP];
+  const { south, north, longitudes: spans } = circleBounds(point, radiusKm);
   // A level whose cells are a quarter as tall as the box, so the cells read hug the circle;
   // coarser while the box would take more than MAX_CELLS cells (a wide box near a pole).
   const heightFraction = (north - south) / 180;
