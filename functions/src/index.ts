@@ -11,6 +11,7 @@ import { mailReportMatches } from "../../engine/reportMatches";
 import { deleteSightingsOf } from "./accountSightings";
 import { relayAlert, type UpstreamMail } from "./alertRelay";
 import { fillMatchCells, firebaseMatchHost, keepMatchCell } from "./matchMailer";
+import { fillSearchFields, keepSearchFields } from "./searchFields";
 import { mailSighting } from "./sightingMailer";
 
 initializeApp();
@@ -86,6 +87,24 @@ export const fillLostReportCells = onSchedule(
   { schedule: "every 60 minutes", timeoutSeconds: 540 },
   async () => {
     await fillMatchCells(getFirestore());
+  },
+);
+
+/** A report, created or edited, carries the prefixes of its searched words and its map cell. */
+export const foundReportSearch = onDocumentWritten("found_pets_db/{reportId}", async (event) => {
+  if (event.data?.after) await keepSearchFields("found_pets_db", event.data.after);
+});
+
+export const lostReportSearch = onDocumentWritten("lost_pets_db/{reportId}", async (event) => {
+  if (event.data?.after) await keepSearchFields("lost_pets_db", event.data.after);
+});
+
+/** Reports stored before they carried search fields get them; once all have, a run reads two markers. */
+export const fillReportSearch = onSchedule(
+  { schedule: "every 60 minutes", timeoutSeconds: 540 },
+  async () => {
+    await fillSearchFields(getFirestore(), "found_pets_db");
+    await fillSearchFields(getFirestore(), "lost_pets_db");
   },
 );
 

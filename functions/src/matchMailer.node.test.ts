@@ -2,6 +2,7 @@ import type { Auth } from "firebase-admin/auth";
 import type { Firestore } from "firebase-admin/firestore";
 
 import { cellOf } from "../../engine/geo";
+import { mapCell } from "../../engine/reportSearch";
 import { pointAt, randomWalk } from "../../engine/geoSamples";
 import { mailReportMatches, matchLostReports, type StoredReport } from "../../engine/reportMatches";
 import type { UpstreamMail } from "./alertRelay";
@@ -12,6 +13,7 @@ import {
   keepMatchCell,
   matchCellOf,
 } from "./matchMailer";
+import { fillSearchFields, keepSearchFields } from "./searchFields";
 
 type Account = { email?: string; emailVerified: boolean; disabled: boolean };
 
@@ -314,6 +316,44 @@ describe("the map cell of a lost report", () => {
     expect(docs.get(CELL_FILL_MARKER)).toEqual({ done: true });
     counts.reads = 0;
     expect(await fillMatchCells(db, 2)).toBe(0);
+    expect(counts.reads).toBe(1);
+  });
+});
+
+describe("the search fields of a report", () => {
+  const POINT = { lat: 14.6111, lng: 121.0618 };
+
+  it("follow the searched fields and the point, and are written only when they change", async () => {
+    const docs = new Map<string, Data>([
+      ["found_pets_db/a", { Description: "Brown pup", Breed: "Beagle", Location: POINT }],
+    ]);
+    const { db } = fakeFirestore(docs);
+    const keep = async () =>
+      keepSearchFields("found_pets_db", await db.doc("found_pets_db/a").get());
+    expect(await keep()).toBe(true);
+    expect(docs.get("found_pets_db/a")).toMatchObject({
+      SearchWords: expect.arrayContaining(["brown", "pup", "beag"]),
+      MapCell: mapCell(POINT),
+    });
+    expect(await keep()).toBe(false);
+    docs.set("found_pets_db/a", { ...docs.get("found_pets_db/a"), Breed: "Shiba Inu" });
+    expect(await keep()).toBe(true);
+    expect(docs.get("found_pets_db/a")!.SearchWords).toContain("shib");
+    expect(docs.get("found_pets_db/a")!.SearchWords).not.toContain("beag");
+  });
+
+  it("are filled in for reports stored before, once", async () => {
+    const docs = new Map<string, Data>(
+      Array.from({ length: 5 }, (_, n) => [`lost_pets_db/l${n}`, { Name: `Pet ${n}` }]),
+    );
+    const { db, counts } = fakeFirestore(docs);
+    expect(await fillSearchFields(db, "lost_pets_db", 2)).toBe(5);
+    expect(docs.get("lost_pets_db/l4")).toMatchObject({
+      SearchWords: ["p", "pe", "pet", "4"],
+      MapCell: "",
+    });
+    counts.reads = 0;
+    expect(await fillSearchFields(db, "lost_pets_db", 2)).toBe(0);
     expect(counts.reads).toBe(1);
   });
 });

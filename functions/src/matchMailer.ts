@@ -4,12 +4,11 @@ import type { DocumentSnapshot, Firestore, Query } from "firebase-admin/firestor
 
 import { cellOf, cellSpansNear, pointOf, type MapCell } from "../../engine/geo";
 import type { MatchMail, MatchMailerHost, StoredReport } from "../../engine/reportMatches";
+import { keepEach, updateOverRead } from "./keptFields";
 import { sendTextMail, type SendToMailService } from "./textMail";
 
 /** Firestore's answer to creating a document that is already there. */
 const ALREADY_EXISTS = 6;
-/** Firestore's answer to a write whose document changed since it was read. */
-const FAILED_PRECONDITION = 9;
 
 const LOST = "lost_pets_db";
 /**
@@ -41,13 +40,7 @@ export async function keepMatchCell(report: DocumentSnapshot): Promise<boolean> 
   if (!report.exists) return false;
   const cell = matchCellOf(report.data());
   if (sameCell(report.get("MatchCell"), cell)) return false;
-  try {
-    await report.ref.update({ MatchCell: cell }, { lastUpdateTime: report.updateTime });
-    return true;
-  } catch (error) {
-    if ((error as { code?: unknown }).code === FAILED_PRECONDITION) return false;
-    throw error;
-  }
+  return updateOverRead(report, { MatchCell: cell });
 }
 
 /** Where the cells of lost reports stored before `MatchCell` existed are filled in, and how far. */
@@ -58,25 +51,8 @@ export const CELL_FILL_MARKER = "maintenance/lostReportCells";
  * order; the marker keeps how far it got, so a run cut short goes on from there, and says when
  * every report was seen, after which a run reads the marker alone.
  */
-export async function fillMatchCells(db: Firestore, pageSize = 300): Promise<number> {
-  const marker = db.doc(CELL_FILL_MARKER);
-  const progress = await marker.get();
-  if (progress.get("done") === true) return 0;
-  let after = progress.get("after");
-  let written = 0;
-  for (;;) {
-    let page = db.collection(LOST).orderBy("__name__").limit(pageSize);
-    if (typeof after === "string") page = page.startAfter(after);
-    const { docs } = await page.get();
-    const updates = await Promise.all(docs.map(keepMatchCell));
-    written += updates.filter(Boolean).length;
-    if (docs.length < pageSize) {
-      await marker.set({ done: true });
-      return written;
-    }
-    after = docs[docs.length - 1].id;
-    await marker.set({ after });
-  }
+export function fillMatchCells(db: Firestore, pageSize = 300): Promise<number> {
+  return keepEach(db, LOST, CELL_FILL_MARKER, keepMatchCell, pageSize);
 }
 
 async function reportsOf(query: Query): Promise<StoredReport[]> {
