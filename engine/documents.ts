@@ -40,7 +40,10 @@ import {
 } from "./validate";
 
 const MAX_BATCH = 500;
-/** The setting that names the version of the indexes the store's entries were made for. */
+/**
+ * The setting that names the version of the indexes the store's entries were made for: raised
+ * whenever the declared indexes or the reports' search fields change, so a start fills them anew.
+ */
 const INDEXES_SETTING = "query-indexes";
 const INDEXES_VERSION = "1";
 const MAX_FILTERS = 10;
