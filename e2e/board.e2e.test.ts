@@ -207,5 +207,6 @@ it("loads more of a long list as it scrolls, and a search finds a report not loa
   await page.getByPlaceholder("Search...").last().fill("shib");
   await text(page, "Stray 1").waitFor();
   await expect(text(page, "Stray 45").count()).resolves.toBe(0);
+  await page.screenshot({ path: path.join(artifacts, "board-search-old-report.png") });
   await page.close();
 });
