@@ -16,6 +16,25 @@ const iconSet =
 const singleCopy = new Set(["react-hook-form"]);
 // The dropdown takes `debounce` from lodash's root, which is all of lodash.
 const lodashDebounce = path.join(__dirname, "shell/vendor/lodashDebounce.js");
+// The component library's MD2 palette, of which it uses a few colours (see the stand-in).
+const paperMd2Palette = path.join(
+  "react-native-paper",
+  "lib",
+  "module",
+  "styles",
+  "themes",
+  "v2",
+  "colors.js",
+);
+const paperMd2Colors = path.join(__dirname, "shell/vendor/paperMd2Colors.js");
+// The component library and its date pickers each have a copy of their own of the colour library
+// (other major versions, used for the same few methods); the navigation router's copy, which the
+// app's root resolves to, serves them all.
+const appCopy = new Set(["color"]);
+const appPackage = path.join(__dirname, "package.json");
+// The app's own imports of the date library take only the parts they use from it.
+const paperDates = path.join(__dirname, "shell/vendor/paperDates.js");
+const inAppCode = (origin) => !origin.includes(`${path.sep}node_modules${path.sep}`);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const icons = iconSet.exec(moduleName);
@@ -26,13 +45,24 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     };
   if (moduleName === "lodash" && context.originModulePath.includes("react-native-element-dropdown"))
     return { type: "sourceFile", filePath: lodashDebounce };
+  if (moduleName === "react-native-paper-dates" && inAppCode(context.originModulePath))
+    return { type: "sourceFile", filePath: paperDates };
+  if (appCopy.has(moduleName))
+    return context.resolveRequest(
+      { ...context, originModulePath: appPackage },
+      moduleName,
+      platform,
+    );
   if (singleCopy.has(moduleName))
     return context.resolveRequest(
       { ...context, unstable_conditionNames: ["import", ...context.unstable_conditionNames] },
       moduleName,
       platform,
     );
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === "sourceFile" && resolution.filePath.endsWith(paperMd2Palette))
+    return { type: "sourceFile", filePath: paperMd2Colors };
+  return resolution;
 };
 
 // In the browser every module of the first screen's code would otherwise run before the first

@@ -1,13 +1,59 @@
 import { useEffect, useState } from "react";
 
-import { db, type DocumentData } from "@/shell/backend";
+import { db, type BackendError, type DocumentData } from "@/shell/backend";
+
+type Delivery = { fields: DocumentData | null } | { error: BackendError };
+type Listener = (delivery: Delivery) => void;
+
+interface SharedWatch {
+  listeners: Set<Listener>;
+  /** The latest delivery, handed at once to a hook that joins an open watch. */
+  last?: Delivery;
+  stop: () => void;
+}
+
+// One backend watch per path, however many hooks follow the document.
+const sharedWatches = new Map<string, SharedWatch>();
+
+function followDocument(path: string, listener: Listener): () => void {
+  let shared = sharedWatches.get(path);
+  if (shared) {
+    shared.listeners.add(listener);
+    if (shared.last) listener(shared.last);
+  } else {
+    const opened: SharedWatch = { listeners: new Set([listener]), stop: () => undefined };
+    const deliver = (delivery: Delivery) => {
+      opened.last = delivery;
+      for (const each of [...opened.listeners]) each(delivery);
+    };
+    sharedWatches.set(path, opened);
+    opened.stop = db.watch(
+      path,
+      (snapshot) => deliver({ fields: snapshot.exists && snapshot.data ? snapshot.data : null }),
+      (error) => {
+        // A failed watch delivers nothing more: the next hook to follow the path opens a new one.
+        if (sharedWatches.get(path) === opened) sharedWatches.delete(path);
+        deliver({ error });
+      },
+    );
+    shared = opened;
+  }
+  const joined = shared;
+  return () => {
+    joined.listeners.delete(listener);
+    if (joined.listeners.size > 0) return;
+    if (sharedWatches.get(path) === joined) sharedWatches.delete(path);
+    joined.stop();
+  };
+}
 
 /**
- * One document followed live. Nothing is watched while `path` is undefined, so `loading` stays
- * true until then; on a new path the old fields stay until the new document's first delivery.
- * A missing document delivers null and logs "No such document!"; a failed watch logs
- * `failureText` with the failure and keeps the last fields. `current` tells whether the fields
- * are those of `path` rather than of the path watched before.
+ * One document followed live; hooks that follow the same path share one backend watch. Nothing
+ * is watched while `path` is undefined, so `loading` stays true until then; on a new path the
+ * old fields stay until the new document's first delivery. A missing document delivers null and
+ * logs "No such document!"; a failed watch logs `failureText` with the failure and keeps the
+ * last fields. `current` tells whether the fields are those of `path` rather than of the path
+ * watched before.
  */
 export function useLiveDocument<Fields extends object>(
   path: string | undefined,
@@ -19,31 +65,21 @@ export function useLiveDocument<Fields extends object>(
 
   useEffect(() => {
     if (!path) return;
-    // A delivery that was already under way when the watch ended must not overwrite the next one.
-    let watching = true;
-    const stopWatch = db.watch(
-      path,
-      (snapshot) => {
-        if (!watching) return;
-        if (snapshot.exists && snapshot.data) {
-          setData(snapshot.data as DocumentData as Fields);
-        } else {
-          console.error("No such document!");
-          setData(null);
-        }
-        setDeliveredPath(path);
+    return followDocument(path, (delivery) => {
+      if ("error" in delivery) {
+        console.error(failureText, delivery.error);
         setLoading(false);
-      },
-      (error) => {
-        if (!watching) return;
-        console.error(failureText, error);
-        setLoading(false);
-      },
-    );
-    return () => {
-      watching = false;
-      stopWatch();
-    };
+        return;
+      }
+      if (delivery.fields) {
+        setData(delivery.fields as Fields);
+      } else {
+        console.error("No such document!");
+        setData(null);
+      }
+      setDeliveredPath(path);
+      setLoading(false);
+    });
   }, [path, failureText]);
 
   return { data, loading, current: path !== undefined && deliveredPath === path };

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Alert } from "react-native";
 
 import {
+  countDocumentWatches,
   resetMemoryBackend,
   seedDocument,
   setTrackerValue,
@@ -89,6 +90,16 @@ describe("MapScreen", () => {
     fireEvent.press(screen.getByRole("switch", { name: "Tracking" }));
     expect(last()).toEqual(["removeAllMarkersAndShapes"]);
     expect(screen.getByText("OFF")).toBeTruthy();
+  });
+
+  it("follows the profile through one watch for the map, the tracker code and the alerts", async () => {
+    const watches = countDocumentWatches();
+    await openMap();
+    await act(() => db.update(profilePath(uid), { trackerCode: "ABC123" }));
+    await waitFor(() => expect(screen.getByText("ABC123")).toBeTruthy());
+    expect(watches.opened(profilePath(uid))).toBe(1);
+    screen.unmount();
+    expect(watches.stopped(profilePath(uid))).toBe(1);
   });
 
   it("asks for notifications when tracking is first switched on, never at start, and a refusal changes nothing", async () => {

@@ -87,3 +87,24 @@ export async function openActionLink(link: string, newPassword?: string): Promis
     throw new Error(`Not an action link: ${link}`);
   await memoryState.engine().applyActionCode(mode, code, newPassword);
 }
+
+/** Counts the document watches the app opens and stops from now on, by path, until the next reset. */
+export function countDocumentWatches(): {
+  opened(path: string): number;
+  stopped(path: string): number;
+} {
+  const opened: string[] = [];
+  const stopped: string[] = [];
+  const { db } = memoryState.backend;
+  const watch = db.watch.bind(db);
+  db.watch = (path, onNext, onError) => {
+    opened.push(path);
+    const stop = watch(path, onNext, onError);
+    return () => {
+      stopped.push(path);
+      stop();
+    };
+  };
+  const count = (paths: string[], path: string) => paths.filter((each) => each === path).length;
+  return { opened: (path) => count(opened, path), stopped: (path) => count(stopped, path) };
+}
