@@ -4,25 +4,9 @@ import { focusables } from "./focusables";
 
 const UNNAMED_DIALOG = '[role="dialog"]:not([aria-label]):not([aria-labelledby])';
 
-// The controls this hook took out of the tab order, with the tab index each had before.
-const parked = new Map<HTMLElement, string | null>();
-
-const untouchable = (element: Element) => getComputedStyle(element).pointerEvents === "none";
-
-/**
- * The panes a library keeps on the page while it draws them hidden: the calendar's typing pane
- * behind the month, its year list, the month while typing. Each is see-through and untouchable,
- * children included (a pane that only lets its children be touched is not hidden).
- */
-function hiddenPanes(dialog: Element): Element[] {
-  return Array.from(dialog.querySelectorAll("*")).filter(
-    (element) =>
-      untouchable(element) &&
-      element.firstElementChild !== null &&
-      untouchable(element.firstElementChild) &&
-      !(element.parentElement && untouchable(element.parentElement)),
-  );
-}
+// What this hook changed to keep hidden panes from the keyboard and screen readers, with the
+// value each attribute had before.
+const parked = new Map<HTMLElement, { attribute: string; was: string | null }>();
 
 // A browser lets Tab stop at a scrolled area too, so that the keys can scroll it.
 function scrollsItself(element: Element): boolean {
@@ -30,22 +14,44 @@ function scrollsItself(element: Element): boolean {
   return [overflowX, overflowY].some((overflow) => overflow === "auto" || overflow === "scroll");
 }
 
-/** Keeps the hidden panes' controls out of the tab order, and gives them back once shown. */
-function parkHiddenControls(dialogs: Element[]) {
+/** The controls of a pane that Tab would stop at. */
+function tabStops(pane: HTMLElement): HTMLElement[] {
+  const areas = Array.from(pane.querySelectorAll<HTMLElement>("*")).filter(scrollsItself);
+  return [...focusables(pane), ...areas];
+}
+
+/**
+ * The panes a library keeps on the page while it draws them fully see-through: the calendar's
+ * typing pane behind the month, its year list, the month while the date is typed.
+ */
+function hiddenPanes(dialog: Element): HTMLElement[] {
+  const panes: HTMLElement[] = [];
+  for (const element of dialog.querySelectorAll<HTMLElement>("*")) {
+    if (panes.some((pane) => pane.contains(element))) continue;
+    if (getComputedStyle(element).opacity !== "0") continue;
+    const parkedInside = [...parked.keys()].some((control) => element.contains(control));
+    if (parkedInside || tabStops(element).length > 0) panes.push(element);
+  }
+  return panes;
+}
+
+function park(element: HTMLElement, attribute: string, value: string) {
+  if (!parked.has(element)) parked.set(element, { attribute, was: element.getAttribute(attribute) });
+  element.setAttribute(attribute, value);
+}
+
+/** Keeps the hidden panes out of the tab order and unread, and gives them back once shown. */
+function parkHiddenPanes(dialogs: Element[]) {
   const panes = dialogs.flatMap(hiddenPanes);
-  for (const [control, tabIndex] of parked) {
-    if (panes.some((pane) => pane.contains(control))) continue;
-    if (tabIndex === null) control.removeAttribute("tabindex");
-    else control.setAttribute("tabindex", tabIndex);
-    parked.delete(control);
+  for (const [element, { attribute, was }] of parked) {
+    if (panes.some((pane) => pane.contains(element))) continue;
+    if (was === null) element.removeAttribute(attribute);
+    else element.setAttribute(attribute, was);
+    parked.delete(element);
   }
   for (const pane of panes) {
-    const areas = Array.from(pane.querySelectorAll<HTMLElement>("*")).filter(scrollsItself);
-    for (const control of [...focusables(pane), ...areas]) {
-      if (parked.has(control)) continue;
-      parked.set(control, control.getAttribute("tabindex"));
-      control.setAttribute("tabindex", "-1");
-    }
+    park(pane, "aria-hidden", "true");
+    for (const control of tabStops(pane)) park(control, "tabindex", "-1");
   }
 }
 
@@ -70,20 +76,28 @@ export function useLibraryDialogName(open: boolean, name: string, inputLabels: s
         });
       }
       for (const dialog of named) if (!dialog.isConnected) named.delete(dialog);
-      parkHiddenControls([...named]);
+      parkHiddenPanes([...named]);
     };
     tend();
-    // The modal takes its dialog role once it has slid in; a pane is hidden or shown through
-    // its class, and a control it focuses as it is shown can still take the focus meanwhile.
-    const watcher = new MutationObserver(tend);
+    // The modal takes its dialog role once it has slid in; a pane fades in and out through its
+    // style, looked at once a frame. A control the library focuses as its pane is shown takes
+    // the focus all the same: a tab index of -1 only keeps Tab from stopping there.
+    let frame: number | undefined;
+    const watcher = new MutationObserver(() => {
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        tend();
+      });
+    });
     watcher.observe(document.body, {
       subtree: true,
       childList: true,
-      attributeFilter: ["role", "class"],
+      attributeFilter: ["role", "class", "style"],
     });
     return () => {
       watcher.disconnect();
-      parkHiddenControls([]);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      parkHiddenPanes([]);
     };
   }, [open, name, labels]);
 }
