@@ -1,16 +1,8 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 
-const APP_FOLDERS = [
-  "shell",
-  "account",
-  "profile",
-  "tracking",
-  "history",
-  "board",
-  "settings",
-  "app",
-].map((folder) => `@/${folder}/*`);
+const FEATURES = ["account", "profile", "tracking", "history", "board", "settings"];
+const APP_FOLDERS = ["shell", ...FEATURES, "routing", "app"].map((folder) => `@/${folder}/*`);
 
 module.exports = defineConfig([
   expoConfig,
@@ -51,6 +43,41 @@ module.exports = defineConfig([
             {
               group: APP_FOLDERS,
               message: "engine/ and server/ import only protocol/, engine/ and server/.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app's floors: shell/ carries the features, which carry routing/ (the screens' list and
+    // what else names features), which app/'s routes re-export. A floor imports only below it.
+    files: ["shell/**"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: [...FEATURES, "routing", "app"].map((folder) => `@/${folder}/*`),
+              message: "shell/ imports no feature: the parts that name features live in routing/.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: FEATURES.map((folder) => `${folder}/**`),
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["@/routing/*", "@/app/*"],
+              message: "A feature imports neither routing/ nor app/, which sit above it.",
             },
           ],
         },

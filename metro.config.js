@@ -16,6 +16,20 @@ const iconSet =
 const singleCopy = new Set(["react-hook-form"]);
 // The dropdown takes `debounce` from lodash's root, which is all of lodash.
 const lodashDebounce = path.join(__dirname, "shell/vendor/lodashDebounce.js");
+// The component library's MD2 palette, of which it uses a few colours (see the stand-in).
+const paperMd2Palette = path.join(
+  "react-native-paper",
+  "lib",
+  "module",
+  "styles",
+  "themes",
+  "v2",
+  "colors.js",
+);
+const paperMd2Colors = path.join(__dirname, "shell/vendor/paperMd2Colors.js");
+// The component library has a copy of its own of an older colour library; the navigation
+// router's newer copy, with the same methods, serves both.
+const paperOwnCopy = new Set(["color"]);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const icons = iconSet.exec(moduleName);
@@ -32,7 +46,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       moduleName,
       platform,
     );
-  return context.resolveRequest(context, moduleName, platform);
+  if (
+    paperOwnCopy.has(moduleName) &&
+    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
+  )
+    return context.resolveRequest(
+      { ...context, originModulePath: path.join(__dirname, "package.json") },
+      moduleName,
+      platform,
+    );
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === "sourceFile" && resolution.filePath.endsWith(paperMd2Palette))
+    return { type: "sourceFile", filePath: paperMd2Colors };
+  return resolution;
 };
 
 // In the browser every module of the first screen's code would otherwise run before the first

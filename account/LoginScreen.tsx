@@ -2,49 +2,46 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { Snackbar, Text } from "react-native-paper";
-import type { Control, FieldErrors } from "react-hook-form";
 
 import { auth, db } from "@/shell/backend";
 import type { FieldHandle } from "@/shell/controls/fieldParts";
 import { KeyboardScrollView } from "@/shell/controls/KeyboardScrollView";
-import { PassField } from "@/shell/controls/PassField";
+import { PasswordInput } from "@/shell/controls/PasswordInput";
+import { useFirstScreenShown } from "@/shell/firstScreenShown";
+import type { TextFieldBinding } from "@/shell/controls/textForm";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 import { Logo } from "@/shell/theme/Logo";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { useSessionEndedNotice } from "@/shell/sessionEnded";
 import { profilePath } from "@/shell/userProfile";
 
-import { EmailAddressField } from "./EmailAddressField";
+import { EmailAddressInput } from "./EmailAddressInput";
 import { signInFailureMessage } from "./failureMessages";
+import { useLoginForm, type LoginValues } from "./loginForm";
 import { OutboxLink } from "./OutboxLink";
 import { PromptLink } from "./PromptLink";
-import { useLoginSchema, type LoginValues } from "./schemas";
 import { useWarningDialog } from "./useWarningDialog";
 
 type LoginFormProps = {
-  control: Control<LoginValues>;
-  errors: FieldErrors<LoginValues>;
+  email: TextFieldBinding;
+  password: TextFieldBinding;
   disabled: boolean;
   /** The password's return key submits the form. */
   onSubmit: () => void;
 };
 
-function LoginForm({ control, errors, disabled, onSubmit }: LoginFormProps) {
+function LoginForm({ email, password, disabled, onSubmit }: LoginFormProps) {
   const passwordRef = useRef<FieldHandle>(null);
   return (
     <View style={styles.form}>
-      <EmailAddressField
-        control={control}
-        errors={errors}
-        name="email"
+      <EmailAddressInput
+        {...email}
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
         disabled={disabled}
       />
-      <PassField
-        control={control}
-        errors={errors}
-        name="password"
+      <PasswordInput
+        {...password}
         nameDisplay="Password"
         accessibilityLabel="Password"
         inputRef={passwordRef}
@@ -83,14 +80,12 @@ function RegisterLink() {
 }
 
 export default function LoginScreen() {
+  // For a signed-out person the app opens here: other work waits until the form is drawn.
+  useFirstScreenShown();
   const theme = useAppTheme();
   const router = useRouter();
   const { accountDeleted } = useLocalSearchParams<{ accountDeleted?: string }>();
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useLoginSchema();
+  const { field, handleSubmit } = useLoginForm();
   const [signingIn, setSigningIn] = useState(false);
   const [deletedNoticeDismissed, setDeletedNoticeDismissed] = useState(false);
   const [sessionEnded, dismissSessionEnded] = useSessionEndedNotice();
@@ -102,7 +97,7 @@ export default function LoginScreen() {
     async ({ email, password }: LoginValues) => {
       setSigningIn(true);
       try {
-        const user = await auth.signIn(email ?? "", password ?? "");
+        const user = await auth.signIn(email, password);
         if (!user.emailVerified) {
           await auth.signOut();
           showWarning("Please verify your email before logging in.");
@@ -137,7 +132,12 @@ export default function LoginScreen() {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <KeyboardScrollView contentContainerStyle={styles.content}>
         <Logo />
-        <LoginForm control={control} errors={errors} disabled={signingIn} onSubmit={submit} />
+        <LoginForm
+          email={field("email")}
+          password={field("password")}
+          disabled={signingIn}
+          onSubmit={submit}
+        />
         <ForgotPasswordLink />
         <PrimaryButton onPress={submit} style={styles.button}>
           LOGIN

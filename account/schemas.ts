@@ -1,35 +1,12 @@
 import * as yup from "yup";
 
-import {
-  email,
-  equalTo,
-  minLength,
-  required,
-  textField,
-  useSchemaForm,
-} from "@/shell/controls/validation";
+import { email, equalTo, required, textField, useSchemaForm } from "@/shell/controls/validation";
 
-export const loginSchema = yup.object({
-  email: textField(email("Invalid email"), required("Email is required")),
-  password: textField(
-    minLength(6, "Password must be at least 6 characters"),
-    required("Password is required"),
-  ),
-});
-
-export type LoginValues = yup.InferType<typeof loginSchema>;
-
-/** The sign-in form; both fields start as the empty text. */
-export function useLoginSchema() {
-  return useSchemaForm(loginSchema, { email: "", password: "" });
-}
+import { EMAIL_REQUIRED, passwordRules } from "./loginForm";
 
 export const registrationSchema = yup.object({
-  email: textField(email("Invalid email format"), required("Email is required")),
-  password: textField(
-    minLength(6, "Password must be at least 6 characters"),
-    required("Password is required"),
-  ),
+  email: textField(email("Invalid email format"), required(EMAIL_REQUIRED)),
+  password: textField(...passwordRules),
   confirmPassword: textField(
     equalTo("password", "Passwords don't match"),
     required("Confirm password is required"),
@@ -44,7 +21,7 @@ export function useRegistrationSchema() {
 }
 
 export const passwordResetSchema = yup.object({
-  email: textField(email("Invalid email format"), required("Email is required")),
+  email: textField(email("Invalid email format"), required(EMAIL_REQUIRED)),
 });
 
 export type PasswordResetValues = yup.InferType<typeof passwordResetSchema>;

@@ -1,10 +1,13 @@
 // `npm run bench:match [-- 10000 100000]`: how quickly the local server mails the matches of a new
 // found report with as many open lost reports as each size asks (10,000 unless given). A found report goes in through the HTTP API
 // as the app writes it; the time runs from sending it to every match mail being in the outbox.
-// Also the matching alone: lost reports compared with a found report per second.
+// Also the reading of the lost reports in the map cells around a found report, and their matching alone.
 // Options: --rounds N (default 40), --owners N (default 500). Then how long requests wait while
 // 20 found reports are matched with 300 lost reports of about 1 MiB each.
+import { cellSpansNear } from "../engine/geo";
+import { randomWalk } from "../engine/geoSamples";
 import { matchLostReports, type StoredReport } from "../engine/reportMatches";
+import { SqliteStore } from "../server/sqliteStore";
 import { requestJson } from "../server/testClient";
 import { startTestServer } from "../server/testServer";
 import { benchSizes, goal } from "./sizes";
@@ -25,15 +28,6 @@ function percentile(values: number[], fraction: number): number {
 
 const figures = (values: number[]) =>
   `p50 ${percentile(values, 0.5).toFixed(1)} ms, p99 ${percentile(values, 0.99).toFixed(1)} ms`;
-
-/** A fixed walk of pseudo-random numbers, so runs compare. */
-function randomWalk(seed: number) {
-  let state = seed;
-  return () => {
-    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
-}
 
 async function matchMails(lost: number) {
   const rounds = option("rounds", 40);
@@ -110,24 +104,32 @@ async function matchMails(lost: number) {
       mails += server.engine.outbox().length - before;
     }
 
-    const lostReports: StoredReport[] = server.engine.store
-      .documents("lost_pets_db")
-      .map((row) => ({ id: row.id, data: JSON.parse(row.json) }));
+    // What the mailer reads for a found report: the lost reports of its type in the cells around it.
+    const store = server.engine.store;
+    if (!(store instanceof SqliteStore))
+      throw new Error("The bench's server keeps no SQLite store.");
     const found: StoredReport = {
       id: "probe",
       data: { Type: "Dog", Location: CENTRE, UserId: user.uid },
     };
     const matching: number[] = [];
     const reading: number[] = [];
+    let candidates: StoredReport[] = [];
     for (let round = 0; round < rounds; round++) {
       const read = performance.now();
-      server.engine.store.documents("lost_pets_db").map((row) => JSON.parse(row.json));
+      candidates = cellSpansNear(CENTRE, 2)
+        .flatMap((span) => store.reportsInCells("lost_pets_db", "Dog", span))
+        .map(({ id, lat, lng, owner }) => ({
+          id,
+          data: { Type: "Dog", UserId: owner, Location: { lat, lng } },
+        }));
       reading.push(performance.now() - read);
       const started = performance.now();
-      matchLostReports(found, lostReports, 2);
+      matchLostReports(found, candidates, 2);
       matching.push(performance.now() - started);
     }
-    const perSecond = Math.round(lost / (percentile(matching, 0.5) / 1000));
+    const matched = matchLostReports(found, candidates, 2).length;
+    const perSecond = Math.round(candidates.length / (percentile(matching, 0.5) / 1000));
     console.log(
       `${lost.toLocaleString("en")} open lost reports, ${owners} owners, ${rounds} found reports`,
     );
@@ -139,9 +141,11 @@ async function matchMails(lost: number) {
       `  that is ${endToEnd.toLocaleString("en")} lost reports matched a second, mails included`,
     );
     console.log(`match mails per found report: ${(mails / rounds).toFixed(1)} on average`);
-    console.log(`reading the lost reports from SQLite: ${figures(reading)}`);
     console.log(
-      `matching alone: ${figures(matching)} (${perSecond.toLocaleString("en")} lost reports a second)`,
+      `reading the lost reports in the cells around a found report: ${figures(reading)} (${candidates.length.toLocaleString("en")} read, ${matched.toLocaleString("en")} within 2 km)`,
+    );
+    console.log(
+      `matching alone: ${figures(matching)} (${perSecond.toLocaleString("en")} lost reports read a second)`,
     );
   } finally {
     await server.close();

@@ -7,7 +7,14 @@
 // the first contentful paint, and the JavaScript fetched until then, raw and as sent. The page
 // itself notes the first animation frame in which the mark has a size and is not hidden, as a
 // check from outside would only see it at its next poll, up to half a second later.
-// Options: --runs N (default 15).
+// Then Lighthouse audits both on its mobile settings (its own simulated phone and network) in the
+// same Chromium, interleaved too, for its performance score and total blocking time.
+// Each figure is printed with its goal beside it, where it has one.
+// Options: --runs N (default 15); --lighthouse-runs N (default 3); --app-export DIR: an export
+// built before (of another commit, say) instead of this checkout's.
+import { createServer } from "node:net";
+import path from "node:path";
+
 import type { Browser, CDPSession } from "playwright-core";
 
 import { launchBrowser } from "../e2e/support/browser";
@@ -143,11 +150,65 @@ function percentile(values: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
 }
 
+/** The number given after `flag`, or `fallback` without one. */
+function countOption(flag: string, fallback: number): number {
+  const at = process.argv.indexOf(flag);
+  if (at < 0) return fallback;
+  const count = Number(process.argv[at + 1]);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`${flag} takes a whole number`);
+  return count;
+}
+
+function textOption(flag: string): string | undefined {
+  const at = process.argv.indexOf(flag);
+  return at < 0 ? undefined : process.argv[at + 1];
+}
+
+/** A port no one listens on now, for the browser's debugging connection. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === "object" && address
+          ? resolve(address.port)
+          : reject(new Error("no port")),
+      );
+    });
+  });
+}
+
+interface LighthouseRun {
+  score: number;
+  totalBlockingMs: number;
+}
+
+/** One Lighthouse audit of a subject's first page, on its default (mobile) settings. */
+async function audit(port: number, subject: Subject): Promise<LighthouseRun> {
+  const { default: lighthouse } = await import("lighthouse");
+  const result = await lighthouse(`${subject.server.origin}/`, {
+    port,
+    onlyCategories: ["performance"],
+    output: "json",
+    logLevel: "error",
+  });
+  const score = result?.lhr.categories.performance?.score;
+  const totalBlockingMs = result?.lhr.audits["total-blocking-time"]?.numericValue;
+  if (typeof score !== "number" || typeof totalBlockingMs !== "number") {
+    const warning = result?.lhr.runtimeError?.message ?? "no score";
+    throw new Error(`Lighthouse gave no figures for the ${subject.name}: ${warning}`);
+  }
+  return { score: score * 100, totalBlockingMs };
+}
+
 async function main(): Promise<void> {
-  const runsFlag = process.argv.indexOf("--runs");
-  const runs = runsFlag > 0 ? Number(process.argv[runsFlag + 1]) : 15;
+  const runs = countOption("--runs", 15);
+  const lighthouseRuns = countOption("--lighthouse-runs", 3);
+  const appExport = textOption("--app-export");
   console.log("Exporting the app and the fixture...");
-  const appRoot = ensureWebExport();
+  const appRoot = appExport ? path.resolve(appExport) : ensureWebExport();
   const fixtureRoot = exportFixture("web");
   precompressTree(fixtureRoot);
   const subjects: Subject[] = [
@@ -162,18 +223,26 @@ async function main(): Promise<void> {
       mark: { text: "Fixture screen" },
     },
   ];
-  const browser = await launchBrowser();
+  const port = await freePort();
+  // The same browser as the journeys', open to Lighthouse on a debugging port.
+  const browser = await launchBrowser([`--remote-debugging-port=${port}`]);
   const results = new Map<string, Run[]>();
+  const audits = new Map<Subject["name"], LighthouseRun[]>();
+  // Interleaved, and the order swapped every run, so a busy spell of the machine hits both.
+  const inTurn = (run: number) => (run % 2 ? [...subjects].reverse() : subjects);
   try {
     for (let run = 0; run < runs; run++) {
-      // Interleaved, and the order swapped every run, so a busy spell of the machine hits both.
-      const order = run % 2 ? [...subjects].reverse() : subjects;
       for (const profile of profiles)
-        for (const subject of order) {
+        for (const subject of inTurn(run)) {
           const key = `${subject.name}/${profile.name}`;
           results.set(key, [...(results.get(key) ?? []), await measure(browser, subject, profile)]);
         }
       process.stdout.write(`run ${run + 1}/${runs}\r`);
+    }
+    for (let run = 0; run < lighthouseRuns; run++) {
+      for (const subject of inTurn(run))
+        audits.set(subject.name, [...(audits.get(subject.name) ?? []), await audit(port, subject)]);
+      process.stdout.write(`Lighthouse run ${run + 1}/${lighthouseRuns}\r`);
     }
   } finally {
     await browser.close();
@@ -183,20 +252,28 @@ async function main(): Promise<void> {
   // A run whose page recorded no first contentful paint before the screen was found has none.
   const figure = (key: string, pick: (run: Run) => number) =>
     median(results.get(key)!.map(pick).filter(Number.isFinite));
-  console.log(`\nMedians of ${runs} runs each (p99 of the visible time in brackets):`);
-  console.log("| figure | app | fixture | ratio |");
-  console.log("|---|---|---|---|");
-  const row = (label: string, pick: (run: Run) => number, profile: string, unit: string) => {
+  console.log(`\nMedians of ${runs} runs each (the fixture is the bare Expo Router app):`);
+  console.log("| figure | app | fixture | app / fixture | goal |");
+  console.log("|---|---|---|---|---|");
+  const row = (
+    label: string,
+    pick: (run: Run) => number,
+    profile: string,
+    unit: string,
+    goal = "",
+  ) => {
     const app = figure(`app/${profile}`, pick);
     const fixture = figure(`fixture/${profile}`, pick);
     console.log(
-      `| ${label} | ${app.toFixed(0)} ${unit} | ${fixture.toFixed(0)} ${unit} | ${(app / fixture).toFixed(2)} |`,
+      `| ${label} | ${app.toFixed(0)} ${unit} | ${fixture.toFixed(0)} ${unit} | ${(app / fixture).toFixed(2)}× | ${goal} |`,
     );
   };
   row("JS before the first screen, raw", (run) => run.jsRawBytes, "desktop", "B");
   row("JS before the first screen, as sent", (run) => run.jsSentBytes, "desktop", "B");
   for (const profile of profiles) {
-    row(`first screen visible, ${profile.name}`, (run) => run.visibleMs, profile.name, "ms");
+    // The goal: on a phone, the sign-in form comes up about as soon as a bare app's screen.
+    const goal = profile.name === "phone" ? "app / fixture ≤ 1.10×" : "";
+    row(`first screen visible, ${profile.name}`, (run) => run.visibleMs, profile.name, "ms", goal);
     row(`first contentful paint, ${profile.name}`, (run) => run.fcpMs, profile.name, "ms");
     for (const subject of subjects) {
       const visible = results.get(`${subject.name}/${profile.name}`)!.map((run) => run.visibleMs);
@@ -205,6 +282,22 @@ async function main(): Promise<void> {
       );
     }
   }
+
+  const audited = (name: Subject["name"], pick: (run: LighthouseRun) => number) =>
+    median(audits.get(name)!.map(pick));
+  const appScore = audited("app", (run) => run.score);
+  const fixtureScore = audited("fixture", (run) => run.score);
+  const appBlocking = audited("app", (run) => run.totalBlockingMs);
+  const fixtureBlocking = audited("fixture", (run) => run.totalBlockingMs);
+  console.log(`\nLighthouse, mobile, medians of ${lighthouseRuns} audits each:`);
+  console.log("| figure | app | fixture | goal |");
+  console.log("|---|---|---|---|");
+  console.log(
+    `| performance score | ${appScore.toFixed(0)} | ${fixtureScore.toFixed(0)} | app within 10 points of the fixture (≥ ${(fixtureScore - 10).toFixed(0)}) |`,
+  );
+  console.log(
+    `| total blocking time | ${appBlocking.toFixed(0)} ms | ${fixtureBlocking.toFixed(0)} ms | app ≤ 300 ms |`,
+  );
 }
 
 main().catch((error: unknown) => {

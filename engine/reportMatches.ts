@@ -94,7 +94,11 @@ export function matchLostReports(
     const km = distanceKm(at, point);
     if (km <= radiusKm) matches.push({ lost, distanceKm: km });
   }
-  return matches.sort((a, b) => a.distanceKm - b.distanceKm);
+  // Reports at one distance in id order, whatever order the host read them in.
+  return matches.sort(
+    (a, b) =>
+      a.distanceKm - b.distanceKm || (a.lost.id < b.lost.id ? -1 : a.lost.id > b.lost.id ? 1 : 0),
+  );
 }
 
 function orNotGiven(value: unknown): string {

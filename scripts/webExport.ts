@@ -14,6 +14,7 @@ const showBuildDetail = process.argv.includes("--verbose");
 export const webOutDir = path.join(root, "dist");
 const sourceEntries = [
   "app",
+  "routing",
   "shell",
   "protocol",
   "engine",

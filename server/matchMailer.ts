@@ -1,14 +1,13 @@
 import { performance } from "node:perf_hooks";
 
 import type { Engine } from "@/engine/engine";
-import { pointOf } from "@/engine/geo";
+import { cellSpansNear, pointOf } from "@/engine/geo";
 import {
   LISTED_MATCHES,
   matchEntry,
   matchLostReports,
   matchMail,
   ownerOf,
-  type ReportMatch,
   type StoredReport,
 } from "@/engine/reportMatches";
 import { ownValue } from "@/engine/validate";
@@ -17,8 +16,8 @@ import { profilePath } from "@/protocol/paths";
 import type { WireData } from "@/protocol/wire";
 
 import type { MailDelivery } from "./mailForwarder";
-import { MatchRecords, type MatchClaim, type MatchJob } from "./matchRecords";
-import type { ScalarFieldsRow, SqliteStore } from "./sqliteStore";
+import { MatchRecords, type MatchClaim } from "./matchRecords";
+import type { CellReport, SqliteStore } from "./sqliteStore";
 
 const HOUR = 60 * 60 * 1000;
 
@@ -59,16 +58,9 @@ export interface MatchMailer {
 
 const FOUND = "found_pets_db";
 const LOST = "lost_pets_db";
-/** What matching reads of a lost report; SQLite reads these out, whatever else a report holds. */
-const LOST_FIELDS = [["Type"], ["UserId"], ["Name"], ["Location", "lat"], ["Location", "lng"]];
-/**
- * Lost reports read at a time, and the JSON text SQLite reads out of for them (about 3 ms for a
- * MiB of small maps), and how long pages may be read before other work gets its turn.
- */
-const PAGE = 256;
-const PAGE_BYTES = 1024 * 1024;
+/** How long the cells may be read, or owners mailed, before other work gets its turn. */
 const SLICE_MS = 8;
-/** Found reports matched together in one pass over the lost reports, and owners mailed in one round. */
+/** Found reports matched in one round, and owners mailed in one round. */
 const JOBS_PER_ROUND = 20;
 const OWNERS_PER_ROUND = 100;
 /** What a job keeps of a found report: the texts its matching and its mails read, clipped. */
@@ -89,14 +81,14 @@ function keptReport(data: WireData): Record<string, unknown> {
   return kept;
 }
 
-function lostReport({ id, values: [Type, UserId, Name, lat, lng] }: ScalarFieldsRow): StoredReport {
-  return { id, data: { Type, UserId, Name, Location: { lat, lng } } };
+function lostReport(type: string, { id, lat, lng, owner, name }: CellReport): StoredReport {
+  return { id, data: { Type: type, UserId: owner, Name: name, Location: { lat, lng } } };
 }
 
 /**
  * The local server's match alerts. A new found report records its job in the commit's own
- * transaction; the mailer then matches it against the lost reports a page at a time, off the request
- * path, and keeps one mail per owner for what matched, at most `mailsPerOwner` an hour: what comes
+ * transaction; the mailer then matches it against the lost reports of its type in the map cells
+ * around its point (the store's cell index), a page at a time, off the request path, and keeps one mail per owner for what matched, at most `mailsPerOwner` an hour: what comes
  * past them waits and goes out in one mail. A crash at any point delays a mail and never drops it.
  */
 export function startMatchMailer(
@@ -122,40 +114,46 @@ export function startMatchMailer(
 
   const appLink = (path: string) => `${options.publicUrl()}${path}`;
 
-  /**
-   * The claims of each job's matches, nearest first, from one pass over the lost reports; undefined
-   * when stopped on the way.
-   */
-  const matchJobs = async (jobs: MatchJob[]): Promise<MatchClaim[][] | undefined> => {
-    const matches = jobs.map((): ReportMatch[] => []);
-    let after = "";
-    let sliceStart = performance.now();
-    for (;;) {
-      const page = store.scalarFieldsPage(LOST, LOST_FIELDS, after, PAGE, PAGE_BYTES);
-      if (page.length === 0) break;
-      after = page[page.length - 1].id;
-      const lost = page.map(lostReport);
-      jobs.forEach((job, n) =>
-        matches[n].push(...matchLostReports(job.found, lost, options.radiusKm)),
-      );
-      if (performance.now() - sliceStart >= SLICE_MS) {
-        await nextTurn();
-        if (stopped) return undefined;
-        sliceStart = performance.now();
-      }
+  let sliceStart = performance.now();
+  /** Lets other work in once a slice of work has run; false when the mailer stopped meanwhile. */
+  const pause = async (): Promise<boolean> => {
+    if (performance.now() - sliceStart < SLICE_MS) return true;
+    await nextTurn();
+    sliceStart = performance.now();
+    return !stopped;
+  };
+
+  /** The lost reports a found report may match: those of its type in the map cells around its point. */
+  const nearbyLost = async (found: StoredReport): Promise<StoredReport[] | undefined> => {
+    const type = found.data.Type;
+    const at = pointOf(found.data.Location);
+    if (typeof type !== "string" || !at) return [];
+    const lost: StoredReport[] = [];
+    for (const span of cellSpansNear(at, options.radiusKm)) {
+      for (const report of store.reportsInCells(LOST, type, span))
+        lost.push(lostReport(type, report));
+      if (!(await pause())) return undefined;
     }
-    const mailable = new Map<string, boolean>();
-    return jobs.map(({ found }, n) =>
-      matches[n]
-        .sort((a, b) => a.distanceKm - b.distanceKm)
-        .flatMap((match): MatchClaim[] => {
-          const owner = ownerOf(match.lost);
-          if (!mailable.has(owner)) mailable.set(owner, recipientOf(owner) !== undefined);
-          return mailable.get(owner)
-            ? [{ foundId: found.id, lostId: match.lost.id, owner, entry: matchEntry(found, match) }]
-            : [];
-        }),
-    );
+    return lost;
+  };
+
+  /**
+   * The claims of a found report's matches, nearest first, for the owners who can be mailed (as
+   * `mailable` has it, filled on the way); undefined when stopped on the way.
+   */
+  const claimsOf = async (
+    found: StoredReport,
+    mailable: Map<string, boolean>,
+  ): Promise<MatchClaim[] | undefined> => {
+    const lost = await nearbyLost(found);
+    if (!lost) return undefined;
+    return matchLostReports(found, lost, options.radiusKm).flatMap((match): MatchClaim[] => {
+      const owner = ownerOf(match.lost);
+      if (!mailable.has(owner)) mailable.set(owner, recipientOf(owner) !== undefined);
+      return mailable.get(owner)
+        ? [{ foundId: found.id, lostId: match.lost.id, owner, entry: matchEntry(found, match) }]
+        : [];
+    });
   };
 
   /** One mail of all the owner's waiting matches, kept with the note that they are told. */
@@ -177,19 +175,24 @@ export function startMatchMailer(
     });
 
   const round = async (): Promise<void> => {
-    const jobs = records.openJobs(JOBS_PER_ROUND);
-    if (jobs.length > 0) {
-      const claims = await matchJobs(jobs);
+    sliceStart = performance.now();
+    const mailable = new Map<string, boolean>();
+    for (const { found } of records.openJobs(JOBS_PER_ROUND)) {
+      const claims = await claimsOf(found, mailable);
       if (!claims) return;
-      jobs.forEach((job, n) => records.finishJob(job.found.id, claims[n], clock()));
+      records.finishJob(found.id, claims, clock());
+      if (!(await pause())) return;
     }
     const now = clock();
     records.forget(now - limits.windowMs);
     const owners = records.ownersDue(now - limits.windowMs, limits.mailsPerOwner, OWNERS_PER_ROUND);
-    for (const owner of owners) {
-      mailOwner(owner, now);
-      await nextTurn();
-      if (stopped) return;
+    // Owners are mailed in one transaction a slice, each mail whole with its claims either way.
+    for (let next = 0; next < owners.length;) {
+      store.transaction(() => {
+        do mailOwner(owners[next++], now);
+        while (next < owners.length && performance.now() - sliceStart < SLICE_MS);
+      });
+      if (!(await pause())) return;
     }
     if (owners.length > 0) options.delivery?.kick();
     if (records.openJobs(1).length > 0 || owners.length === OWNERS_PER_ROUND) again = true;

@@ -113,9 +113,7 @@ export class MatchRecords {
   settleClaims(owner: string, mailedAt?: number): void {
     this.sql("UPDATE match_claims SET mailed = 1 WHERE owner = ? AND mailed = 0").run(owner);
     if (mailedAt !== undefined)
-      this.db
-        .prepare("INSERT INTO match_owner_mails (owner, sent_at) VALUES (?, ?)")
-        .run(owner, mailedAt);
+      this.sql("INSERT INTO match_owner_mails (owner, sent_at) VALUES (?, ?)").run(owner, mailedAt);
   }
 
   /** What the hourly limits no longer need. */

@@ -3,6 +3,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
+import { cellSpansNear, type GeoPoint } from "@/engine/geo";
+import { hardCentres, pointsAround, randomWalk } from "@/engine/geoSamples";
+import { matchLostReports, type ReportMatch, type StoredReport } from "@/engine/reportMatches";
+
 import { SqliteStore } from "./sqliteStore";
 
 let dataDir: string;
@@ -22,33 +26,120 @@ function put(id: string, data: unknown) {
   store.putDocument(`lost_pets_db/${id}`, "lost_pets_db", id, JSON.stringify(data));
 }
 
-describe("pages of scalar fields", () => {
-  const FIELDS = [["Type"], ["Location", "lat"]];
+describe("the map cell index", () => {
+  const MANILA = { lat: 14.6111, lng: 121.0618 };
+  const reportsNear = (type: string, at: GeoPoint, radiusKm: number) =>
+    cellSpansNear(at, radiusKm)
+      .flatMap((span) => store.reportsInCells("lost_pets_db", type, span))
+      .sort((a, b) => (a.id < b.id ? -1 : 1));
+  const near = (type: string, at: GeoPoint = MANILA, radiusKm = 1) =>
+    reportsNear(type, at, radiusKm).map((row) => row.id);
 
-  it("reads texts and numbers only, in id order, and no other collection", () => {
-    put("b", { Type: "Cat", Location: { lat: "14.6" } });
-    put("a", { Type: { nested: "Dog" }, Location: { lat: 14.6 } });
-    put("c", { Location: [1, 2] });
-    store.putDocument("lost_pets_db/a/sub/x", "lost_pets_db/a/sub", "x", '{"Type":"Dog"}');
-    expect(store.scalarFieldsPage("lost_pets_db", FIELDS, "", 10, 1 << 20)).toEqual([
-      { id: "a", values: [null, 14.6] },
-      { id: "b", values: ["Cat", "14.6"] },
-      { id: "c", values: [null, null] },
+  it("keeps a report's point, and its owner and name when they are texts, the name clipped", () => {
+    put("a", {
+      Type: "Dog",
+      Location: MANILA,
+      UserId: "owner",
+      Name: "x".repeat(1000),
+      Bulk: [1, 2],
+    });
+    put("b", {
+      Type: "Dog",
+      Location: { lat: 14.6111, lng: 121 },
+      UserId: 7,
+      Name: { first: "B" },
+    });
+    expect(reportsNear("Dog", MANILA, 10)).toEqual([
+      { id: "a", ...MANILA, owner: "owner", name: "x".repeat(256) },
+      { id: "b", lat: 14.6111, lng: 121, owner: null, name: null },
     ]);
   });
 
-  it("ends a page at its count or its bytes, with at least one document", () => {
-    const big = "x".repeat(10_000);
-    put("a", { Type: "Dog", big });
-    put("b", { Type: "Dog" });
-    put("c", { Type: "Cat" });
-    put("d", { Type: "Cat" });
-    const ids = (after: string, limit: number, maxBytes: number) =>
-      store.scalarFieldsPage("lost_pets_db", FIELDS, after, limit, maxBytes).map((row) => row.id);
-    expect(ids("", 10, 1000)).toEqual(["a"]);
-    expect(ids("a", 10, 1000)).toEqual(["b", "c", "d"]);
-    expect(ids("a", 2, 1000)).toEqual(["b", "c"]);
-    expect(ids("d", 10, 1000)).toEqual([]);
+  it("follows each write of a report: created, moved, retyped, removed", () => {
+    put("a", { Type: "Dog", Location: MANILA });
+    put("b", { Type: "Cat", Location: MANILA });
+    expect(near("Dog")).toEqual(["a"]);
+    put("a", { Type: "Dog", Location: { lat: 15.5, lng: 121.0618 } });
+    expect(near("Dog")).toEqual([]);
+    expect(near("Dog", { lat: 15.5, lng: 121.0618 })).toEqual(["a"]);
+    put("b", { Type: "Dog", Location: MANILA });
+    expect([near("Dog"), near("Cat")]).toEqual([["b"], []]);
+    store.deleteDocument("lost_pets_db/b");
+    expect(near("Dog")).toEqual([]);
+  });
+
+  it("leaves out reports without a text type or a point, and other collections", () => {
+    put("a", { Type: "Dog", Location: { lat: "14.6", lng: 121 } });
+    put("b", { Type: "Dog", Location: { lat: 91, lng: 121 } });
+    put("c", { Type: ["Dog"], Location: MANILA });
+    put("d", { Type: "Dog", Location: MANILA });
+    put("d", { Type: "Dog" });
+    store.putDocument(
+      "lost_pets_db/e/sub/x",
+      "lost_pets_db/e/sub",
+      "x",
+      JSON.stringify({ Type: "Dog", Location: MANILA }),
+    );
+    store.putDocument(
+      "found_pets_db/f",
+      "found_pets_db",
+      "f",
+      JSON.stringify({ Type: "Dog", Location: MANILA }),
+    );
+    expect(near("Dog", MANILA, 500)).toEqual([]);
+  });
+
+  it.each([2, 50])(
+    "gives the matches of reading every lost report, at %s km, near cell edges, the antimeridian and the poles",
+    (radiusKm) => {
+      const random = randomWalk(11);
+      const centres = hardCentres(random, 20);
+      let count = 0;
+      store.transaction(() => {
+        for (const centre of centres)
+          for (const point of pointsAround(centre, radiusKm, radiusKm * 2, 150, random))
+            put(`lost-${count++}`, {
+              Type: random() < 0.5 ? "Dog" : "Cat",
+              Location: point,
+              UserId: `owner-${count % 7}`,
+              Name: `Pet ${count}`,
+            });
+      });
+      const everyLost: StoredReport[] = store
+        .documents("lost_pets_db")
+        .map((row) => ({ id: row.id, data: JSON.parse(row.json) }));
+      const byId = new Map(everyLost.map((report) => [report.id, report]));
+      const summary = (matches: ReportMatch[]) =>
+        matches.map((match) => [match.lost.id, match.distanceKm]);
+      let matched = 0;
+      for (const centre of centres)
+        for (const at of [centre, ...pointsAround(centre, radiusKm, radiusKm, 3, random)]) {
+          const found = { id: "found", data: { Type: "Dog", Location: at, UserId: "finder" } };
+          const indexed = cellSpansNear(at, radiusKm)
+            .flatMap((span) => store.reportsInCells("lost_pets_db", "Dog", span))
+            .map((row) => byId.get(row.id)!);
+          const expected = matchLostReports(found, everyLost, radiusKm);
+          expect(summary(matchLostReports(found, indexed, radiusKm))).toEqual(summary(expected));
+          matched += expected.length;
+        }
+      // Enough matches that a wrong cell would have shown.
+      expect(matched).toBeGreaterThan(centres.length * 100);
+    },
+  );
+
+  it("indexes the reports of a data folder from before the index as it opens", () => {
+    put("a", { Type: "Dog", Location: MANILA });
+    put("b", { Type: "Cat" });
+    store.close();
+    const earlier = new Database(path.join(dataDir, "corvani.sqlite"));
+    earlier.exec("DROP TABLE report_cells");
+    earlier.close();
+    store = new SqliteStore(dataDir);
+    expect(near("Dog")).toEqual(["a"]);
+    put("c", { Type: "Dog", Location: MANILA });
+    store.close();
+    store = new SqliteStore(dataDir);
+    expect(near("Dog")).toEqual(["a", "c"]);
   });
 });
 

@@ -13,6 +13,7 @@ import {
 } from "node:fs";
 import path from "node:path";
 
+import { cellOf, pointOf, type CellSpan } from "@/engine/geo";
 import type {
   ActionCodeRecord,
   ActionKind,
@@ -51,25 +52,57 @@ CREATE TABLE IF NOT EXISTS outbox_pending (id INTEGER PRIMARY KEY REFERENCES out
 CREATE INDEX IF NOT EXISTS outbox_pending_next ON outbox_pending (next_at);
 `;
 
+/**
+ * The map cell index: a row per document of a `CELL_INDEXED` collection that has a text `Type` and a
+ * point, kept by `putDocument` and `deleteDocument` in the write's own transaction. A row also holds
+ * what a search near a point reads of a report, so a search reads no document.
+ */
+const CELL_INDEX = `
+CREATE TABLE report_cells (path TEXT PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL, type TEXT NOT NULL,
+  band INTEGER NOT NULL, col INTEGER NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL, owner TEXT, name TEXT);
+CREATE INDEX report_cells_place ON report_cells (collection, type, band, col);
+`;
+
+/** Collections whose documents are found by their `Type` and the map cell of their `Location`. */
+const CELL_INDEXED = new Set(["lost_pets_db"]);
+
 /** Earlier data folders held mails without a time for the next attempt: they are due at once. */
 const HELD_MAILS_MIGRATION = `
 INSERT OR IGNORE INTO outbox_pending (id, attempts, next_at) SELECT id, 1, 0 FROM outbox_held;
 DROP TABLE outbox_held;
 `;
 
-/** A value of a document's JSON as SQLite reads it, when it is a text or a number. */
-const SCALAR_AT =
-  "CASE WHEN json_type(json, ?) IN ('text', 'integer', 'real') THEN json_extract(json, ?) END";
+/** Of a name, a cell row keeps what any reader of it shows: a mail shows 200 characters at most. */
+const CELL_NAME_LENGTH = 256;
 
-/** The JSON path of SQLite for a field path, every name quoted. */
-function jsonPath(fieldPath: readonly string[]): string {
-  return `$${fieldPath.map((name) => `.${JSON.stringify(name)}`).join("")}`;
+/**
+ * What the cell index reads of a document: its type, owner and name when texts, its point's degrees
+ * when numbers. SQLite reads them out of the JSON, so no document is parsed on the heap.
+ */
+const CELL_FIELDS = `CASE WHEN json_type(json, '$.Type') = 'text' THEN json_extract(json, '$.Type') END AS type,
+  CASE WHEN json_type(json, '$.Location.lat') IN ('integer', 'real') THEN json_extract(json, '$.Location.lat') END AS lat,
+  CASE WHEN json_type(json, '$.Location.lng') IN ('integer', 'real') THEN json_extract(json, '$.Location.lng') END AS lng,
+  CASE WHEN json_type(json, '$.UserId') = 'text' THEN json_extract(json, '$.UserId') END AS owner,
+  CASE WHEN json_type(json, '$.Name') = 'text' THEN substr(json_extract(json, '$.Name'), 1, ${CELL_NAME_LENGTH}) END AS name`;
+
+interface CellFieldsRow {
+  path: string;
+  collection: string;
+  id: string;
+  type: string | null;
+  lat: number | null;
+  lng: number | null;
+  owner: string | null;
+  name: string | null;
 }
 
-export interface ScalarFieldsRow {
+/** A report found by its cell: its id, point, and its owner and name when they are texts. */
+export interface CellReport {
   id: string;
-  /** The value at each asked path: a text, a number, or null for anything else. */
-  values: (string | number | null)[];
+  lat: number;
+  lng: number;
+  owner: string | null;
+  name: string | null;
 }
 
 interface UserRow {
@@ -145,7 +178,21 @@ export class SqliteStore implements Store {
       this.db = new Database(databaseFile);
       this.db.pragma("journal_mode = WAL");
       this.db.transaction(() => {
+        const cellIndexNeeded = !this.db
+          .prepare("SELECT 1 FROM sqlite_master WHERE name = 'report_cells'")
+          .get();
         this.db.exec(SCHEMA);
+        // Documents stored before the cell index was: indexed once, as the index is made.
+        if (cellIndexNeeded) {
+          this.db.exec(CELL_INDEX);
+          for (const collection of CELL_INDEXED)
+            for (const row of this.db
+              .prepare(
+                `SELECT path, collection, id, ${CELL_FIELDS} FROM documents WHERE collection = ?`,
+              )
+              .all(collection) as CellFieldsRow[])
+              this.indexCell(row);
+        }
         if (this.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'outbox_held'").get())
           this.db.exec(HELD_MAILS_MIGRATION);
       })();
@@ -277,10 +324,17 @@ export class SqliteStore implements Store {
     this.sql(
       "INSERT OR REPLACE INTO documents (path, collection, id, json) VALUES (?, ?, ?, ?)",
     ).run(docPath, collection, id, json);
+    if (CELL_INDEXED.has(collection))
+      this.indexCell(
+        this.sql(`SELECT path, collection, id, ${CELL_FIELDS} FROM documents WHERE path = ?`).get(
+          docPath,
+        ) as CellFieldsRow,
+      );
   }
 
   deleteDocument(docPath: string): void {
     this.sql("DELETE FROM documents WHERE path = ?").run(docPath);
+    this.sql("DELETE FROM report_cells WHERE path = ?").run(docPath);
   }
 
   documents(collection: string): DocumentRow[] {
@@ -289,40 +343,39 @@ export class SqliteStore implements Store {
     ) as DocumentRow[];
   }
 
-  /**
-   * A page of a collection's documents in id order after `afterId`, with only the values at the given
-   * field paths: SQLite reads them out of the JSON, so no document is parsed on the heap. A page
-   * holds at most `limit` documents and, past its first, at most `maxBytes` of JSON text.
-   */
-  scalarFieldsPage(
-    collection: string,
-    fieldPaths: readonly (readonly string[])[],
-    afterId: string,
-    limit: number,
-    maxBytes: number,
-  ): ScalarFieldsRow[] {
-    // octet_length reads a text's size from the record's header, not the text itself.
-    const sizes = this.sql(
-      "SELECT id, octet_length(json) AS bytes FROM documents WHERE collection = ? AND id > ? ORDER BY id LIMIT ?",
-    ).all(collection, afterId, limit) as { id: string; bytes: number }[];
-    if (sizes.length === 0) return [];
-    let last = 0;
-    for (let bytes = sizes[0].bytes; last + 1 < sizes.length; last++) {
-      bytes += sizes[last + 1].bytes;
-      if (bytes > maxBytes) break;
+  /** A document's row in the cell index, or none when it has no text type or no point. */
+  private indexCell({
+    path: docPath,
+    collection,
+    id,
+    type,
+    lat,
+    lng,
+    owner,
+    name,
+  }: CellFieldsRow): void {
+    const point = pointOf({ lat, lng });
+    if (type === null || !point) {
+      this.sql("DELETE FROM report_cells WHERE path = ?").run(docPath);
+      return;
     }
-    const columns = fieldPaths.map(() => SCALAR_AT).join(", ");
-    const rows = this.sql(
-      `SELECT id, ${columns} FROM documents WHERE collection = ? AND id > ? AND id <= ? ORDER BY id`,
-    )
-      .raw()
-      .all(
-        ...fieldPaths.flatMap((fieldPath) => [jsonPath(fieldPath), jsonPath(fieldPath)]),
-        collection,
-        afterId,
-        sizes[last].id,
-      ) as [string, ...(string | number | null)[]][];
-    return rows.map(([id, ...values]) => ({ id, values }));
+    const { band, column } = cellOf(point);
+    this.sql(
+      `INSERT OR REPLACE INTO report_cells (path, collection, id, type, band, col, lat, lng, owner, name)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(docPath, collection, id, type, band, column, point.lat, point.lng, owner, name);
+  }
+
+  /** The reports of a cell-indexed collection with this `Type` whose point lies in the span's cells. */
+  reportsInCells(
+    collection: string,
+    type: string,
+    { band, fromColumn, toColumn }: CellSpan,
+  ): CellReport[] {
+    return this.sql(
+      `SELECT id, lat, lng, owner, name FROM report_cells
+         WHERE collection = ? AND type = ? AND band = ? AND col BETWEEN ? AND ?`,
+    ).all(collection, type, band, fromColumn, toColumn) as CellReport[];
   }
 
   documentsInGroup(collectionId: string): GroupDocumentRow[] {

@@ -1,40 +1,66 @@
-import { renderRouter, screen, waitFor } from "expo-router/testing-library";
+import { act, renderRouter, screen, waitFor } from "expo-router/testing-library";
 
+import type { AuthUser } from "./backend";
+import { memoryState } from "./backend/memory/connection";
 import {
   resetMemoryBackend,
   restartMemoryBackend,
   seedUser,
   signInAs,
 } from "./backend/memory/testing";
-import Index from "./Index";
-import { preloadScreensWhenIdle } from "./lazyScreen";
+import Index, { LOADING_SCREEN_DELAY_MS } from "./Index";
 import { appRoutes } from "./testRoutes";
 
-jest.mock("./lazyScreen", () => ({
-  ...jest.requireActual("./lazyScreen"),
-  preloadScreensWhenIdle: jest.fn(),
-}));
-
-const routes = appRoutes({ index: Index });
+const sentOn = jest.fn();
+const routes = appRoutes({ index: () => <Index onSentOn={sentOn} /> });
 
 beforeEach(() => {
   resetMemoryBackend();
-  jest.mocked(preloadScreensWhenIdle).mockClear();
+  sentOn.mockClear();
 });
+afterEach(() => jest.useRealTimers());
+
+/** Holds the service's first sign-in report back until the returned function sends it. */
+function holdFirstReport(): (user: AuthUser | null) => void {
+  let report: (user: AuthUser | null) => void = () => undefined;
+  jest.spyOn(memoryState.backend.auth, "onAuthStateChanged").mockImplementationOnce((listener) => {
+    report = listener;
+    return () => undefined;
+  });
+  return (user) => report(user);
+}
 
 describe("the start-up gate", () => {
-  it("shows the loading screen until the first sign-in report", async () => {
+  it("draws nothing before a quick first report, so the first screen is the first thing drawn", async () => {
+    jest.useFakeTimers();
+    const report = holdFirstReport();
     renderRouter(routes, { initialUrl: "/" });
+    act(() => jest.advanceTimersByTime(LOADING_SCREEN_DELAY_MS - 1));
+    expect(screen.queryByTestId("loading-screen")).toBeNull();
+    act(() => report(null));
+    expect(await screen.findByText(/^\(auth\)\/login/)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(LOADING_SCREEN_DELAY_MS));
+    expect(screen.queryByTestId("loading-screen")).toBeNull();
+  });
+
+  it("shows the loading screen while a slow first report is awaited", async () => {
+    jest.useFakeTimers();
+    const report = holdFirstReport();
+    renderRouter(routes, { initialUrl: "/" });
+    act(() => jest.advanceTimersByTime(LOADING_SCREEN_DELAY_MS));
     expect(screen.getByTestId("loading-screen")).toBeTruthy();
+    act(() => report(null));
     expect(await screen.findByText(/^\(auth\)\/login/)).toBeTruthy();
     expect(screen.queryByTestId("loading-screen")).toBeNull();
   });
 
   it("has the other screens' code loaded in the background only once it has sent the user on", async () => {
+    const report = holdFirstReport();
     renderRouter(routes, { initialUrl: "/" });
-    expect(preloadScreensWhenIdle).not.toHaveBeenCalled();
+    expect(sentOn).not.toHaveBeenCalled();
+    act(() => report(null));
     await screen.findByText(/^\(auth\)\/login/);
-    expect(preloadScreensWhenIdle).toHaveBeenCalledTimes(1);
+    expect(sentOn).toHaveBeenCalledTimes(1);
   });
 
   it.each([

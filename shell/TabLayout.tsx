@@ -9,8 +9,6 @@ import type { ComponentProps, ReactNode } from "react";
 import { StyleSheet, View, type ColorValue } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { useDeviceAlertTaps } from "@/tracking/useDeviceAlertTaps";
-
 import { MainLandmark } from "./a11y/MainLandmark";
 import { useAppTheme } from "./theme/useAppTheme";
 
@@ -46,7 +44,6 @@ function screenLayout({ children }: { children: ReactNode }) {
 }
 
 export default function TabLayout() {
-  useDeviceAlertTaps();
   const { bottom } = useSafeAreaInsets();
   const theme = useAppTheme();
   const screenOptions = {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ComponentType } from "react";
 import { Text } from "react-native";
 
+import { markFirstScreenShown } from "./firstScreenShown";
 import { lazyScreenSet } from "./lazyScreen";
 import { renderWithProviders } from "./test-utils";
 
@@ -52,8 +53,35 @@ describe("lazy screens", () => {
   });
 
   describe("in the background", () => {
-    beforeEach(() => jest.useFakeTimers());
+    beforeEach(() => {
+      jest.useFakeTimers();
+      markFirstScreenShown();
+    });
     afterEach(() => jest.useRealTimers());
+
+    it("wait for the first screen to be drawn before they load", async () => {
+      let fresh: { set: typeof lazyScreenSet; markShown: () => void } | undefined;
+      jest.isolateModules(() => {
+        fresh = {
+          set: jest.requireActual<typeof import("./lazyScreen")>("./lazyScreen").lazyScreenSet,
+          markShown:
+            jest.requireActual<typeof import("./firstScreenShown")>("./firstScreenShown")
+              .markFirstScreenShown,
+        };
+      });
+      let loads = 0;
+      const { preloadScreensWhenIdle } = fresh!.set(async () => {
+        loads += 1;
+        return { SettingsScreen: SettingsStandIn };
+      });
+      preloadScreensWhenIdle();
+      await act(() => jest.runAllTimersAsync());
+      expect(loads).toBe(0);
+
+      fresh!.markShown();
+      await act(() => jest.runAllTimersAsync());
+      expect(loads).toBe(1);
+    });
 
     it("load once the page is idle, so a route opened later shows at once", async () => {
       const { lazyScreen, preloadScreensWhenIdle, module } = screenModule();

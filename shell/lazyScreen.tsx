@@ -1,6 +1,7 @@
 import type { ComponentType } from "react";
 
 import { PrimaryButton } from "./controls/PrimaryButton";
+import { useFirstScreenShown, whenFirstScreenShown } from "./firstScreenShown";
 import { lazyModule, useLazyModule, type LazyModule } from "./lazyModule";
 import { FailureScreen } from "./theme/FailureScreen";
 import { LoadingScreen } from "./theme/LoadingScreen";
@@ -17,6 +18,7 @@ export function lazyScreenSet<Screens extends ScreenSet>(importer: () => Promise
    */
   function lazyScreen(name: keyof Screens): ComponentType {
     return function LazyScreen() {
+      useFirstScreenShown();
       const state = useLazyModule(screens);
       if (state.status === "loaded") {
         const Screen: ComponentType = state.value[name];
@@ -32,22 +34,29 @@ export function lazyScreenSet<Screens extends ScreenSet>(importer: () => Promise
   }
 
   /**
-   * Loads the screens' code in the background once the page has nothing else to do, so opening
-   * one later does not wait. Returns a function that calls the load off if it has not begun.
+   * Loads the screens' code in the background once the first screen has been drawn and the page
+   * has nothing else to do, so opening one later does not wait. Returns a function that calls
+   * the load off if it has not begun.
    */
   function preloadScreensWhenIdle(): () => void {
     // A failure is left for a lazy screen to show when it is opened.
     const preload = () => void screens.load().catch(() => undefined);
-    // Some browsers have no idle callbacks; a short delay lets the first screen paint first.
-    if (typeof requestIdleCallback === "function") {
-      const idle = requestIdleCallback(preload, { timeout: 2000 });
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(preload, 200);
-    return () => clearTimeout(timer);
+    let cancelIdle: () => void = () => undefined;
+    const stopWaiting = whenFirstScreenShown(() => {
+      // Some browsers have no idle callbacks; a short delay lets the screen settle first.
+      if (typeof requestIdleCallback === "function") {
+        const idle = requestIdleCallback(preload, { timeout: 5000 });
+        cancelIdle = () => cancelIdleCallback(idle);
+      } else {
+        const timer = setTimeout(preload, 200);
+        cancelIdle = () => clearTimeout(timer);
+      }
+    });
+    return () => {
+      stopWaiting();
+      cancelIdle();
+    };
   }
 
   return { lazyScreen, preloadScreensWhenIdle };
 }
-
-export const { lazyScreen, preloadScreensWhenIdle } = lazyScreenSet(() => import("./lazyScreens"));

@@ -1,3 +1,3 @@
-import { lazyScreen } from "@/shell/lazyScreen";
+import { lazyScreen } from "@/routing/screens";
 
 export default lazyScreen("TermsAndCondition");

@@ -23,11 +23,13 @@ export async function chromiumExecutable(): Promise<string> {
   return shippedChromium.executablePath();
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: more switches for the browser, such as a debugging port for another tool. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: await chromiumExecutable(),
     headless: true,
     args: [
+      ...extraArgs,
       "--disable-gpu",
       "--disable-quic",
       "--no-first-run",

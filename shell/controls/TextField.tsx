@@ -18,7 +18,6 @@ export function TextField<T extends FieldValues>({
   const prefixColor = fieldProps.disabled ? theme.colors.disabledText : theme.colors.onBackground;
   return (
     <BoundField
-      errorHeight={19}
       // The prefix is only drawn: the form value holds the typed digits alone.
       leading={
         isPhone ? (

@@ -1,6 +1,6 @@
 // Every screen the first screen does not need, as one chunk of code that loads in the background
-// once the first screen is up (see lazyScreen.tsx). One chunk and not one per screen: the bundler
-// moves code that two chunks share into a common chunk the first screen would wait for.
+// once the first screen is up (see shell/lazyScreen.tsx). One chunk and not one per screen: the
+// bundler moves code that two chunks share into a common chunk the first screen would wait for.
 export { default as EmailSent } from "@/account/EmailSent";
 export { default as PasswordReset } from "@/account/PasswordReset";
 export { default as PrivacyPolicy } from "@/account/PrivacyPolicy";

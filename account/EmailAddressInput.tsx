@@ -1,0 +1,18 @@
+import { FieldInput, type FieldInputProps } from "@/shell/controls/FieldInput";
+
+/** What makes an input the "Email Address" field of the account forms. */
+export const emailAddressProps = {
+  nameDisplay: "Email Address",
+  accessibilityLabel: "Email Address",
+  keyboardType: "email-address",
+} as const;
+
+type EmailAddressInputProps = Omit<
+  FieldInputProps,
+  "nameDisplay" | "keyboardType" | "accessibilityLabel"
+>;
+
+/** The "Email Address" field, whatever holds its value. */
+export function EmailAddressInput(props: EmailAddressInputProps) {
+  return <FieldInput {...emailAddressProps} {...props} />;
+}
