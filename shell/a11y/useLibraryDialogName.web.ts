@@ -36,7 +36,8 @@ function hiddenPanes(dialog: Element): HTMLElement[] {
 }
 
 function park(element: HTMLElement, attribute: string, value: string) {
-  if (!parked.has(element)) parked.set(element, { attribute, was: element.getAttribute(attribute) });
+  if (!parked.has(element))
+    parked.set(element, { attribute, was: element.getAttribute(attribute) });
   element.setAttribute(attribute, value);
 }
 
