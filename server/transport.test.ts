@@ -1018,9 +1018,9 @@ describe("a bad day for the disk", () => {
       this.fail();
       super.putRealtimeBranch(key, json);
     }
-    putDocument(docPath: string, collection: string, id: string, json: string): void {
+    putDocument(...args: Parameters<SqliteStore["putDocument"]>): void {
       this.fail();
-      super.putDocument(docPath, collection, id, json);
+      super.putDocument(...args);
     }
     putObject(...args: Parameters<SqliteStore["putObject"]>): void {
       this.fail();
@@ -1165,7 +1165,7 @@ describe("a bad day for the disk", () => {
     try {
       const dataDir = folder(root);
       const store = new SqliteStore(dataDir);
-      store.putDocument("user_profile/a", "user_profile", "a", "{}");
+      store.putDocument("user_profile/a", "user_profile", "a", "{}", []);
       store.putObject(
         {
           path: "pet_images/a/pet.jpg",
