@@ -4,14 +4,15 @@
 // of a search, and of nearest first from points around the board. In headless Chromium, against
 // a local server holding the found reports: the time from opening the list to its first card,
 // and from a key press in the list's search box to the list showing the cards of the new search
-// text. Options: --keystrokes N (rounds; default 40 in the browser, 200 in Node).
+// text. Options: --keystrokes N (rounds; default 40 in the browser, 200 in Node), --only node or
+// --only browser.
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 
 import { reportSearchFields } from "../engine/reportSearch";
-import { reportSource, type ListRequest, type ReportItem } from "../board/reportPages";
+import { readPage, reportSource, type ListRequest, type ReportItem } from "../board/reportPages";
 import { launchBrowser } from "../e2e/support/browser";
 import { newVerifiedAccount } from "../e2e/support/api";
 import { ensureWebExport } from "../scripts/webExport";
@@ -55,8 +56,12 @@ function report(n: number, userId: string): ReportItem {
     UserId: userId,
     CreatedAt: Timestamp.fromMillis(Date.UTC(2024, 0, 1) + n * 60_000),
     Images: [],
-    // Spread over about 20 km around Quezon City, for the nearest-first order.
-    Location: { lat: 14.55 + ((n * 37) % 200) / 1000, lng: 121 + ((n * 53) % 200) / 1000 },
+    // Spread evenly over about 20 km around Quezon City, each at a point of its own (a
+    // low-discrepancy sequence), for the nearest-first order.
+    Location: {
+      lat: 14.55 + 0.2 * ((n * 0.7548776662) % 1),
+      lng: 121 + 0.2 * ((n * 0.569840291) % 1),
+    },
   };
   return { ...fields, ...reportSearchFields("found_pets_db", fields) };
 }
@@ -74,15 +79,13 @@ function seed(engine: Engine, reports: number, uid: string) {
   }
 }
 
-/** Milliseconds until the list's first page: the steps read until a page of reports came. */
+/** Milliseconds until the list's first page, read as the list reads it. */
 async function firstPage(
   engineBackend: ReturnType<typeof createMemoryBackend>,
   request: ListRequest,
 ) {
   const start = performance.now();
-  const source = reportSource(engineBackend.db, request);
-  let shown = 0;
-  for (let step = await source(); step && shown < 20; step = await source()) shown += step.length;
+  await readPage(reportSource(engineBackend.db, request));
   return performance.now() - start;
 }
 
@@ -202,11 +205,15 @@ async function browserBench(reports: number, keystrokes: number) {
 }
 
 async function main() {
-  const flag = process.argv.indexOf("--keystrokes");
-  const asked = flag > 0 ? Number(process.argv[flag + 1]) : undefined;
+  const option = (name: string) => {
+    const flag = process.argv.indexOf(name);
+    return flag > 0 ? process.argv[flag + 1] : undefined;
+  };
+  const asked = option("--keystrokes") === undefined ? undefined : Number(option("--keystrokes"));
+  const only = option("--only");
   for (const reports of benchSizes([10_000])) {
-    await nodeBench(reports, asked ?? 200);
-    await browserBench(reports, asked ?? 40);
+    if (only !== "browser") await nodeBench(reports, asked ?? 200);
+    if (only !== "node") await browserBench(reports, asked ?? 40);
   }
 }
 

@@ -189,6 +189,33 @@ describe("report lists", () => {
     expect(screen.queryByText(/^Pet \d+$/)).toBeNull();
   });
 
+  it("stops a search that finds little after ten pages, and reads on when asked", async () => {
+    const breed = (n: number) => ({
+      Description: `Pet ${n}`,
+      Breed: "Beagle",
+      UserId: "someone-else",
+      CreatedAt: day(n),
+    });
+    seedReport("found_pets_db/oldest", { ...breed(1), Description: "Zuzu" });
+    for (let n = 2; n <= 230; n++) seedReport(`found_pets_db/r${n}`, breed(n));
+    const query = jest.spyOn(memoryState.backend.db, "query");
+    renderRoutes(routes, "/foundPetSection");
+    await screen.findByText("Pet 230");
+    // "beagle" is asked of the service, "zuzu" is looked for in what it answers.
+    fireEvent.changeText(screen.getByPlaceholderText("Search..."), "beagle zuzu");
+    expect(await screen.findByText("No pets found")).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText("Show more pets")).toBeOnTheScreen());
+    const searches = () =>
+      query.mock.calls.filter(([, filters]) => filters?.some(({ value }) => value === "beagle"));
+    // Ten steps: the own reports (none) and ten pages of the others, 200 of 230 reports.
+    expect(searches()).toHaveLength(11);
+    fireEvent.press(screen.getByText("Show more pets"));
+    expect(await screen.findByText("Zuzu")).toBeOnTheScreen();
+    // The last 30: a full page and the one that ends the list.
+    expect(searches()).toHaveLength(13);
+    expect(screen.queryByText("Show more pets")).toBeNull();
+  });
+
   it("shows nothing in the found list once nobody is signed in", async () => {
     seedFound();
     renderRoutes(routes, "/foundPetSection");

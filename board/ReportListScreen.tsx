@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useRouter } from "expo-router";
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { FlatList, StyleSheet, View } from "react-native";
-import { ActivityIndicator, SegmentedButtons, Searchbar, Text } from "react-native-paper";
+import { ActivityIndicator, Button, SegmentedButtons, Searchbar, Text } from "react-native-paper";
 
 import { distanceLabel } from "@/engine/geo";
 
@@ -20,12 +20,24 @@ const SKELETONS = [0, 1, 2, 3];
 // A card and the gap under it: fixed, so the list can place any card without laying out those above.
 const ROW_HEIGHT = CARD_HEIGHT + 12;
 
-function NoPetsFound() {
+/** The end of a list that has more: a spinner while they load, else a button that loads them. */
+function MoreReports({ loading, onPress }: { loading: boolean; onPress: () => void }) {
+  return loading ? (
+    <ActivityIndicator accessibilityLabel="Loading more pets" style={styles.more} />
+  ) : (
+    <Button mode="text" onPress={onPress} style={styles.more}>
+      Show more pets
+    </Button>
+  );
+}
+
+function NoPetsFound({ more }: { more?: ReactNode }) {
   const theme = useAppTheme();
   return (
     <View style={styles.empty}>
       <MaterialCommunityIcons name="home-variant-outline" size={120} color={theme.colors.primary} />
       <Text style={{ color: theme.colors.onBackground }}>No pets found</Text>
+      {more}
     </View>
   );
 }
@@ -49,6 +61,7 @@ export function ReportListScreen({ kind }: { kind: ReportKind }) {
     items: shown,
     loading,
     loadingMore,
+    done,
     loadMore,
   } = useReportPages({ kind, uid, order, position, search });
 
@@ -104,7 +117,9 @@ export function ReportListScreen({ kind }: { kind: ReportKind }) {
       {loading ? (
         SKELETONS.map((key) => <SkeletonCard key={key} />)
       ) : shown.length === 0 ? (
-        <NoPetsFound />
+        <NoPetsFound
+          more={done ? undefined : <MoreReports loading={loadingMore} onPress={loadMore} />}
+        />
       ) : (
         <FlatList
           testID="report-list"
@@ -124,9 +139,7 @@ export function ReportListScreen({ kind }: { kind: ReportKind }) {
           onEndReached={loadMore}
           onEndReachedThreshold={0.5}
           ListFooterComponent={
-            loadingMore ? (
-              <ActivityIndicator accessibilityLabel="Loading more pets" style={styles.more} />
-            ) : null
+            done ? null : <MoreReports loading={loadingMore} onPress={loadMore} />
           }
         />
       )}

@@ -33,6 +33,28 @@ const WHOLE_EARTH_KM = 20_016;
 /** One step of a list: the reports that come next, or null once there are no more. */
 export type ReportSource = () => Promise<ReportItem[] | null>;
 
+/**
+ * Most steps one page takes: a search whose other words leave out most of what its longest
+ * word finds stops there, and the person asks for more, so a page never reads the whole board.
+ */
+export const MAX_STEPS = 10;
+
+/**
+ * The next page of a list: steps until a page of reports came, the list ended (`ended`), or
+ * MAX_STEPS were taken.
+ */
+export async function readPage(
+  source: ReportSource,
+): Promise<{ items: ReportItem[]; ended: boolean }> {
+  const items: ReportItem[] = [];
+  for (let step = 0; step < MAX_STEPS && items.length < PAGE_SIZE; step++) {
+    const found = await source();
+    if (found === null) return { items, ended: true };
+    items.push(...found);
+  }
+  return { items, ended: false };
+}
+
 /** What a list asks for: its reports, the signed-in user, the order, the phone's point, the search. */
 export interface ListRequest {
   kind: ReportKind;

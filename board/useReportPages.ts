@@ -5,7 +5,7 @@ import { db } from "@/shell/backend";
 
 import {
   matchesSearch,
-  PAGE_SIZE,
+  readPage,
   reportSource,
   type ListRequest,
   type ReportItem,
@@ -43,21 +43,14 @@ export function useReportPages({ kind, uid, order, position, search }: ListReque
     return () => clearTimeout(timer);
   }, [search, asked]);
 
-  /** Reads steps until a page of reports came or the list has no more. */
+  /** Reads the next page; a failed read ends the list with what it has. */
   const fill = useCallback(async (state: ListState) => {
     if (state.busy) return;
     state.busy = true;
-    const found: ReportItem[] = [];
+    let found: ReportItem[] = [];
     let ended = false;
     try {
-      while (found.length < PAGE_SIZE) {
-        const step = await state.source();
-        if (step === null) {
-          ended = true;
-          break;
-        }
-        found.push(...step);
-      }
+      ({ items: found, ended } = await readPage(state.source));
     } catch (error) {
       console.error("Error fetching documents: ", error);
       ended = true;
@@ -106,5 +99,5 @@ export function useReportPages({ kind, uid, order, position, search }: ListReque
 
   // A search that finds none of the loaded reports waits for the service's answer as loading.
   const waiting = pages.key !== key || (search !== asked && shown.length === 0);
-  return { items: shown, loading: waiting, loadingMore, loadMore };
+  return { items: shown, loading: waiting, loadingMore, done: pages.done, loadMore };
 }

@@ -35,8 +35,9 @@ function boardIndexes(collection: string): QueryIndex[] {
     index("CreatedAt"),
     index("CreatedAt", { field: "UserId", contains: false }),
     index("CreatedAt", { field: "SearchWords", contains: true }),
+    // A search nearest first reads the cells' reports and leaves out the others: an index of
+    // every word's prefix by cell as well would double what each report write keeps.
     index("MapCell"),
-    index("MapCell", { field: "SearchWords", contains: true }),
     index("CreatedAt", { field: "MapCell", contains: false }),
   ];
 }
