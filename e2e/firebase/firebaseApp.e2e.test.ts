@@ -1,6 +1,8 @@
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 
+import { reportSearchFields } from "../../engine/reportSearch";
+
 import { addPhotos, confirmReport, pickPoint, signIn as signInAt } from "../support/boardForms";
 import { launchBrowser } from "../support/browser";
 import { FOUND_REPORT_FIELDS } from "../support/foundReport";
@@ -100,7 +102,8 @@ journey(
     await page.screenshot({ path: path.join(artifacts, "firebase-home.png") });
 
     // A report written by server code, past the rules, is listed and opens on its details page.
-    await adminWrite(firebase, `found_pets_db/${REPORT_ID}`, {
+    // It carries what the lists page and search by, as the app writes it.
+    const report = {
       ...FOUND_REPORT_FIELDS,
       Tag: "Found",
       UserId: "another-reporter",
@@ -109,6 +112,11 @@ journey(
       UserMobile: "9181112222",
       Images: [],
       DocumentId: REPORT_ID,
+      CreatedAt: new Date(),
+    };
+    await adminWrite(firebase, `found_pets_db/${REPORT_ID}`, {
+      ...report,
+      ...reportSearchFields("found_pets_db", report),
     });
     await page.getByRole("button", { name: "Listed Pets" }).click();
     await text(page, "Brown pup").click();

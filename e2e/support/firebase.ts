@@ -67,13 +67,14 @@ export async function emulatorAccounts(run: FirebaseRun, email: string): Promise
   return ((await reply.json()) as { users?: unknown[] }).users ?? [];
 }
 
-type Plain = string | number | boolean | null | Plain[] | { [field: string]: Plain };
+type Plain = string | number | boolean | null | Date | Plain[] | { [field: string]: Plain };
 
 /** A value in the Firestore REST API's typed form. */
 function restValue(value: Plain): Record<string, unknown> {
   if (value === null) return { nullValue: null };
   if (typeof value === "string") return { stringValue: value };
   if (typeof value === "boolean") return { booleanValue: value };
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
   if (typeof value === "number")
     return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(restValue) } };
