@@ -27,9 +27,14 @@ const paperMd2Palette = path.join(
   "colors.js",
 );
 const paperMd2Colors = path.join(__dirname, "shell/vendor/paperMd2Colors.js");
-// The component library has a copy of its own of an older colour library; the navigation
-// router's newer copy, with the same methods, serves both.
-const paperOwnCopy = new Set(["color"]);
+// The component library and its date pickers each have a copy of their own of the colour library
+// (other major versions, used for the same few methods); the navigation router's copy, which the
+// app's root resolves to, serves them all.
+const appCopy = new Set(["color"]);
+const appPackage = path.join(__dirname, "package.json");
+// The app's own imports of the date library take only the parts they use from it.
+const paperDates = path.join(__dirname, "shell/vendor/paperDates.js");
+const inAppCode = (origin) => !origin.includes(`${path.sep}node_modules${path.sep}`);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const icons = iconSet.exec(moduleName);
@@ -40,18 +45,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     };
   if (moduleName === "lodash" && context.originModulePath.includes("react-native-element-dropdown"))
     return { type: "sourceFile", filePath: lodashDebounce };
-  if (singleCopy.has(moduleName))
+  if (moduleName === "react-native-paper-dates" && inAppCode(context.originModulePath))
+    return { type: "sourceFile", filePath: paperDates };
+  if (appCopy.has(moduleName))
     return context.resolveRequest(
-      { ...context, unstable_conditionNames: ["import", ...context.unstable_conditionNames] },
+      { ...context, originModulePath: appPackage },
       moduleName,
       platform,
     );
-  if (
-    paperOwnCopy.has(moduleName) &&
-    context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)
-  )
+  if (singleCopy.has(moduleName))
     return context.resolveRequest(
-      { ...context, originModulePath: path.join(__dirname, "package.json") },
+      { ...context, unstable_conditionNames: ["import", ...context.unstable_conditionNames] },
       moduleName,
       platform,
     );

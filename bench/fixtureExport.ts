@@ -7,10 +7,19 @@ import path from "node:path";
 const root = path.resolve(__dirname, "..");
 const fixtureDir = path.join(__dirname, "web-fixture");
 
-/** Exports a project (the app's root or the fixture) for a platform into a fresh folder. */
-export function exportProject(projectDir: string, platform: "web" | "android", outDir: string) {
+/**
+ * Exports a project (the app's root or the fixture) for a platform into a fresh folder, with any
+ * further options of `expo export`.
+ */
+export function exportProject(
+  projectDir: string,
+  platform: "web" | "android",
+  outDir: string,
+  options: string[] = [],
+) {
   rmSync(outDir, { recursive: true, force: true });
-  const result = spawnSync("npx", ["expo", "export", "-p", platform, "--output-dir", outDir], {
+  const args = ["expo", "export", "-p", platform, "--output-dir", outDir, ...options];
+  const result = spawnSync("npx", args, {
     cwd: projectDir,
     stdio: ["ignore", "ignore", "inherit"],
     env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
@@ -19,8 +28,9 @@ export function exportProject(projectDir: string, platform: "web" | "android", o
   return outDir;
 }
 
-export function exportFixture(platform: "web" | "android"): string {
-  return exportProject(fixtureDir, platform, path.join(root, ".build", `fixture-${platform}`));
+export function exportFixture(platform: "web" | "android", options: string[] = []): string {
+  const outDir = path.join(root, ".build", `fixture-${platform}${options.join("")}`);
+  return exportProject(fixtureDir, platform, outDir, options);
 }
 
 export const projectRoot = root;

@@ -6,11 +6,18 @@ import { sightingsPath } from "./sightings/sighting";
 /** Writes a batch takes on every backend, with room to spare. */
 const BATCH_WRITES = 400;
 
-/** The sightings of a lost report go before it: a document store keeps them after it otherwise. */
-async function removeSightings(id: string): Promise<void> {
-  const paths = (await db.query(sightingsPath(id))).map(
-    (sighting) => `${sightingsPath(id)}/${sighting.id}`,
+/**
+ * The paths of a lost report's sightings, which go before it: a document store keeps a removed
+ * document's sub-collections otherwise.
+ */
+export async function sightingPathsOf(reportId: string): Promise<string[]> {
+  return (await db.query(sightingsPath(reportId))).map(
+    (sighting) => `${sightingsPath(reportId)}/${sighting.id}`,
   );
+}
+
+async function removeSightings(id: string): Promise<void> {
+  const paths = await sightingPathsOf(id);
   for (let start = 0; start < paths.length; start += BATCH_WRITES) {
     const batch = db.batch();
     for (const path of paths.slice(start, start + BATCH_WRITES)) batch.delete(path);

@@ -11,8 +11,9 @@ import type {
   Unsubscribe,
 } from "@/protocol/wire";
 import { BackendError } from "@/protocol/errors";
+import { SIGHTINGS } from "@/protocol/paths";
 
-import { checkRead, checkWrite, SIGHTINGS } from "./rules";
+import { checkRead, checkWrite } from "./rules";
 import { errorEvent } from "./sessionWatches";
 import type { Store } from "./store";
 import {

@@ -41,7 +41,7 @@ function fakeHost(lostReports: StoredReport[]) {
   const claimed = new Set<string>();
   const host: MatchMailerHost = {
     radiusKm: DEFAULT_MATCH_RADIUS_KM,
-    lostReports: async () => lostReports,
+    lostReportsNear: async () => lostReports,
     recipientOf: async (uid) => (uid === "quiet" ? undefined : `${uid}@mail.test`),
     claim: async (foundId, lostId) => {
       const key = JSON.stringify([foundId, lostId]);

@@ -1,4 +1,4 @@
-import { distanceKm, distanceLabel, pointOf } from "./geo";
+import { distanceKm, distanceLabel, pointOf, type GeoPoint } from "./geo";
 import { withoutBidiControls } from "./mailText";
 
 /**
@@ -29,8 +29,11 @@ export interface MatchMail {
 export interface MatchMailerHost {
   /** Lost reports farther than this from the found report are not mailed. */
   radiusKm: number;
-  /** The open lost reports, at least those of this type: a host may leave the others out. */
-  lostReports(type: string): Promise<StoredReport[]>;
+  /**
+   * The open lost reports of this type that may lie within `radiusKm` of the point: at least every
+   * one that does (a host reads the map cells around it); each one's distance is checked here.
+   */
+  lostReportsNear(type: string, point: GeoPoint, radiusKm: number): Promise<StoredReport[]>;
   /** The address to mail an account at: undefined when it has none proven or has turned match alerts off. */
   recipientOf(uid: string): Promise<string | undefined>;
   /** Notes that this lost report was mailed about this found report; false when it already was. */
@@ -121,17 +124,21 @@ export interface MatchEntry {
   address: string;
 }
 
-export function matchEntry(found: StoredReport, match: ReportMatch): MatchEntry {
-  return {
+/** The entries of a found report's matches: the found report's own texts are made once for all. */
+export function matchEntriesOf(found: StoredReport): (match: ReportMatch) => MatchEntry {
+  const foundTexts = {
     foundId: found.id,
     kind: text(found.data.Type).toLowerCase(),
-    petName: oneLine(match.lost.data.Name) || "your pet",
-    distanceKm: match.distanceKm,
     title: orNotGiven(found.data.Description),
     breed: orNotGiven(found.data.Breed),
     color: orNotGiven(found.data.Color),
     address: orNotGiven(found.data.FullAddress),
   };
+  return (match) => ({
+    ...foundTexts,
+    petName: oneLine(match.lost.data.Name) || "your pet",
+    distanceKm: match.distanceKm,
+  });
 }
 
 function entryLines(entry: MatchEntry, appLink: (path: string) => string): string[] {
@@ -202,19 +209,22 @@ export async function mailReportMatches(
   host: MatchMailerHost,
 ): Promise<number> {
   const type = found.data.Type;
-  if (typeof type !== "string" || !PET_TYPES.has(type)) return 0;
+  const at = pointOf(found.data.Location);
+  if (typeof type !== "string" || !PET_TYPES.has(type) || !at) return 0;
   const byOwner = new Map<string, ReportMatch[]>();
-  for (const match of matchLostReports(found, await host.lostReports(type), host.radiusKm)) {
+  const nearby = await host.lostReportsNear(type, at, host.radiusKm);
+  for (const match of matchLostReports(found, nearby, host.radiusKm)) {
     const owner = ownerOf(match.lost);
     byOwner.set(owner, [...(byOwner.get(owner) ?? []), match]);
   }
+  const entryOf = matchEntriesOf(found);
   let sent = 0;
   for (const [owner, matches] of byOwner) {
     const to = await host.recipientOf(owner);
     if (!to) continue;
     const entries: MatchEntry[] = [];
     for (const match of matches)
-      if (await host.claim(found.id, match.lost.id)) entries.push(matchEntry(found, match));
+      if (await host.claim(found.id, match.lost.id)) entries.push(entryOf(match));
     if (entries.length === 0) continue;
     await host.send(matchMail(to, entries, host.appLink));
     sent += 1;

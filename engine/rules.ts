@@ -1,16 +1,16 @@
 import type { WireData } from "@/protocol/wire";
 import { BackendError } from "@/protocol/errors";
-import { PROFILE_COLLECTION } from "@/protocol/paths";
+import { PROFILE_COLLECTION, SIGHTINGS } from "@/protocol/paths";
 
 import { ownValue } from "./validate";
 
 /** Collections of the lost-and-found board: every signed-in user reads them, only the reporter changes a report. */
 const REPORT_COLLECTIONS = new Set(["found_pets_db", "lost_pets_db"]);
-/** Sightings of a lost pet, kept under its report: `lost_pets_db/<report>/sightings/<sighting>`. */
-export const SIGHTINGS = "sightings";
 const SIGHTING_BOARD = "lost_pets_db";
 const SIGHTING_FIELDS = new Set(["UserId", "Location", "SeenAt", "Note"]);
 export const MAX_SIGHTING_NOTE = 500;
+/** Sightings one account may add in an hour, over every report, on either backend. */
+export const SIGHTINGS_PER_HOUR = 10;
 /** How far a phone's clock may run ahead of the server's before a sighting counts as in the future. */
 const CLOCK_SKEW_MS = 5 * 60 * 1000;
 
@@ -39,6 +39,14 @@ export function checkRead(uid: string | null, segments: string[]): void {
 
 function isSightingPath(segments: string[], length: 3 | 4): boolean {
   return segments.length === length && segments[0] === SIGHTING_BOARD && segments[2] === SIGHTINGS;
+}
+
+/** The report and the sighting a document path names, or undefined when it names no sighting. */
+export function sightingOfPath(path: string): { reportId: string; sightingId: string } | undefined {
+  const segments = path.split("/");
+  return isSightingPath(segments, 4) && segments[1] && segments[3]
+    ? { reportId: segments[1], sightingId: segments[3] }
+    : undefined;
 }
 
 /** Whether a new sighting holds only its four fields, each of its kind and within its limits. */

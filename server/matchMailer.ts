@@ -4,7 +4,7 @@ import type { Engine } from "@/engine/engine";
 import { cellSpansNear, pointOf } from "@/engine/geo";
 import {
   LISTED_MATCHES,
-  matchEntry,
+  matchEntriesOf,
   matchLostReports,
   matchMail,
   ownerOf,
@@ -147,11 +147,12 @@ export function startMatchMailer(
   ): Promise<MatchClaim[] | undefined> => {
     const lost = await nearbyLost(found);
     if (!lost) return undefined;
+    const entryOf = matchEntriesOf(found);
     return matchLostReports(found, lost, options.radiusKm).flatMap((match): MatchClaim[] => {
       const owner = ownerOf(match.lost);
       if (!mailable.has(owner)) mailable.set(owner, recipientOf(owner) !== undefined);
       return mailable.get(owner)
-        ? [{ foundId: found.id, lostId: match.lost.id, owner, entry: matchEntry(found, match) }]
+        ? [{ foundId: found.id, lostId: match.lost.id, owner, entry: entryOf(match) }]
         : [];
     });
   };

@@ -1,16 +1,15 @@
 import type { Engine } from "@/engine/engine";
 import { pointOf } from "@/engine/geo";
-import { SIGHTINGS } from "@/engine/rules";
+import { SIGHTINGS_PER_HOUR } from "@/engine/rules";
 import { sightingMail } from "@/engine/sightingMail";
 import { ownValue } from "@/engine/validate";
 import { BackendError } from "@/protocol/errors";
+import { SIGHTINGS } from "@/protocol/paths";
 
 import type { MailDelivery } from "./mailForwarder";
 import type { SqliteStore } from "./sqliteStore";
 
 const HOUR = 60 * 60 * 1000;
-/** Sightings one account may add in an hour, over every report. */
-export const SIGHTINGS_PER_HOUR = 10;
 
 const SIGHTING_COLLECTION = new RegExp(`^lost_pets_db/([^/]+)/${SIGHTINGS}$`);
 

@@ -1,5 +1,6 @@
+import { SIGHTINGS_PER_HOUR } from "@/engine/rules";
+
 import { requestJson, testAccount, type TestAccount } from "./testClient";
-import { SIGHTINGS_PER_HOUR } from "./sightingMailer";
 import { startTestServer, type TestServer } from "./testServer";
 
 let server: TestServer;

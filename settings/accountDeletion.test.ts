@@ -94,6 +94,31 @@ describe("account deletion", () => {
     await expect(auth.signIn(OWNER, DEFAULT_TEST_PASSWORD)).rejects.toBeInstanceOf(AuthError);
   });
 
+  it("removes other people's sightings of the owner's lost report before the report", async () => {
+    const scene = await ownerScene();
+    const sighting = "lost_pets_db/l1/sightings/s1";
+    seedDocument(sighting, { UserId: otherUid, Location: { lat: 1, lng: 2 }, SeenAt: 1, Note: "" });
+    const realBatch = memoryState.backend.db.batch.bind(memoryState.backend.db);
+    const deleted: string[] = [];
+    jest.spyOn(memoryState.backend.db, "batch").mockImplementation(() => {
+      const batch = realBatch();
+      const del = batch.delete.bind(batch);
+      batch.delete = (path) => {
+        deleted.push(path);
+        return del(path);
+      };
+      return batch;
+    });
+
+    await reauthenticateAndDeleteUser(DEFAULT_TEST_PASSWORD);
+
+    expectAllGone(scene);
+    expect(documentExists(sighting)).toBe(false);
+    // A document store that keeps a removed document's sub-collections keeps none of them.
+    expect(deleted.indexOf(sighting)).toBeGreaterThanOrEqual(0);
+    expect(deleted.indexOf(sighting)).toBeLessThan(deleted.indexOf(reportPath("lost", "l1")));
+  });
+
   it("deletes only the profile, in one batch, for an owner without reports or picture", async () => {
     seedDocument(profilePath(uid), { email: OWNER, userId: uid });
     const batch = jest.spyOn(memoryState.backend.db, "batch");

@@ -1,4 +1,5 @@
 import { REPORT_KINDS, reportPath, type ReportKind } from "@/board/petReport";
+import { sightingPathsOf } from "@/board/removeReport";
 import { AuthError, auth, db, storage, type DocumentData } from "@/shell/backend";
 import { profilePath } from "@/shell/userProfile";
 import { forgetDeviceCode } from "@/tracking/trackerCode";
@@ -26,8 +27,13 @@ async function reportsOf(uid: string): Promise<Removal[]> {
     const documents = await db.query(REPORT_KINDS[kind].collection, [
       { field: "UserId", op: "==", value: uid },
     ]);
-    for (const document of documents)
+    for (const document of documents) {
+      // Other people's sightings of a lost pet go with its report, before it.
+      if (kind === "lost")
+        for (const path of await sightingPathsOf(document.id))
+          removals.push({ path, pictures: [] });
       removals.push({ path: reportPath(kind, document.id), pictures: picturesOf(document.data) });
+    }
   }
   return removals;
 }
@@ -46,9 +52,10 @@ function deletePicture(address: string): Promise<void> {
 }
 
 /**
- * Deletes the signed-in account after proving `password`: first its reports, then its profile, in
- * batches that each delete their documents together; a batch's pictures go only once it has been
- * committed, so no remaining report ever names a deleted picture. A failure stops the deletion
+ * Deletes the signed-in account after proving `password`: first its reports (a lost report's
+ * sightings before it), then its profile, in batches that each delete their documents together; a
+ * batch's pictures go only once it has been committed, so no remaining report ever names a deleted
+ * picture. A failure stops the deletion
  * where it is and a later call carries on from there: an account whose profile is already gone
  * still loses whatever reports remain, then the account itself. Recorded positions stay; they
  * expire on their own.

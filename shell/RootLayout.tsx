@@ -5,7 +5,6 @@ import { StyleSheet, View } from "react-native";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { MainLandmark } from "./a11y/MainLandmark";
-import { KeyboardArea } from "./controls/KeyboardArea";
 import { OfflineBar } from "./OfflineBar";
 import { SessionEndedRedirect } from "./sessionEnded";
 import { FailureScreen } from "./theme/FailureScreen";
@@ -42,24 +41,22 @@ export default function RootLayout() {
   return (
     <ThemeProvider>
       <SafeAreaProvider>
-        <KeyboardArea>
-          {backend === "failed" ? (
-            <FailureScreen message="The app could not reach its services. Check the connection and open it again." />
-          ) : (
-            <View style={styles.frame}>
-              <SessionEndedRedirect />
-              <SafeAreaView style={styles.frame} edges={["right", "left", "bottom"]}>
-                <Stack screenOptions={stackOptions} screenLayout={screenLayout}>
-                  <Stack.Screen name="(auth)" />
-                  <Stack.Screen name="(tabs)" />
-                  <Stack.Screen name="(settings)" />
-                  <Stack.Screen name="(lostandfound)" />
-                </Stack>
-                <OfflineBar />
-              </SafeAreaView>
-            </View>
-          )}
-        </KeyboardArea>
+        {backend === "failed" ? (
+          <FailureScreen message="The app could not reach its services. Check the connection and open it again." />
+        ) : (
+          <View style={styles.frame}>
+            <SessionEndedRedirect />
+            <SafeAreaView style={styles.frame} edges={["right", "left", "bottom"]}>
+              <Stack screenOptions={stackOptions} screenLayout={screenLayout}>
+                <Stack.Screen name="(auth)" />
+                <Stack.Screen name="(tabs)" />
+                <Stack.Screen name="(settings)" />
+                <Stack.Screen name="(lostandfound)" />
+              </Stack>
+              <OfflineBar />
+            </SafeAreaView>
+          </View>
+        )}
       </SafeAreaProvider>
     </ThemeProvider>
   );

@@ -5,7 +5,6 @@ import type { ComponentType, ReactElement, ReactNode } from "react";
 import { Text } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
-import { KeyboardArea } from "./controls/KeyboardArea";
 import { darkTheme, type AppTheme } from "./theme/themes";
 
 function providersFor(theme: AppTheme) {
@@ -13,11 +12,7 @@ function providersFor(theme: AppTheme) {
   // fade past a test's wait. Without the fade they come and go at once, as the state says.
   const testTheme = { ...theme, animation: { ...theme.animation, scale: 0 } };
   return function Providers({ children }: { children: ReactNode }) {
-    return (
-      <KeyboardArea>
-        <PaperProvider theme={testTheme}>{children}</PaperProvider>
-      </KeyboardArea>
-    );
+    return <PaperProvider theme={testTheme}>{children}</PaperProvider>;
   };
 }
 

@@ -2,12 +2,15 @@ import { initializeApp } from "firebase-admin/app";
 import { getAuth } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 import { defineSecret, defineString } from "firebase-functions/params";
-import { onDocumentCreated } from "firebase-functions/v2/firestore";
+import { auth } from "firebase-functions/v1";
+import { onDocumentCreated, onDocumentWritten } from "firebase-functions/v2/firestore";
 import { onRequest } from "firebase-functions/v2/https";
+import { onSchedule } from "firebase-functions/v2/scheduler";
 
 import { mailReportMatches } from "../../engine/reportMatches";
+import { deleteSightingsOf } from "./accountSightings";
 import { relayAlert, type UpstreamMail } from "./alertRelay";
-import { firebaseMatchHost } from "./matchMailer";
+import { fillMatchCells, firebaseMatchHost, keepMatchCell } from "./matchMailer";
 import { mailSighting } from "./sightingMailer";
 
 initializeApp();
@@ -73,6 +76,19 @@ export const matchMailer = onDocumentCreated(
   },
 );
 
+/** A lost report, created or edited, carries the map cell of its point, where match mails look. */
+export const lostReportCell = onDocumentWritten("lost_pets_db/{reportId}", async (event) => {
+  if (event.data?.after) await keepMatchCell(event.data.after);
+});
+
+/** Lost reports stored before they carried a cell get one; once all have, a run reads one marker. */
+export const fillLostReportCells = onSchedule(
+  { schedule: "every 60 minutes", timeoutSeconds: 540 },
+  async () => {
+    await fillMatchCells(getFirestore());
+  },
+);
+
 /** A new sighting of a lost pet mails the report's reporter. */
 export const sightingMailer = onDocumentCreated(
   { document: "lost_pets_db/{reportId}/sightings/{sightingId}", secrets: [mailApiKey] },
@@ -87,3 +103,11 @@ export const sightingMailer = onDocumentCreated(
     });
   },
 );
+
+/**
+ * A deleted account's sightings under other people's reports go with it. The first-generation
+ * trigger: the second generation's account events are still marked beta.
+ */
+export const accountSightings = auth.user().onDelete(async (user) => {
+  await deleteSightingsOf(getFirestore(), user.uid);
+});

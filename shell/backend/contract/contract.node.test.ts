@@ -28,7 +28,7 @@ const PASSWORD = "secret123";
 let counter = 0;
 const freshEmail = () => `owner${++counter}@example.com`;
 
-const everything: Service[] = ["auth", "documents", "storage", "realtime"];
+const everything: Service[] = ["auth", "documents", "storage", "realtime", "cleanup"];
 // The `firebase` adapter runs against the emulators named in the environment (see firebaseEmulators);
 // `engine` cases need the local engine itself: its clock, its limits, its mail texts, a stored session.
 const adapters: [string, () => Promise<Harness>, Service[], boolean][] = [
@@ -549,6 +549,46 @@ describe.each(adapters)("the %s adapter", (_name, open, services, engine) => {
         username: "ana",
       });
     });
+  });
+
+  on("cleanup")("what a deleted account leaves", () => {
+    const sighting = (by: string) => ({
+      UserId: by,
+      Location: { lat: 14.6, lng: 121 },
+      SeenAt: Date.now() - 60_000,
+      Note: "By the gate",
+    });
+
+    it("deletes its sightings under other people's reports, and nobody else's", async () => {
+      const reporter = await signedIn();
+      const neighbour = await signedIn();
+      const other = await signedIn();
+      const report = await reporter.backend.db.add("lost_pets_db", {
+        Name: "Rex",
+        UserId: reporter.user.uid,
+      });
+      const second = await other.backend.db.add("lost_pets_db", {
+        Name: "Bantay",
+        UserId: other.user.uid,
+      });
+      const seenBy = ({ backend, user }: { backend: Backend; user: AuthUser }, on: string) =>
+        backend.db.add(`lost_pets_db/${on}/sightings`, sighting(user.uid));
+      await seenBy(neighbour, report);
+      await seenBy(neighbour, second);
+      const kept = await seenBy(other, report);
+      const sightingsOf = async (on: string) =>
+        (await reporter.backend.db.query(`lost_pets_db/${on}/sightings`)).map(({ id }) => id);
+      expect((await sightingsOf(report)).length).toBe(2);
+
+      await neighbour.backend.auth.deleteUser();
+      // On Firebase a function does it, a moment after the account is gone.
+      await eventually(async () => {
+        expect(await sightingsOf(report)).toEqual([kept]);
+        expect(await sightingsOf(second)).toEqual([]);
+      }, 20_000);
+      expect((await reporter.backend.db.get(`lost_pets_db/${report}`)).exists).toBe(true);
+      expect((await other.backend.db.get(`lost_pets_db/${second}`)).exists).toBe(true);
+    }, 30_000);
   });
 
   on("storage")("storage", () => {

@@ -16,6 +16,7 @@ import {
   MEMORY_TRACKER_KEY,
 } from "../memory/memoryBackend";
 import type { KeyValueStore } from "../client";
+import { SIGHTING_COUNTS } from "@/protocol/paths";
 import { objectPathFromUrl } from "@/protocol/wire";
 import type { Backend, RealtimeValue } from "../types";
 
@@ -38,8 +39,15 @@ export interface Harness {
   readUrl(url: string): Promise<Uint8Array | null>;
   /** Drops every live connection of the clients (only where there are connections). */
   dropConnections?: () => void;
+  /**
+   * Lets the account's hour of sightings run out (only where sightings are limited an hour): on the
+   * local server by moving the clock on, on Firebase by back-dating its counter as the service may.
+   */
+  endSightingHour?: (uid: string) => Promise<void>;
   close(): Promise<void>;
 }
+
+const HOUR_MS = 60 * 60 * 1000;
 
 /** A clock the tests move by hand, shared by engine and server. */
 export const testClock = { offset: 0, now: () => Date.now() + testClock.offset };
@@ -131,6 +139,9 @@ export async function localHarness(): Promise<Harness> {
     dropConnections: () => {
       for (const client of app.websocketServer.clients) client.terminate();
     },
+    endSightingHour: async () => {
+      testClock.offset += HOUR_MS + 1000;
+    },
     async close() {
       for (const socket of sockets) socket.terminate();
       await server.close();
@@ -157,7 +168,8 @@ export function recorder<T>() {
   return { seen, push: (value: T) => void seen.push(value), last: () => seen[seen.length - 1] };
 }
 
-export type Service = "auth" | "documents" | "storage" | "realtime";
+/** `cleanup`: what goes with a deleted account, which Firebase leaves to a function. */
+export type Service = "auth" | "documents" | "storage" | "realtime" | "cleanup";
 
 /**
  * The Firebase emulators named in the environment, by the Firebase tools' own variables
@@ -169,6 +181,7 @@ export function firebaseEmulators(env: NodeJS.ProcessEnv = process.env) {
     firestore: env.FIRESTORE_EMULATOR_HOST,
     database: env.FIREBASE_DATABASE_EMULATOR_HOST,
     storage: env.FIREBASE_STORAGE_EMULATOR_HOST,
+    functions: env.FUNCTIONS_EMULATOR_HOST,
   };
 }
 
@@ -179,6 +192,7 @@ export function firebaseServices(): Service[] {
     ["documents", hosts.firestore],
     ["storage", hosts.storage],
     ["realtime", hosts.database],
+    ["cleanup", hosts.firestore && hosts.functions],
   ];
   return hosts.auth ? services.filter(([, host]) => host).map(([service]) => service) : [];
 }
@@ -261,6 +275,22 @@ export async function firebaseHarness(): Promise<Harness> {
     async readUrl(url) {
       const reply = await fetch(url);
       return reply.ok ? new Uint8Array(await reply.arrayBuffer()) : null;
+    },
+    async endSightingHour(uid) {
+      const reply = await fetch(
+        `http://${hosts.firestore}/v1/projects/${FIREBASE_PROJECT}/databases/(default)/documents/${SIGHTING_COUNTS}/${uid}?updateMask.fieldPaths=windowStart`,
+        {
+          method: "PATCH",
+          // The emulator's own admin access, past the rules, as the Admin SDK writes.
+          headers: { Authorization: "Bearer owner", "Content-Type": "application/json" },
+          body: JSON.stringify({
+            fields: {
+              windowStart: { timestampValue: new Date(Date.now() - HOUR_MS - 1000).toISOString() },
+            },
+          }),
+        },
+      );
+      if (!reply.ok) throw new Error(await reply.text());
     },
     // Each client's app holds its connections to the emulators open until it is deleted, and the SDK
     // keeps refreshing a signed-in user's token on a timer, even while the app is being deleted.

@@ -17,7 +17,6 @@ import {
 } from "firebase/auth";
 import { connectDatabaseEmulator, getDatabase, onValue, ref as treeRef } from "firebase/database";
 import {
-  addDoc,
   collection,
   connectFirestoreEmulator,
   deleteDoc,
@@ -44,6 +43,7 @@ import {
   uploadBytes,
 } from "firebase/storage";
 
+import { sightingOfPath } from "@/engine/rules";
 import type { FirebaseEmulators } from "@/shell/settings";
 
 import { SessionEndSignal } from "../sessionEndSignal";
@@ -61,6 +61,7 @@ import {
   type RealtimeValue,
   type StoragePort,
   type Unsubscribe,
+  type WritableData,
   type WriteBatch,
 } from "../types";
 
@@ -72,6 +73,7 @@ import {
   translateError,
 } from "./convert";
 import { openAuth } from "./openAuth";
+import { addSighting } from "./sightingCounter";
 
 function hostAndPort(address: string): [string, number] {
   const split = address.lastIndexOf(":");
@@ -225,12 +227,18 @@ function failedWatch(
   };
 }
 
-function documents(db: Firestore): DocumentsPort {
+function documents(db: Firestore, auth: Auth): DocumentsPort {
   const collectionQuery = (path: string, filters: Filter[] = []) =>
     query(
       collection(db, path),
       ...filters.map((filter) => where(filter.field, filter.op, toFirestoreValue(filter.value))),
     );
+  // A new sighting goes with the raise of its author's hourly counter, which the rules demand.
+  const write = (path: string, data: WritableData) => {
+    const sighting = sightingOfPath(path);
+    if (sighting) return addSighting(db, auth.currentUser?.uid, { path, ...sighting }, data);
+    return translated(() => setDoc(doc(db, path), toFirestoreData(data)));
+  };
   return {
     get: (path) => translated(async () => snapshotOf(await getDoc(doc(db, path)))),
     watch(path, onNext, onError) {
@@ -244,10 +252,13 @@ function documents(db: Firestore): DocumentsPort {
         return failedWatch(error, onError);
       }
     },
-    set: (path, data) => translated(() => setDoc(doc(db, path), toFirestoreData(data))),
+    set: write,
     update: (path, fields) => translated(() => updateDoc(doc(db, path), toFirestoreData(fields))),
-    add: (path, data) =>
-      translated(async () => (await addDoc(collection(db, path), toFirestoreData(data))).id),
+    async add(path, data) {
+      const created = guard(() => doc(collection(db, path)));
+      await write(created.path, data);
+      return created.id;
+    },
     newId: (path) => guard(() => doc(collection(db, path)).id),
     delete: (path) => translated(() => deleteDoc(doc(db, path))),
     batch() {
@@ -351,5 +362,5 @@ export function createFirebaseBackend(
     },
   };
 
-  return { auth: new FirebaseAuth(auth), db: documents(db), storage, database };
+  return { auth: new FirebaseAuth(auth), db: documents(db, auth), storage, database };
 }
