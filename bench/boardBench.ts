@@ -1,28 +1,32 @@
 // `npm run bench:board [-- 10000 100000]`: how quickly the report lists answer with as many
-// reports as each size asks (10,000 unless given). In Node: the search and order of the reports,
-// as each keystroke runs it (the order is prepared once per list, the search runs per keystroke),
-// the whole function from scratch, and nearest first. In headless Chromium, against a local server
-// holding the found reports: the time from opening the list to its first card, and from a key
-// press in the list's search box to the list showing the cards of the new search text.
-// Options: --keystrokes N (default 40 in the browser, 400 in Node).
+// reports as each size asks (10,000 unless given). In Node, on the engine over a SQLite store as
+// the local server keeps it: the first page of the found list newest first (own reports first),
+// of a search, and of nearest first from points around the board. In headless Chromium, against
+// a local server holding the found reports: the time from opening the list to its first card,
+// and from a key press in the list's search box to the list showing the cards of the new search
+// text. Options: --keystrokes N (rounds; default 40 in the browser, 200 in Node).
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import type { Page } from "playwright-core";
 
-import {
-  distancesFrom,
-  filterAndOrder,
-  prepareNearest,
-  prepareReports,
-  searchReports,
-  type ReportItem,
-} from "../board/reportList";
+import { reportSearchFields } from "../engine/reportSearch";
+import { reportSource, type ListRequest, type ReportItem } from "../board/reportPages";
 import { launchBrowser } from "../e2e/support/browser";
 import { newVerifiedAccount } from "../e2e/support/api";
 import { ensureWebExport } from "../scripts/webExport";
+import { SqliteStore } from "../server/sqliteStore";
 import { startTestServer } from "../server/testServer";
 import { benchSizes, goal } from "./sizes";
 import { DOG_BREEDS } from "../board/petReport";
 import { Timestamp } from "../shell/backend/timestamp";
 import { encodeData } from "../shell/backend/wire";
+import {
+  createMemoryBackend,
+  createMemoryEngine,
+  memoryKeyValue,
+} from "../shell/backend/memory/memoryBackend";
+import type { Engine } from "../engine/engine";
 
 const PASSWORD = "bench-secret";
 // No other field of the board holds a "j": typing it narrows the list to this breed alone.
@@ -41,7 +45,7 @@ const isOwn = (n: number) => n % 50 === 1;
 
 function report(n: number, userId: string): ReportItem {
   const title = `Pet ${String(n).padStart(5, "0")}`;
-  return {
+  const fields: ReportItem = {
     id: `report-${n}`,
     Description: title,
     Breed: n % 10 === 0 ? RARE_BREED : DOG_BREEDS[n % (DOG_BREEDS.length - 1)].value,
@@ -54,43 +58,69 @@ function report(n: number, userId: string): ReportItem {
     // Spread over about 20 km around Quezon City, for the nearest-first order.
     Location: { lat: 14.55 + ((n * 37) % 200) / 1000, lng: 121 + ((n * 53) % 200) / 1000 },
   };
+  return { ...fields, ...reportSearchFields("found_pets_db", fields) };
 }
 
-function nodeBench(reports: number, keystrokes: number) {
-  const items = Array.from({ length: reports }, (_, n) => report(n, isOwn(n) ? "me" : "other"));
-  const texts = ["j", "ji", "jin", "l", "la", "lab", "q", "qu", "que", " ", "pet 0", "zzz"];
-  const prepared = prepareReports(items, "found", "me");
-  const perKeystroke: number[] = [];
-  const whole: number[] = [];
-  // A warm-up first, as a list that has been open a moment: the figures are of compiled code.
-  for (let round = 0; round < 50; round++) {
-    searchReports(prepared, texts[round % texts.length]);
-    filterAndOrder(items, texts[round % texts.length], "found", "me");
+/** Writes the board's reports into an engine, as the reporters' own writes would be stored. */
+function seed(engine: Engine, reports: number, uid: string) {
+  for (let start = 0; start < reports; start += 500) {
+    engine.writeTrusted(
+      Array.from({ length: Math.min(500, reports - start) }, (_, offset) => {
+        const n = start + offset;
+        const { id, ...fields } = report(n, isOwn(n) ? uid : "other");
+        return { op: "set" as const, path: `found_pets_db/${id}`, data: encodeData(fields) };
+      }),
+    );
   }
-  // Apart, so that the garbage of one loop is not collected in the other's timings.
-  for (let round = 0; round < keystrokes; round++) {
-    const start = performance.now();
-    searchReports(prepared, texts[round % texts.length]);
-    perKeystroke.push(performance.now() - start);
+}
+
+/** Milliseconds until the list's first page: the steps read until a page of reports came. */
+async function firstPage(
+  engineBackend: ReturnType<typeof createMemoryBackend>,
+  request: ListRequest,
+) {
+  const start = performance.now();
+  const source = reportSource(engineBackend.db, request);
+  let shown = 0;
+  for (let step = await source(); step && shown < 20; step = await source()) shown += step.length;
+  return performance.now() - start;
+}
+
+async function nodeBench(reports: number, rounds: number) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "corvani-board-bench-"));
+  const store = new SqliteStore(dataDir);
+  try {
+    const engine = createMemoryEngine({ store });
+    const backend = createMemoryBackend(() => engine, memoryKeyValue());
+    const { uid } = await backend.auth.createAccount("bench@example.com", PASSWORD);
+    seed(engine, reports, uid);
+    const base = { kind: "found", uid, position: undefined, search: "" } as const;
+    const newest: number[] = [];
+    const searched: number[] = [];
+    const nearest: number[] = [];
+    const texts = ["j", "jin", "lab", "qu", "teachers vill", "pet 0"];
+    // A warm-up first, as a list that has been open a moment: the figures are of compiled code.
+    for (let round = 0; round < 10; round++) await firstPage(backend, { ...base, order: "newest" });
+    for (let round = 0; round < rounds; round++) {
+      newest.push(await firstPage(backend, { ...base, order: "newest" }));
+      searched.push(
+        await firstPage(backend, { ...base, order: "newest", search: texts[round % texts.length] }),
+      );
+      const phone = { lat: 14.55 + (round % 20) / 100, lng: 121 + ((round * 7) % 20) / 100 };
+      nearest.push(await firstPage(backend, { ...base, order: "nearest", position: phone }));
+    }
+    console.log(
+      `Node, ${reports.toLocaleString("en")} reports in a SQLite store, ${rounds} rounds:`,
+    );
+    console.log(`  first page, own then newest:         ${figures(newest)}`);
+    console.log(`  first page of a search:              ${figures(searched)}`);
+    console.log(
+      `  first page nearest first:            ${figures(nearest)}${goal("under 50 ms at 100,000")}`,
+    );
+  } finally {
+    store.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  for (let round = 0; round < keystrokes; round++) {
-    const start = performance.now();
-    filterAndOrder(items, texts[round % texts.length], "found", "me");
-    whole.push(performance.now() - start);
-  }
-  const nearest: number[] = [];
-  for (let round = 0; round < keystrokes; round++) {
-    const start = performance.now();
-    const phone = { lat: 14.6 + round / 10_000, lng: 121.05 };
-    prepareNearest(items, "found", "me", distancesFrom(items, phone));
-    nearest.push(performance.now() - start);
-  }
-  console.log(`Node, ${reports.toLocaleString("en")} reports, ${keystrokes} keystrokes:`);
-  console.log(`  search per keystroke (order prepared): ${figures(perKeystroke)}`);
-  console.log(`  search and order from scratch:         ${figures(whole)}`);
-  console.log(
-    `  nearest first, distances and order:    ${figures(nearest)}${goal("under 50 ms at 100,000")}`,
-  );
 }
 
 /**
@@ -134,15 +164,7 @@ async function browserBench(reports: number, keystrokes: number) {
       hasCompletedRegistration: true,
       username: "bench",
     });
-    for (let start = 0; start < reports; start += 500) {
-      server.engine.writeTrusted(
-        Array.from({ length: Math.min(500, reports - start) }, (_, offset) => {
-          const n = start + offset;
-          const { id, ...fields } = report(n, isOwn(n) ? uid : "other");
-          return { op: "set" as const, path: `found_pets_db/${id}`, data: encodeData(fields) };
-        }),
-      );
-    }
+    seed(server.engine, reports, uid);
     const page = await (
       await browser.newContext({ viewport: { width: 390, height: 844 } })
     ).newPage();
@@ -183,7 +205,7 @@ async function main() {
   const flag = process.argv.indexOf("--keystrokes");
   const asked = flag > 0 ? Number(process.argv[flag + 1]) : undefined;
   for (const reports of benchSizes([10_000])) {
-    nodeBench(reports, asked ?? 400);
+    await nodeBench(reports, asked ?? 200);
     await browserBench(reports, asked ?? 40);
   }
 }

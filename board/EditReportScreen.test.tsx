@@ -123,10 +123,15 @@ describe("Save Changes", () => {
           Color: "Brown",
           AdditionalInfo: null,
           Gender: "Male",
+          // The title, breed and kept address, findable by the lists' search.
+          SearchWords: expect.arrayContaining(["mochi", "beagle", "rizal"]),
         },
       ],
     ]);
-    expect(await storedReport("lost", "report1")).toEqual(before);
+    expect(await storedReport("lost", "report1")).toEqual({
+      ...before,
+      SearchWords: expect.any(Array),
+    });
   });
 
   it("keeps an untouched timestamp date as it was", async () => {

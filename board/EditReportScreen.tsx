@@ -58,7 +58,7 @@ function EditReportForm({ kind, id, start }: EditReportFormProps) {
     try {
       await db.update(
         reportPath(kind, id),
-        editedFields(kind, values, { type, breed, size }, date),
+        editedFields(kind, values, { type, breed, size }, date, start.address),
       );
       router.replace({ pathname: "/(tabs)/lostAndFound", params: { petUpdated: "true" } });
     } catch (failure) {

@@ -2,6 +2,8 @@ import * as Location from "expo-location";
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Alert } from "react-native";
 
+import { reportSearchFields } from "@/engine/reportSearch";
+import type { WritableData } from "@/shell/backend";
 import { memoryState } from "@/shell/backend/memory/connection";
 import { resetMemoryBackend, seedDocument, signInAs } from "@/shell/backend/memory/testing";
 import { Timestamp } from "@/shell/backend/timestamp";
@@ -34,8 +36,14 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
+/** Stores a report as the report form does, with its search words and map cell. */
+function seedReport(path: string, data: WritableData) {
+  const collection = path.startsWith("found_pets_db/") ? "found_pets_db" : "lost_pets_db";
+  seedDocument(path, { ...data, ...reportSearchFields(collection, data) });
+}
+
 function seedFound() {
-  seedDocument("found_pets_db/old-own", {
+  seedReport("found_pets_db/old-own", {
     Description: "Brownie",
     Breed: "Labrador Retriever",
     Street: "Maginhawa St",
@@ -44,7 +52,7 @@ function seedFound() {
     CreatedAt: day(1),
     Images: ["https://objects.example/brownie.jpg"],
   });
-  seedDocument("found_pets_db/new-other", {
+  seedReport("found_pets_db/new-other", {
     Description: "Whiskers",
     Breed: "Persian",
     FullAddress: "Laboratory Rd, Manila",
@@ -77,13 +85,16 @@ describe("report lists", () => {
     ["persian", ["Whiskers"]],
     ["brown", ["Brownie"]],
     ["zebra", []],
-  ])("filters by %j at once", async (search, titles) => {
+  ])("filters by %j at once, then by the service's answer", async (search, titles) => {
     seedFound();
     renderRoutes(routes, "/foundPetSection");
     await screen.findByText("Brownie");
     fireEvent.changeText(screen.getByPlaceholderText("Search..."), search);
     expect(cardTitles()).toEqual(titles);
-    expect(screen.queryByText("No pets found") !== null).toBe(titles.length === 0);
+    // The service's answer follows; a search that found none of the loaded reports waits for it.
+    if (titles.length === 0) expect(await screen.findByText("No pets found")).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryAllByTestId("skeleton-card")).toHaveLength(0));
+    expect(cardTitles()).toEqual(titles);
   });
 
   it("opens the details page of a tapped card", async () => {
@@ -95,7 +106,12 @@ describe("report lists", () => {
   });
 
   it("shows a lost report by its name and opens the lost details page", async () => {
-    seedDocument("lost_pets_db/lost-1", { Name: "Bantay", Description: "ignored", UserId: "x" });
+    seedReport("lost_pets_db/lost-1", {
+      Name: "Bantay",
+      Description: "ignored",
+      UserId: "x",
+      CreatedAt: day(3),
+    });
     const router = renderRoutes(routes, "/lostPetSection");
     fireEvent.press(await screen.findByText("Bantay"));
     expect(await screen.findByText("screen:lost details")).toBeOnTheScreen();
@@ -118,6 +134,61 @@ describe("report lists", () => {
     expect(errorLog.mock.calls).toEqual(logged);
   });
 
+  it("reads a page at a time, own reports first, and the next as the list scrolls to its end", async () => {
+    for (let n = 1; n <= 30; n++)
+      seedReport(`found_pets_db/r${n}`, {
+        Description: `Pet ${n}`,
+        UserId: n === 2 ? uid : "someone-else",
+        CreatedAt: day(n),
+      });
+    const query = jest.spyOn(memoryState.backend.db, "query");
+    renderRoutes(routes, "/foundPetSection");
+    expect(await screen.findByText("Pet 2")).toBeOnTheScreen();
+    const read = async () =>
+      (await Promise.all(query.mock.results.map(({ value }) => value))).flat().length;
+    // Own reports first, then a page of the others: 21 reports read of 30.
+    await waitFor(async () => expect(await read()).toBe(21));
+    expect(screen.getAllByText(/^Pet \d+$/)[0].props.children).toBe("Pet 2");
+    expect(screen.getAllByText(/^Pet \d+$/)[1].props.children).toBe("Pet 30");
+    expect(query.mock.calls.every(([, , page]) => page?.limit === 20)).toBe(true);
+    expect(screen.queryByText("Pet 1")).toBeNull();
+
+    const list = screen.getByTestId("report-list");
+    fireEvent(list, "layout", { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    fireEvent(list, "contentSizeChange", 390, 21 * 140);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { y: 20 * 140 },
+        contentSize: { height: 21 * 140, width: 390 },
+        layoutMeasurement: { height: 800, width: 390 },
+      },
+    });
+    // The rest: the own report comes again among the others' and is shown once.
+    await waitFor(async () => expect(await read()).toBe(31));
+    expect(await screen.findByText("Pet 1")).toBeOnTheScreen();
+  });
+
+  it("finds an old report past the first page by a word its breed begins", async () => {
+    seedReport("found_pets_db/oldest", {
+      Description: "Kuma",
+      Breed: "Shiba Inu",
+      UserId: "someone-else",
+      CreatedAt: day(1),
+    });
+    for (let n = 2; n <= 30; n++)
+      seedReport(`found_pets_db/r${n}`, {
+        Description: `Pet ${n}`,
+        Breed: "Beagle",
+        UserId: "someone-else",
+        CreatedAt: day(n),
+      });
+    renderRoutes(routes, "/foundPetSection");
+    await screen.findByText("Pet 30");
+    fireEvent.changeText(screen.getByPlaceholderText("Search..."), "SHIB");
+    expect(await screen.findByText("Kuma")).toBeOnTheScreen();
+    expect(screen.queryByText(/^Pet \d+$/)).toBeNull();
+  });
+
   it("shows nothing in the found list once nobody is signed in", async () => {
     seedFound();
     renderRoutes(routes, "/foundPetSection");
@@ -134,19 +205,19 @@ describe("nearest first", () => {
 
   function seedThree() {
     seedFound();
-    seedDocument("found_pets_db/near", {
+    seedReport("found_pets_db/near", {
       Description: "Bantay",
       UserId: "someone-else",
       CreatedAt: day(2),
       Location: northKm(0.8),
     });
-    seedDocument("found_pets_db/old-own", {
+    seedReport("found_pets_db/old-own", {
       Description: "Brownie",
       UserId: uid,
       CreatedAt: day(1),
       Location: northKm(5),
     });
-    seedDocument("found_pets_db/new-other", {
+    seedReport("found_pets_db/new-other", {
       Description: "Whiskers",
       UserId: "someone-else",
       CreatedAt: day(9),
@@ -166,6 +237,13 @@ describe("nearest first", () => {
 
   it("asks for the position only when chosen, then orders by distance with it on each card", async () => {
     grant(true);
+    const query = jest.spyOn(memoryState.backend.db, "query");
+    const searched = () =>
+      query.mock.calls.flatMap(([, filters]) =>
+        (filters ?? [])
+          .filter((filter) => filter.op === "array-contains")
+          .map(({ value }) => value),
+      );
     seedThree();
     renderRoutes(routes, "/foundPetSection");
     await screen.findByText("Bantay");
@@ -179,12 +257,15 @@ describe("nearest first", () => {
     expect(screen.getByText("2.4 km")).toBeOnTheScreen();
     expect(screen.getByText("5.0 km")).toBeOnTheScreen();
 
-    fireEvent.changeText(screen.getByPlaceholderText("Search..."), "s");
+    fireEvent.changeText(screen.getByPlaceholderText("Search..."), "w");
+    expect(cardTitles()).toEqual(["Whiskers"]);
+    // Then asked of the service, nearest first still.
+    await waitFor(() => expect(new Set(searched())).toEqual(new Set(["w"])));
     expect(cardTitles()).toEqual(["Whiskers"]);
     fireEvent.changeText(screen.getByPlaceholderText("Search..."), "");
 
     fireEvent.press(screen.getByText("Newest first"));
-    expect(cardTitles()).toEqual(["Brownie", "Whiskers", "Bantay"]);
+    await waitFor(() => expect(cardTitles()).toEqual(["Brownie", "Whiskers", "Bantay"]));
     expect(screen.queryByText(/ km$/)).toBeNull();
   });
 

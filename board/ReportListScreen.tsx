@@ -2,7 +2,7 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useRouter } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
 import { FlatList, StyleSheet, View } from "react-native";
-import { SegmentedButtons, Searchbar, Text } from "react-native-paper";
+import { ActivityIndicator, SegmentedButtons, Searchbar, Text } from "react-native-paper";
 
 import { distanceLabel } from "@/engine/geo";
 
@@ -12,16 +12,9 @@ import { useSignedInUser } from "@/shell/useSignedInUser";
 import { CARD_HEIGHT, ReportCard } from "./components/ReportCard";
 import { SkeletonCard } from "./components/SkeletonCard";
 import type { ReportKind } from "./petReport";
-import {
-  distancesFrom,
-  prepareNearest,
-  prepareReports,
-  searchReports,
-  type ListOrder,
-  type ReportItem,
-} from "./reportList";
+import { distancesFrom, type ListOrder, type ReportItem } from "./reportPages";
 import { useListOrder } from "./useListOrder";
-import { useReportItems } from "./useReportItems";
+import { useReportPages } from "./useReportPages";
 
 const SKELETONS = [0, 1, 2, 3];
 // A card and the gap under it: fixed, so the list can place any card without laying out those above.
@@ -42,26 +35,27 @@ function distanceText(distances: Map<string, number> | undefined, id: string) {
   return km === undefined ? undefined : distanceLabel(km);
 }
 
-/** One of the two report lists: a search box over the reports, the user's own first. */
+/**
+ * One of the two report lists: a search box over the reports, the user's own first, or nearest
+ * first; more reports load as the list scrolls towards its end.
+ */
 export function ReportListScreen({ kind }: { kind: ReportKind }) {
   const theme = useAppTheme();
   const router = useRouter();
   const uid = useSignedInUser()?.uid;
-  const { items, loading } = useReportItems(kind);
   const [search, setSearch] = useState("");
   const { order, position, locating, chooseOrder } = useListOrder();
+  const {
+    items: shown,
+    loading,
+    loadingMore,
+    loadMore,
+  } = useReportPages({ kind, uid, order, position, search });
 
   const distances = useMemo(
-    () => (order === "nearest" && position ? distancesFrom(items, position) : undefined),
-    [items, order, position],
+    () => (order === "nearest" && position ? distancesFrom(shown, position) : undefined),
+    [shown, order, position],
   );
-  // The order depends only on the reports, the user and the position, so a keystroke only filters.
-  const prepared = useMemo(
-    () =>
-      distances ? prepareNearest(items, kind, uid, distances) : prepareReports(items, kind, uid),
-    [items, kind, uid, distances],
-  );
-  const shown = useMemo(() => searchReports(prepared, search), [prepared, search]);
 
   const openReport = useCallback(
     (id: string) =>
@@ -113,6 +107,7 @@ export function ReportListScreen({ kind }: { kind: ReportKind }) {
         <NoPetsFound />
       ) : (
         <FlatList
+          testID="report-list"
           data={shown}
           keyExtractor={(item) => item.id}
           renderItem={renderItem}
@@ -126,6 +121,13 @@ export function ReportListScreen({ kind }: { kind: ReportKind }) {
           windowSize={5}
           removeClippedSubviews
           keyboardShouldPersistTaps="handled"
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            loadingMore ? (
+              <ActivityIndicator accessibilityLabel="Loading more pets" style={styles.more} />
+            ) : null
+          }
         />
       )}
     </View>
@@ -136,5 +138,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, paddingTop: 8 },
   search: { width: "95%", alignSelf: "center", marginBottom: 8, borderRadius: 28 },
   order: { width: "95%", alignSelf: "center", marginBottom: 12 },
+  more: { marginVertical: 16 },
   empty: { flex: 1, alignItems: "center", justifyContent: "center", gap: 8 },
 });

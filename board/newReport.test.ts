@@ -51,6 +51,9 @@ describe("newReportFields", () => {
       UserId: "uid-1",
       Username: "mara",
       UserMobile: "9171234567",
+      // What the lists search and place it by: the title's prefixes, and no cell without a point.
+      SearchWords: ["b", "br", "bro", "brow", "brown", "browni", "brownie"],
+      MapCell: "",
     });
   });
 

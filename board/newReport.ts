@@ -1,3 +1,4 @@
+import { reportSearchFields } from "@/engine/reportSearch";
 import { reencodePicture } from "@/profile/reencodePicture";
 import {
   BackendError,
@@ -73,7 +74,7 @@ export function newReportFields(
 ): WritableData {
   const info = REPORT_KINDS[kind];
   const orEmpty = (value: string | undefined) => (value ? value : info.emptyValue);
-  return {
+  const fields = {
     [info.titleField]: values.title,
     AdditionalInfo: orEmpty(values.additionalInfo),
     Breed: orEmpty(values.breed),
@@ -95,6 +96,7 @@ export function newReportFields(
     // The report shows when the tracker last had the pet there.
     ...(place.point && place.trackedAt ? { LastTrackedAt: place.trackedAt } : {}),
   };
+  return { ...fields, ...reportSearchFields(info.collection, fields) };
 }
 
 async function removeUploads(paths: string[]): Promise<void> {

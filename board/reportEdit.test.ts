@@ -50,8 +50,8 @@ describe("editedFields", () => {
   const untouched = { touched: false } as const;
 
   it("rewrites every value as held, nulls included, and leaves an untouched date alone", () => {
-    const { form, choices } = editStart("lost", lost);
-    expect(editedFields("lost", form, choices, untouched)).toEqual({
+    const { form, choices, address } = editStart("lost", lost);
+    expect(editedFields("lost", form, choices, untouched, address)).toEqual({
       Name: "Mochi",
       Breed: "Pug",
       Type: "Dog",
@@ -59,6 +59,7 @@ describe("editedFields", () => {
       Color: "White",
       AdditionalInfo: null,
       Gender: "Female",
+      SearchWords: expect.any(Array),
     });
   });
 
@@ -67,7 +68,7 @@ describe("editedFields", () => {
     ["an emptied date as the empty text", undefined, ""],
   ])("writes %s", (_case, date, text) => {
     const { form, choices } = editStart("found", { Description: "Pup", FoundDate: "3/5/24" });
-    const fields = editedFields("found", form, choices, { touched: true, date });
+    const fields = editedFields("found", form, choices, { touched: true, date }, "");
     expect(fields.FoundDate).toBe(text);
     expect(fields).not.toHaveProperty("LastDate");
   });
@@ -79,12 +80,55 @@ describe("editedFields", () => {
       { ...form, name: "" },
       { type: "Cat", breed: "Pug", size: "Small" },
       untouched,
+      "",
     );
     expect(fields).toMatchObject({ Name: "", Type: "Cat", Breed: "Pug", Size: "Small" });
   });
 
   it("leaves fields the report never had absent", () => {
     const { form, choices } = editStart("found", { Description: "Pup" });
-    expect(editedFields("found", form, choices, untouched)).toEqual({ Description: "Pup" });
+    expect(editedFields("found", form, choices, untouched, undefined)).toEqual({
+      Description: "Pup",
+      SearchWords: ["p", "pu", "pup"],
+    });
+  });
+
+  it("stores the prefixes of the edited title and breed with those of the kept address", () => {
+    const { form, choices, address } = editStart("lost", {
+      ...lost,
+      FullAddress: "Teachers Village",
+    });
+    const fields = editedFields(
+      "lost",
+      { ...form, name: "Bo" },
+      { ...choices, breed: "Shih Tzu" },
+      untouched,
+      address,
+    );
+    expect(fields.SearchWords).toEqual([
+      "b",
+      "bo",
+      "s",
+      "sh",
+      "shi",
+      "shih",
+      "t",
+      "tz",
+      "tzu",
+      "te",
+      "tea",
+      "teac",
+      "teach",
+      "teache",
+      "teacher",
+      "teachers",
+      "v",
+      "vi",
+      "vil",
+      "vill",
+      "villa",
+      "villag",
+      "village",
+    ]);
   });
 });

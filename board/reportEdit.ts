@@ -1,3 +1,4 @@
+import { reportSearchFields } from "@/engine/reportSearch";
 import { Timestamp, type WritableData } from "@/shell/backend";
 
 import {
@@ -38,6 +39,8 @@ export interface EditStart {
   choices: EditChoices;
   /** The date field's first day, when the stored date names one. */
   date: Date | undefined;
+  /** The stored address, which an edit keeps: its words stay findable beside the edited ones. */
+  address: unknown;
 }
 
 /**
@@ -62,6 +65,7 @@ export function editStart(kind: ReportKind, report: PetReport): EditStart {
     },
     choices: { type: report.Type, breed: report.Breed, size: report.Size },
     date: storedDay(report[dateField]),
+    address: report.FullAddress,
   };
 }
 
@@ -78,8 +82,9 @@ export function editedFields(
   form: EditForm,
   choices: EditChoices,
   date: EditedDate,
+  address: unknown,
 ): WritableData {
-  const { titleField, dateField } = REPORT_KINDS[kind];
+  const { titleField, dateField, collection } = REPORT_KINDS[kind];
   const held: Record<string, string | null | undefined> = {
     [titleField]: form[EDIT_TEXTS[kind].titleField],
     Breed: choices.breed,
@@ -92,5 +97,9 @@ export function editedFields(
   const fields: WritableData = {};
   for (const [field, value] of Object.entries(held)) if (value !== undefined) fields[field] = value;
   if (date.touched) fields[dateField] = date.date ? shortDateText(date.date) : "";
+  fields.SearchWords = reportSearchFields(collection, {
+    ...held,
+    FullAddress: address,
+  }).SearchWords;
   return fields;
 }

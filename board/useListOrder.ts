@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import type { GeoPoint } from "@/engine/geo";
 import { showSystemAlert } from "@/shell/systemAlert";
 
-import type { ListOrder } from "./reportList";
+import type { ListOrder } from "./reportPages";
 
 export const POSITION_DENIED = "Allow location access to see the nearest reports first.";
 export const POSITION_FAILED = "Your position could not be found. Please try again.";

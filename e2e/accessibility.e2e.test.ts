@@ -5,7 +5,7 @@ import { audit, BLOCKING, countsByRule, type Finding, type Scheme } from "./supp
 import { setUpJourney } from "./support/journey";
 import { drawnPicture } from "./support/pictures";
 import { FOUND_REPORT_FIELDS } from "./support/foundReport";
-import { addReport, PASSWORD, serverClient, type Member } from "./support/reports";
+import { addReport, newMember, PASSWORD, serverClient, type Member } from "./support/reports";
 import { field, text } from "./support/screen";
 
 const journey = setUpJourney(300_000);
@@ -15,6 +15,8 @@ type SignedIn = BrowserContextOptions["storageState"];
 let member: Member;
 let foundId: string;
 let lostId: string;
+/** A neighbour's lost report, on which the member can add a sighting. */
+let neighbourLostId: string;
 let memberState: SignedIn;
 let wizardState: SignedIn;
 const findings: Finding[] = [];
@@ -85,6 +87,15 @@ beforeAll(async () => {
         UserMobile: "9171234567",
       },
       [picture],
+    )
+  ).id;
+  const neighbour = await newMember(url, "neighbour@example.com", "ben", "9181112222");
+  neighbourLostId = (
+    await addReport(
+      neighbour,
+      "lost",
+      { Name: "Muning", Type: "Cat", Location: { lat: 14.6111, lng: 121.0618 } },
+      [],
     )
   ).id;
   await newVerifiedAccount(url, "wizard@example.com", PASSWORD);
@@ -183,6 +194,28 @@ describe.each<Scheme>(["dark", "light"])("every screen in the %s scheme", (schem
     await visit(page, scheme, `/lost/${lostId}`, "Found Pet");
     await page.getByRole("button", { name: "Edit pet" }).last().click();
     await check(page, scheme, "/editLostProfile", () => text(page, "Save Changes").waitFor());
+    await visit(page, scheme, `/lost/${neighbourLostId}`, "I saw this pet");
+    await text(page, "I saw this pet").click();
+    await check(page, scheme, "/lost sighting form", () => text(page, "Add sighting").waitFor());
+    await page.getByRole("button", { name: "Pick date from calendar" }).last().click();
+    await check(page, scheme, "/lost sighting calendar", () => dialogShown(page, "Save"));
+    await page.getByRole("button", { name: "Type in date" }).last().click();
+    // The typing pane has faded in once its field holds the focus and the month is hidden.
+    await page.waitForFunction(() => {
+      const pane = document.activeElement?.closest('[aria-hidden="true"]');
+      return document.activeElement?.tagName === "INPUT" && !pane;
+    });
+    await page
+      .locator('[role="dialog"] [aria-hidden="true"]')
+      .first()
+      .waitFor({ state: "attached" });
+    await check(page, scheme, "/lost sighting calendar, typing", () => dialogShown(page, "Save"));
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog", { name: "Select date" }).waitFor({ state: "hidden" });
+    await page.getByRole("button", { name: "Pick time from clock" }).last().click();
+    await check(page, scheme, "/lost sighting clock", () => dialogShown(page, "Cancel"));
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog", { name: "Select time" }).waitFor({ state: "hidden" });
     await visit(page, scheme, "/formFoundPet", "Confirm");
     await page.getByRole("button", { name: "Pick date from calendar" }).last().click();
     await check(page, scheme, "/formFoundPet calendar", () => dialogShown(page, "Save"));

@@ -4,7 +4,11 @@ import type { Browser, Page } from "playwright-core";
 import { newVerifiedAccount, type Account } from "./support/api";
 import { artifacts, setUpJourney } from "./support/journey";
 import { addPhotos, confirmReport, pickPoint, signIn, storedReports } from "./support/boardForms";
+import { reportSearchFields } from "../engine/reportSearch";
+import { Timestamp } from "../shell/backend/timestamp";
+
 import { quantizationAt, storedPicture } from "./support/pictures";
+import { newMember } from "./support/reports";
 import { field as labelled, text } from "./support/screen";
 
 const journey = setUpJourney(240_000);
@@ -160,4 +164,48 @@ it("reports a lost cat with a map point, and a second user finds it by its name"
   await text(other, "Bantay").waitFor();
   await page.close();
   await other.close();
+});
+
+it("loads more of a long list as it scrolls, and a search finds a report not loaded yet", async () => {
+  // Lost reports: found ones are limited to 20 an hour per reporter.
+  const poster = await newMember(journey.server.url, "poster@example.com", "poster", "9170000000");
+  const batch = poster.client.db.batch();
+  for (let n = 1; n <= 45; n++) {
+    const fields = {
+      Name: `Stray ${n}`,
+      Breed: n === 1 ? "Shiba Inu" : "Beagle",
+      FullAddress: "Teachers Village, Quezon City",
+      UserId: poster.uid,
+      CreatedAt: Timestamp.fromMillis(Date.UTC(2020, 0, n)),
+      Images: [],
+    };
+    batch.set(`lost_pets_db/stray-${n}`, {
+      ...fields,
+      ...reportSearchFields("lost_pets_db", fields),
+    });
+  }
+  await batch.commit();
+
+  const page = await signedInPage(journey.browser, SEARCHER);
+  await page.getByRole("button", { name: "Listed Pets" }).click();
+  await text(page, "Lost Pets").click();
+  await text(page, "Stray 45").waitFor();
+  await expect(text(page, "Stray 1").count()).resolves.toBe(0);
+  // Scrolled down until the oldest report came: the list loaded it only then.
+  const list = page.getByTestId("report-list").last();
+  for (let turn = 0; turn < 30 && (await text(page, "Stray 1").count()) === 0; turn++) {
+    await list.hover();
+    await page.mouse.wheel(0, 4000);
+    await text(page, "Stray 1")
+      .waitFor({ timeout: 1000 })
+      .catch(() => undefined);
+  }
+  await text(page, "Stray 1").waitFor();
+
+  await page.reload();
+  await text(page, "Stray 45").waitFor();
+  await page.getByPlaceholder("Search...").last().fill("shib");
+  await text(page, "Stray 1").waitFor();
+  await expect(text(page, "Stray 45").count()).resolves.toBe(0);
+  await page.close();
 });

@@ -3,8 +3,8 @@ import type { Page } from "playwright-core";
 import { newVerifiedAccount, serverCall } from "./support/api";
 import { setUpJourney } from "./support/journey";
 import { drawnPicture } from "./support/pictures";
-import { PASSWORD } from "./support/reports";
-import { text } from "./support/screen";
+import { addReport, newMember, PASSWORD } from "./support/reports";
+import { field, text } from "./support/screen";
 
 const journey = setUpJourney(240_000);
 
@@ -49,6 +49,30 @@ async function eventually<T>(read: () => Promise<T>, expected: T) {
 
 function expectFocusOn(page: Page, name: string) {
   return eventually(() => focusedName(page), name);
+}
+
+/**
+ * Presses Tab `count` times inside the open dialog; each stop must be a control a person can
+ * see, not one of the panes the calendar keeps on the page drawn see-through.
+ */
+async function tabThroughShownControls(page: Page, count: number): Promise<string[]> {
+  const stops: string[] = [];
+  for (let press = 0; press < count; press++) {
+    await page.keyboard.press("Tab");
+    const stop = await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement | null;
+      if (!focused || focused === document.body) return { name: "", hidden: false };
+      let hidden = getComputedStyle(focused).pointerEvents === "none";
+      for (let node: Element | null = focused; node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity === "0") hidden = true;
+      }
+      const name = `${focused.tagName.toLowerCase()} ${focused.getAttribute("aria-label") ?? focused.textContent ?? ""}`;
+      return { name: name.trim(), hidden };
+    });
+    if (stop.hidden) throw new Error(`Tab stopped at "${stop.name}", which is drawn hidden`);
+    stops.push(stop.name);
+  }
+  return stops;
 }
 
 async function phonePage(): Promise<Page> {
@@ -151,6 +175,13 @@ it("signs in, fills the first-run form and reports a found pet with the keyboard
   await expectFocusOn(page, "Female");
   await tabTo(page, "Color");
   await page.keyboard.type("Grey");
+  // The calendar of the date found: Tab stops only at what it shows; Escape closes it.
+  await tabTo(page, "Pick date from calendar");
+  await page.keyboard.press("Enter");
+  await page.getByRole("dialog", { name: "Select date" }).waitFor();
+  expect(await tabThroughShownControls(page, 45)).not.toContain("input Type in date");
+  await page.keyboard.press("Escape");
+  await page.getByRole("dialog", { name: "Select date" }).waitFor({ state: "hidden" });
   await tabTo(page, "Confirm");
   await page.keyboard.press("Enter");
   await text(page, "Successfully added to the list!").waitFor();
@@ -232,5 +263,88 @@ it("opens the log-out dialog by keyboard and closes it with Escape, then turns t
   const third = page.getByRole("button", { name: "Page 3 of 3" }).last();
   await eventually(() => third.getAttribute("aria-current"), "step");
   await page.getByRole("region", { name: "How to use, page 3 of 3" }).last().waitFor();
+  await page.context().close();
+});
+
+it("picks a sighting's day and time with the keyboard alone, Tab stopping only at shown controls", async () => {
+  const url = journey.server.url;
+  const reporter = await newMember(url, "keyboard.reporter@example.com", "mara", "9171234567");
+  const neighbour = await newMember(url, "keyboard.neighbour@example.com", "ben", "9181112222");
+  const lost = await addReport(
+    reporter,
+    "lost",
+    { Name: "Bantay", Type: "Dog", Location: { lat: 14.6111, lng: 121.0618 } },
+    [],
+  );
+  const page = await phonePage();
+  await signInByKeyboard(page, neighbour.email, PASSWORD);
+  await page.waitForURL(/\/lostAndFound$/);
+  await page.goto(`${url}/lost/${lost.id}`);
+  await tabTo(page, "I saw this pet");
+  await page.keyboard.press("Enter");
+
+  // The calendar: its month, then its typing pane, each without the other's controls.
+  await tabTo(page, "Pick date from calendar");
+  await page.keyboard.press("Enter");
+  await page.getByRole("dialog", { name: "Select date" }).waitFor();
+  const monthStops = await tabThroughShownControls(page, 45);
+  expect(monthStops).toContain("button Previous");
+  expect(monthStops).not.toContain("input Type in date");
+  await tabTo(page, "Type in date");
+  await page.keyboard.press("Enter");
+  await eventually(() => page.evaluate(() => document.activeElement?.tagName), "INPUT");
+  // As a person would, the next key waits for the typing pane to have faded in over the month.
+  await eventually(
+    () =>
+      page.evaluate(() => {
+        for (let node = document.activeElement; node; node = node.parentElement) {
+          if (getComputedStyle(node).opacity !== "1") return false;
+        }
+        return true;
+      }),
+    true,
+  );
+  const typingStops = await tabThroughShownControls(page, 12);
+  expect(typingStops).toContain("input Type in date");
+  expect(typingStops).not.toContain("button Previous");
+  await tabTo(page, "Pick date from calendar");
+  await page.keyboard.press("Enter");
+  await tabTo(page, "Previous");
+  await page.keyboard.press("Enter");
+  await tabTo(page, "15");
+  await page.keyboard.press("Enter");
+  await tabTo(page, "Save");
+  await page.keyboard.press("Enter");
+  await page.getByRole("dialog", { name: "Select date" }).waitFor({ state: "hidden" });
+
+  const today = new Date();
+  const day = new Date(today.getFullYear(), today.getMonth() - 1, 15);
+  const pad = (value: number) => String(value).padStart(2, "0");
+  await eventually(
+    () => field(page, "Day seen").inputValue(),
+    `${pad(day.getMonth() + 1)}/15/${day.getFullYear()}`,
+  );
+
+  // The clock: hours and minutes typed, OK by Enter; Escape leaves the time as it was.
+  await tabTo(page, "Pick time from clock");
+  await page.keyboard.press("Enter");
+  await page.getByRole("dialog", { name: "Select time" }).waitFor();
+  await tabTo(page, "Hour");
+  await page.keyboard.press("Control+A");
+  await page.keyboard.type("07");
+  await page.keyboard.press("Tab");
+  await expectFocusOn(page, "Minute");
+  await page.keyboard.press("Control+A");
+  await page.keyboard.type("30");
+  await tabTo(page, "OK");
+  await page.keyboard.press("Enter");
+  await page.getByRole("dialog", { name: "Select time" }).waitFor({ state: "hidden" });
+  await eventually(() => field(page, "Time seen").inputValue(), "07:30");
+  await tabTo(page, "Pick time from clock");
+  await page.keyboard.press("Enter");
+  await page.getByRole("dialog", { name: "Select time" }).waitFor();
+  await page.keyboard.press("Escape");
+  await page.getByRole("dialog", { name: "Select time" }).waitFor({ state: "hidden" });
+  expect(await field(page, "Time seen").inputValue()).toBe("07:30");
   await page.context().close();
 });

@@ -54,11 +54,53 @@ it("lets a neighbour add a sighting that mails the reporter and shows on the map
     .getByText(/^Place: /)
     .last()
     .waitFor();
+
+  // The time starts at now; the day comes from the calendar, where no later day can be picked,
+  // and the time from the clock.
+  const now = new Date();
+  expect(await field(page, "Time seen").inputValue()).toMatch(/^\d{2}:\d{2}$/);
+  await page.getByRole("button", { name: "Pick date from calendar" }).last().click();
+  const calendar = page.getByRole("dialog", { name: "Select date" });
+  await calendar.waitFor();
+  const dayButton = (day: number) =>
+    calendar.getByRole("button", { name: String(day), exact: true });
+  await expect(dayButton(now.getDate()).isEnabled()).resolves.toBe(true);
+  const lastDay = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
+  for (let later = now.getDate() + 1; later <= lastDay; later++) {
+    await expect(dayButton(later).isDisabled()).resolves.toBe(true);
+  }
+  await calendar.getByRole("button", { name: "Previous" }).click();
+  await dayButton(15).click();
+  await calendar.getByRole("button", { name: "Save" }).click();
+  await calendar.waitFor({ state: "hidden" });
+  const day = new Date(now.getFullYear(), now.getMonth() - 1, 15);
+  const pad = (value: number) => String(value).padStart(2, "0");
+  expect(await field(page, "Day seen").inputValue()).toBe(
+    `${pad(day.getMonth() + 1)}/15/${day.getFullYear()}`,
+  );
+  await page.getByRole("button", { name: "Pick time from clock" }).last().click();
+  const clock = page.getByRole("dialog", { name: "Select time" });
+  // Typed over what the fields hold, as a person does.
+  for (const [label, digits] of [
+    ["Hour", "07"],
+    ["Minute", "30"],
+  ]) {
+    await clock.getByLabel(label, { exact: true }).click();
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type(digits);
+  }
+  await clock.getByRole("button", { name: "OK" }).click();
+  await clock.waitFor({ state: "hidden" });
+  expect(await field(page, "Time seen").inputValue()).toBe("07:30");
+
   await field(page, "Note").fill("Near the <b>bakery</b>, see www.example.com");
   await text(page, "Add sighting").click();
   const item = page.getByLabel("Sighting 1", { exact: true }).last();
   await item.waitFor();
   expect(await item.textContent()).toContain("Near the <b>bakery</b>, see www.example.com");
+  expect(await item.textContent()).toContain(
+    `${day.getFullYear()}-${pad(day.getMonth() + 1)}-15 07:30`,
+  );
 
   const map = await reportMap(page);
   await map.locator(".sighting-marker").filter({ hasText: "1" }).waitFor();
@@ -69,6 +111,8 @@ it("lets a neighbour add a sighting that mails the reporter and shows on the map
   expect(mail.subject).toBe("Someone saw Bantay");
   expect(mail.text).toContain(`Open the report in Corvani: ${url}/lost/${lost.id}`);
   expect(mail.text).toMatch(/\nPlace: -?\d+(\.\d+)?,-?\d+(\.\d+)?\n/);
+  const seenAt = new Date(day.getFullYear(), day.getMonth(), 15, 7, 30);
+  expect(mail.text).toContain(`${seenAt.toISOString().slice(0, 16).replace("T", " ")} UTC`);
   expect(mail.text).toContain("Note: Near the <b>bakery</b>, see [link removed]\n");
   await page.context().close();
 

@@ -2,6 +2,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 
 import { distanceKm, distanceLabel, type GeoPoint } from "../engine/geo";
+import { reportSearchFields } from "../engine/reportSearch";
 import { Timestamp } from "../shell/backend/timestamp";
 import { encodeData } from "../shell/backend/wire";
 import { newVerifiedAccount, serverCall, type Account } from "./support/api";
@@ -147,13 +148,18 @@ it("orders the found list nearest first from a granted position, with each dista
     { id: "mid", title: "Mid one", km: 1.2 },
   ];
   for (const [index, { id, title, km }] of seeds.entries()) {
-    await write(owner, `found_pets_db/${id}`, {
+    const fields = {
       Description: title,
       Type: "Cat",
       Location: north(km),
       UserId: owner.uid,
       CreatedAt: Timestamp.fromMillis(Date.now() - index * 60_000),
       Images: [],
+    };
+    // As the report form stores it: with its map cell, by which nearest first finds it.
+    await write(owner, `found_pets_db/${id}`, {
+      ...fields,
+      ...reportSearchFields("found_pets_db", fields),
     });
   }
 

@@ -1,7 +1,9 @@
 import { createHash } from "node:crypto";
 
 import type {
+  FilterOp,
   WatchEvent,
+  WirePage,
   WireData,
   WireDocument,
   WireFilter,
@@ -13,6 +15,15 @@ import type {
 import { BackendError } from "@/protocol/errors";
 import { SIGHTINGS } from "@/protocol/paths";
 
+import {
+  compareKeys,
+  INDEXED_COLLECTIONS,
+  indexEntries,
+  sameKind,
+  sortKey,
+  type QueryIndex,
+} from "./queryIndexes";
+import { isSearchedCollection, reportSearchFields } from "./reportSearch";
 import { checkRead, checkWrite } from "./rules";
 import { errorEvent } from "./sessionWatches";
 import type { Store } from "./store";
@@ -29,7 +40,15 @@ import {
 } from "./validate";
 
 const MAX_BATCH = 500;
+/** The setting that names the version of the indexes the store's entries were made for. */
+const INDEXES_SETTING = "query-indexes";
+const INDEXES_VERSION = "1";
 const MAX_FILTERS = 10;
+/** Most documents a page of a query holds. */
+export const MAX_PAGE = 1000;
+const MAX_ID_LENGTH = 1500;
+/** Entries an index scan reads at a time while the other filters leave some out. */
+const SCAN_CHUNK = 200;
 /** Largest answer of a query, as JSON: each delivery of a query watch waits in every watcher's queue. */
 const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 // What an answer adds to a document's stored JSON: {"id":"…","data":…},
@@ -46,8 +65,20 @@ export type CreationListener = (collection: string, id: string, data: WireData) 
 
 interface Filter {
   path: string[];
-  op: "==" | "<";
+  field: string;
+  op: FilterOp;
   value: WireValue;
+  /** The value as canonical text, for equality. */
+  canonical: string;
+  /** The value's sort key, for range filters. */
+  key: string | undefined;
+}
+
+/** The part of an answer asked for, parsed: see `WirePage`. */
+interface Page {
+  order?: { path: string[]; field: string; descending: boolean };
+  limit?: number;
+  after?: { sort: string; id: string };
 }
 
 /** The watchers of one query: its answer is run and sent once per change for all of them. */
@@ -108,33 +139,31 @@ function fieldAt(data: WireData, path: string[]): WireValue | undefined {
   return value;
 }
 
-function timestampMillis(value: WireValue | undefined): number | null {
-  if (
-    value === null ||
-    typeof value !== "object" ||
-    Array.isArray(value) ||
-    !("$timestamp" in value)
-  )
-    return null;
-  const { seconds, nanoseconds } = value.$timestamp as { seconds: number; nanoseconds: number };
-  return seconds * 1e9 + nanoseconds;
-}
+// The kinds of value a range filter compares: numbers, times and texts, each only with its own kind.
+const RANGED_KINDS = new Set(["c", "d", "e"]);
 
-/** Ordering within one kind of value; values of different kinds never compare as less. */
-function isLess(a: WireValue | undefined, b: WireValue | undefined): boolean {
-  if (typeof a === "number" && typeof b === "number") return a < b;
-  if (typeof a === "string" && typeof b === "string") return a < b;
-  const ta = timestampMillis(a);
-  const tb = timestampMillis(b);
-  return ta !== null && tb !== null && ta < tb;
+/** How a value compares with a filter's, when both are of one ranged kind. */
+function rangeOrder(value: WireValue | undefined, bound: string): number | undefined {
+  const key = sortKey(value);
+  if (key === undefined || !sameKind(key, bound) || !RANGED_KINDS.has(key[0])) return undefined;
+  return compareKeys(key, bound);
 }
 
 function matches(data: WireData, filters: Filter[]): boolean {
   return filters.every((filter) => {
     const value = fieldAt(data, filter.path);
-    return filter.op === "=="
-      ? value !== undefined && canonical(value) === canonical(filter.value)
-      : isLess(value, filter.value);
+    switch (filter.op) {
+      case "==":
+        return value !== undefined && canonical(value) === filter.canonical;
+      case "array-contains":
+        return (
+          Array.isArray(value) && value.some((element) => canonical(element) === filter.canonical)
+        );
+      case "<":
+        return (rangeOrder(value, filter.key ?? "") ?? 0) < 0;
+      case ">=":
+        return (rangeOrder(value, filter.key ?? "") ?? -1) >= 0;
+    }
   });
 }
 
@@ -154,21 +183,74 @@ function applyUpdate(before: WireData, changes: FieldChange[]): WireData {
   return after;
 }
 
+const FILTER_OPS: readonly FilterOp[] = ["==", "<", ">=", "array-contains"];
+
 function parseFilters(filters: unknown): Filter[] {
   if (filters === undefined) return [];
   if (!Array.isArray(filters) || filters.length > MAX_FILTERS)
     throw invalid(`Filters must be a list of at most ${MAX_FILTERS}.`);
-  return filters.map((filter: Partial<WireFilter>) => {
+  const parsed = filters.map((filter: Partial<WireFilter>): Filter => {
     if (typeof filter !== "object" || filter === null) throw invalid("A filter must be an object.");
     const { field, op } = filter;
     if (typeof field !== "string") throw invalid("A filter needs a field name.");
-    if (op !== "==" && op !== "<") throw invalid('A filter\'s op must be "==" or "<".');
+    if (!FILTER_OPS.includes(op as FilterOp))
+      throw invalid(
+        `A filter's op must be one of ${FILTER_OPS.map((name) => `"${name}"`).join(", ")}.`,
+      );
+    const value = resolveData({ value: filter.value ?? null }, 0).value;
+    const key = sortKey(value);
+    if ((op === "<" || op === ">=") && (key === undefined || !RANGED_KINDS.has(key[0])))
+      throw invalid("A range filter compares with a number, a time or a text.");
     return {
       path: fieldPath(field),
-      op,
-      value: resolveData({ value: filter.value ?? null }, 0).value,
+      field,
+      op: op as FilterOp,
+      value,
+      canonical: canonical(value),
+      key,
     };
   });
+  const ranged = new Set(parsed.filter(isRange).map(({ field }) => field));
+  if (ranged.size > 1) throw invalid("Range filters of one query compare one field.");
+  if (parsed.filter(({ op }) => op === "array-contains").length > 1)
+    throw invalid("A query holds at most one array-contains filter.");
+  return parsed;
+}
+
+function isRange(filter: Filter): boolean {
+  return filter.op === "<" || filter.op === ">=";
+}
+
+function parsePage(page: unknown, filters: Filter[]): Page {
+  if (page === undefined || page === null) return {};
+  if (typeof page !== "object" || Array.isArray(page)) throw invalid("A page must be an object.");
+  const { orderBy, limit, startAfter } = page as Partial<Record<keyof WirePage, unknown>>;
+  const parsed: Page = {};
+  if (orderBy !== undefined) {
+    const { field, direction } = (orderBy ?? {}) as { field?: unknown; direction?: unknown };
+    if (typeof field !== "string") throw invalid("An order needs a field name.");
+    if (direction !== "asc" && direction !== "desc")
+      throw invalid('An order\'s direction must be "asc" or "desc".');
+    const ranged = filters.find(isRange);
+    if (ranged && ranged.field !== field)
+      throw invalid("A query with a range filter is ordered by the field it compares.");
+    parsed.order = { path: fieldPath(field), field, descending: direction === "desc" };
+  }
+  if (limit !== undefined) {
+    if (!Number.isSafeInteger(limit) || (limit as number) < 1 || (limit as number) > MAX_PAGE)
+      throw invalid(`A page's limit is a whole number from 1 to ${MAX_PAGE}.`);
+    parsed.limit = limit as number;
+  }
+  if (startAfter !== undefined) {
+    if (!parsed.order) throw invalid("A page starts after a document only in an order.");
+    const { value, id } = (startAfter ?? {}) as { value?: unknown; id?: unknown };
+    if (typeof id !== "string" || id.length === 0 || id.length > MAX_ID_LENGTH)
+      throw invalid("A page starts after a document named by its id.");
+    const sort = sortKey(resolveData({ value: value ?? null }, 0).value);
+    if (sort === undefined) throw invalid("A page starts after a value that has an order.");
+    parsed.after = { sort, id };
+  }
+  return parsed;
 }
 
 function isWrite(write: unknown): write is WireWrite {
@@ -196,10 +278,11 @@ export class DocumentService {
     return this.snapshot(segments);
   }
 
-  query(uid: string | null, collection: unknown, filters: unknown): WireDocument[] {
+  query(uid: string | null, collection: unknown, filters: unknown, page?: unknown): WireDocument[] {
     const segments = collectionPath(collection);
     checkRead(uid, segments);
-    return this.run(segments.join("/"), parseFilters(filters)).docs;
+    const parsed = parseFilters(filters);
+    return this.run(segments.join("/"), parsed, parsePage(page, parsed)).docs;
   }
 
   add(uid: string | null, collection: unknown, data: unknown, id: string): string {
@@ -266,7 +349,7 @@ export class DocumentService {
         for (const listener of this.creationListeners)
           listener(segments.slice(0, -1).join("/"), segments[segments.length - 1], data);
       }
-      for (const [path, { segments, json }] of pending) {
+      for (const [path, { segments, json, data }] of pending) {
         if (json === null) this.store.deleteDocument(path);
         else
           this.store.putDocument(
@@ -274,10 +357,43 @@ export class DocumentService {
             segments.slice(0, -1).join("/"),
             segments[segments.length - 1],
             json,
+            indexEntries(segments.slice(0, -1).join("/"), data!),
           );
       }
     });
     this.notify([...pending.values()].map(({ segments }) => segments));
+  }
+
+  /**
+   * Brings the documents of indexed collections up to the indexes of this version, once: reports
+   * stored before get their search words and map cell, and every document its index entries.
+   */
+  fillIndexes(): void {
+    if (this.store.setting(INDEXES_SETTING) === INDEXES_VERSION) return;
+    let filled = 0;
+    for (const collection of INDEXED_COLLECTIONS.keys()) {
+      const rows = this.store.documents(collection);
+      for (let start = 0; start < rows.length; start += MAX_BATCH) {
+        this.store.transaction(() => {
+          for (const row of rows.slice(start, start + MAX_BATCH)) {
+            const stored = JSON.parse(row.json) as WireData;
+            const data = isSearchedCollection(collection)
+              ? { ...stored, ...reportSearchFields(collection, stored) }
+              : stored;
+            this.store.putDocument(
+              `${collection}/${row.id}`,
+              collection,
+              row.id,
+              documentJson(data),
+              indexEntries(collection, data),
+            );
+          }
+        });
+      }
+      filled += rows.length;
+    }
+    this.store.putSetting(INDEXES_SETTING, INDEXES_VERSION);
+    if (filled > 0) console.log(`Indexed ${filled} documents for the board's lists.`);
   }
 
   /** Removes every sighting an account added, when the account goes. */
@@ -356,38 +472,143 @@ export class DocumentService {
   }
 
   /**
-   * Documents of a collection that pass the filters: by the ordered field when one is compared with "<",
-   * then by id, with the digest of the answer. An answer past the size limit is refused before it is
-   * built up.
+   * Documents of a collection that pass the filters, with the digest of the answer: in the page's
+   * order, else by the field a range filter compares, then by id. A declared index serves an
+   * order it keeps; other queries read the collection. An answer past the size limit is refused
+   * before it is built up.
    */
-  private run(collection: string, filters: Filter[]): { docs: WireDocument[]; last: string } {
-    const rows: { doc: WireDocument; json: string }[] = [];
-    let bytes = 0;
-    for (const row of this.store.documents(collection)) {
-      const data = JSON.parse(row.json) as WireData;
-      if (!matches(data, filters)) continue;
-      bytes += Buffer.byteLength(row.json) + Buffer.byteLength(row.id) + ANSWER_BYTES_PER_DOC;
-      if (bytes > this.maxAnswerBytes)
-        throw new BackendError(
-          "resource-exhausted",
-          `The answer to this query would be larger than ${sizeText(this.maxAnswerBytes)}; narrow it with filters.`,
-        );
-      rows.push({ doc: { id: row.id, data }, json: row.json });
-    }
-    const ordered = filters.find((filter) => filter.op === "<");
-    rows.sort(({ doc: a }, { doc: b }) => {
-      if (ordered) {
-        const va = fieldAt(a.data, ordered.path);
-        const vb = fieldAt(b.data, ordered.path);
-        if (isLess(va, vb)) return -1;
-        if (isLess(vb, va)) return 1;
-      }
-      return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-    });
+  private run(
+    collection: string,
+    filters: Filter[],
+    page: Page = {},
+  ): { docs: WireDocument[]; last: string } {
+    const ranged = filters.find(isRange);
+    const order =
+      page.order ??
+      (ranged ? { path: ranged.path, field: ranged.field, descending: false } : undefined);
+    const index = order && this.indexFor(collection, order.field, filters);
+    const rows = index
+      ? this.runIndexed(collection, filters, page, order, index)
+      : this.runScan(collection, filters, page, order);
     // Of the stored texts, which an answer is made of: nothing needs writing out again to compare.
     const hash = createHash("sha256");
     for (const { doc, json } of rows) hash.update(`${doc.id}\u0000${json}\u0000`);
     return { docs: rows.map(({ doc }) => doc), last: hash.digest("base64") };
+  }
+
+  /** An index ordered by the field, grouped by an equality or array-contains filter's field if one is. */
+  private indexFor(
+    collection: string,
+    orderField: string,
+    filters: Filter[],
+  ): { index: QueryIndex; group: string } | undefined {
+    let plain: { index: QueryIndex; group: string } | undefined;
+    for (const index of INDEXED_COLLECTIONS.get(collection) ?? []) {
+      if (index.order !== orderField) continue;
+      if (!index.group) {
+        plain = { index, group: "" };
+        continue;
+      }
+      const { field, contains } = index.group;
+      const filter = filters.find(
+        (candidate) =>
+          candidate.field === field && candidate.op === (contains ? "array-contains" : "=="),
+      );
+      const group = filter && sortKey(filter.value);
+      if (group !== undefined) return { index, group };
+    }
+    return plain;
+  }
+
+  private runIndexed(
+    collection: string,
+    filters: Filter[],
+    page: Page,
+    order: NonNullable<Page["order"]>,
+    { index, group }: { index: QueryIndex; group: string },
+  ): { doc: WireDocument; json: string }[] {
+    let from: string | undefined;
+    let below: string | undefined;
+    for (const filter of filters) {
+      if (!isRange(filter) || !filter.key) continue;
+      // Only values of the filter's own kind compare: the kind's keys all begin with its letter.
+      const kindFrom = filter.key[0];
+      const kindBelow = String.fromCharCode(kindFrom.charCodeAt(0) + 1);
+      const low = filter.op === ">=" ? filter.key : kindFrom;
+      const high = filter.op === "<" ? filter.key : kindBelow;
+      if (from === undefined || compareKeys(low, from) > 0) from = low;
+      if (below === undefined || compareKeys(high, below) < 0) below = high;
+    }
+    const rows: { doc: WireDocument; json: string }[] = [];
+    const limit = page.limit ?? Infinity;
+    let after = page.after;
+    let bytes = 0;
+    for (;;) {
+      const chunk = this.store.indexScan({
+        index: index.name,
+        collection,
+        group,
+        from,
+        below,
+        after,
+        descending: order.descending,
+        limit: Math.min(SCAN_CHUNK, Math.max(limit - rows.length, 1) * 2),
+      });
+      for (const row of chunk) {
+        const data = JSON.parse(row.json) as WireData;
+        if (!matches(data, filters)) continue;
+        bytes += this.answerBytes(bytes, row);
+        rows.push({ doc: { id: row.id, data }, json: row.json });
+        if (rows.length >= limit) return rows;
+      }
+      if (chunk.length === 0) return rows;
+      const last = chunk[chunk.length - 1];
+      after = { sort: last.sort, id: last.id };
+    }
+  }
+
+  private runScan(
+    collection: string,
+    filters: Filter[],
+    page: Page,
+    order: Page["order"],
+  ): { doc: WireDocument; json: string }[] {
+    const rows: { doc: WireDocument; json: string; sort: string }[] = [];
+    let bytes = 0;
+    for (const row of this.store.documents(collection)) {
+      const data = JSON.parse(row.json) as WireData;
+      if (!matches(data, filters)) continue;
+      const sort = order ? sortKey(fieldAt(data, order.path)) : "";
+      if (sort === undefined) continue;
+      // Without a limit the whole answer is sent: it is counted as it grows.
+      if (page.limit === undefined) bytes += this.answerBytes(bytes, row);
+      rows.push({ doc: { id: row.id, data }, json: row.json, sort });
+    }
+    const direction = order?.descending ? -1 : 1;
+    const compare = (a: { sort: string; id: string }, b: { sort: string; id: string }) =>
+      direction * (compareKeys(a.sort, b.sort) || compareKeys(a.id, b.id));
+    rows.sort((a, b) => compare({ sort: a.sort, id: a.doc.id }, { sort: b.sort, id: b.doc.id }));
+    const after = page.after;
+    const start = after
+      ? rows.findIndex((row) => compare({ sort: row.sort, id: row.doc.id }, after) > 0)
+      : 0;
+    const picked = rows.slice(start < 0 ? rows.length : start, start + (page.limit ?? rows.length));
+    if (page.limit !== undefined) {
+      bytes = 0;
+      for (const { doc, json } of picked) bytes += this.answerBytes(bytes, { id: doc.id, json });
+    }
+    return picked;
+  }
+
+  /** A row's share of an answer's bytes; refuses the query once the answer would pass the limit. */
+  private answerBytes(sofar: number, row: { id: string; json: string }): number {
+    const bytes = Buffer.byteLength(row.json) + Buffer.byteLength(row.id) + ANSWER_BYTES_PER_DOC;
+    if (sofar + bytes > this.maxAnswerBytes)
+      throw new BackendError(
+        "resource-exhausted",
+        `The answer to this query would be larger than ${sizeText(this.maxAnswerBytes)}; narrow it with filters.`,
+      );
+    return bytes;
   }
 
   private notify(changed: string[][]): void {

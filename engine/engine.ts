@@ -8,6 +8,7 @@ import type {
   WireData,
   WireDocument,
   WireFilter,
+  WirePage,
   WireSnapshot,
   WireWrite,
   AuthUser,
@@ -107,6 +108,7 @@ export class Engine implements BackendProtocol {
       hashSlots: options.hashSlots,
     });
     this.documents = new DocumentService(options.store, this.clock, options.maxAnswerBytes);
+    this.documents.fillIndexes();
     this.objects = new ObjectService(options.store, this.clock);
     this.realtime = new RealtimeTree(options.store, options.scheduleFanOut);
     this.sessionWatches = new SessionWatches(
@@ -197,8 +199,9 @@ export class Engine implements BackendProtocol {
     token: string | null,
     collection: string,
     filters: WireFilter[],
+    page?: WirePage,
   ): Promise<WireDocument[]> {
-    return this.documents.query(this.caller(token), collection, filters);
+    return this.documents.query(this.caller(token), collection, filters, page);
   }
 
   async putObject(token: string | null, path: string, bytes: Uint8Array): Promise<void> {

@@ -1,5 +1,6 @@
 import {
   cellOf,
+  circleBounds,
   cellSpansNear,
   columnsInBand,
   distanceKm,
@@ -36,6 +37,25 @@ describe("map cells", () => {
       expect(missed).toEqual([]);
     },
   );
+
+  it.each<[string, GeoPoint, number]>([
+    ["crosses the antimeridian eastwards", { lat: 0, lng: 179.99 }, 2],
+    ["crosses it westwards", { lat: -41, lng: -179.995 }, 2],
+    ["reaches it exactly", { lat: 0, lng: 180 - (2 / 6371) * (180 / Math.PI) * 0.999999 }, 2],
+  ])("bound a circle that %s by both ends of the longitudes", (_case, centre, radiusKm) => {
+    const { longitudes } = circleBounds(centre, radiusKm);
+    expect(longitudes).toHaveLength(2);
+    expect(longitudes.flat()).toEqual(expect.arrayContaining([-180, 180]));
+  });
+
+  it("bound a circle over a pole by every longitude, and no circle past a pole", () => {
+    expect(circleBounds({ lat: 89.99, lng: 10 }, 2)).toEqual({
+      south: expect.closeTo(89.972, 3),
+      north: 90,
+      longitudes: [[-180, 180]],
+    });
+    expect(circleBounds({ lat: -90, lng: 0 }, 50).south).toBe(-90);
+  });
 
   it("search both ends of the bands for a circle over the antimeridian", () => {
     const spans = cellSpansNear({ lat: 0, lng: 179.999 }, 2);

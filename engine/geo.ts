@@ -86,15 +86,20 @@ export function cellOf(point: GeoPoint): MapCell {
 const SEARCH_MARGIN = 1e-6;
 
 /**
- * The cells holding every point within `radiusKm` of `point` (by `distanceKm`), as spans of columns
- * per band, south to north. A circle over a pole takes whole bands; one over the antimeridian takes
- * the columns at both ends of its bands.
+ * The latitudes and longitudes that hold every point within `radiusKm` of `point` (by
+ * `distanceKm`), for any grid of cells to search: from `south` to `north`, and one or two ranges of
+ * longitude, west to east. A circle over a pole takes every longitude; one over the antimeridian
+ * takes both ends, and so does one that reaches ±180 exactly, as a point there may be stored at
+ * either end.
  */
-export function cellSpansNear(point: GeoPoint, radiusKm: number): CellSpan[] {
+export function circleBounds(
+  point: GeoPoint,
+  radiusKm: number,
+): { south: number; north: number; longitudes: [number, number][] } {
   const angle = (radiusKm / EARTH_RADIUS_KM) * (1 + SEARCH_MARGIN) + SEARCH_MARGIN * 1e-3;
   const angleDegrees = angle / RADIANS_PER_DEGREE;
-  const south = point.lat - angleDegrees;
-  const north = point.lat + angleDegrees;
+  const south = Math.max(-90, point.lat - angleDegrees);
+  const north = Math.min(90, point.lat + angleDegrees);
   // The widest longitude of a circle that leaves out both poles: asin(sin angle / cos latitude).
   const overPole = south <= -90 || north >= 90;
   const halfWidth = overPole
@@ -103,9 +108,7 @@ export function cellSpansNear(point: GeoPoint, radiusKm: number): CellSpan[] {
       RADIANS_PER_DEGREE;
   const west = point.lng - halfWidth;
   const east = point.lng + halfWidth;
-  // A span that reaches ±180 reads both ends of the band: that meridian is each band's first and
-  // last column's edge alike.
-  const ranges: [number, number][] =
+  const longitudes: [number, number][] =
     halfWidth >= 180
       ? [[-180, 180]]
       : west <= -180
@@ -119,10 +122,20 @@ export function cellSpansNear(point: GeoPoint, radiusKm: number): CellSpan[] {
               [west, 180],
             ]
           : [[west, east]];
+  return { south, north, longitudes };
+}
+
+/**
+ * The cells holding every point within `radiusKm` of `point` (by `distanceKm`), as spans of columns
+ * per band, south to north. A circle over a pole takes whole bands; one over the antimeridian takes
+ * the columns at both ends of its bands.
+ */
+export function cellSpansNear(point: GeoPoint, radiusKm: number): CellSpan[] {
+  const { south, north, longitudes } = circleBounds(point, radiusKm);
   const spans: CellSpan[] = [];
   for (let band = bandOf(south); band <= bandOf(north); band++) {
     const columns = columnsInBand(band);
-    const [first, second] = ranges.map(([from, to]): [number, number] => [
+    const [first, second] = longitudes.map(([from, to]): [number, number] => [
       columnOf(from, columns),
       columnOf(to, columns),
     ]);

@@ -3,6 +3,8 @@ import type {
   ActionKind,
   DocumentRow,
   GroupDocumentRow,
+  IndexedRow,
+  IndexScan,
   HeldMail,
   MailPage,
   MailRecord,
@@ -12,13 +14,18 @@ import type {
   Store,
   UserRecord,
 } from "./store";
+import { compareKeys, type IndexEntry } from "./queryIndexes";
 
 /** Keeps every record in maps: the engine of the in-process memory adapter. */
 export class MemoryStore implements Store {
   private readonly users = new Map<string, UserRecord>();
   private readonly sessions = new Map<string, SessionRecord>();
   private readonly actionCodes = new Map<string, ActionCodeRecord>();
-  private readonly docs = new Map<string, { collection: string; id: string; json: string }>();
+  private readonly docs = new Map<
+    string,
+    { collection: string; id: string; json: string; entries: readonly IndexEntry[] }
+  >();
+  private readonly settings = new Map<string, string>();
   private readonly objects = new Map<string, { record: ObjectRecord; bytes: Uint8Array }>();
   private readonly realtime = new Map<string, string>();
   private readonly outbox: MailRecord[] = [];
@@ -88,8 +95,42 @@ export class MemoryStore implements Store {
     return this.docs.get(path)?.json;
   }
 
-  putDocument(path: string, collection: string, id: string, json: string): void {
-    this.docs.set(path, { collection, id, json });
+  putDocument(
+    path: string,
+    collection: string,
+    id: string,
+    json: string,
+    entries: readonly IndexEntry[],
+  ): void {
+    this.docs.set(path, { collection, id, json, entries: [...entries] });
+  }
+
+  /** Reads every entry of the collection: the memory store serves tests, a few documents at a time. */
+  indexScan(scan: IndexScan): IndexedRow[] {
+    const direction = scan.descending ? -1 : 1;
+    const order = (a: { sort: string; id: string }, b: { sort: string; id: string }) =>
+      direction * (compareKeys(a.sort, b.sort) || compareKeys(a.id, b.id));
+    const rows: IndexedRow[] = [];
+    for (const doc of this.docs.values()) {
+      if (doc.collection !== scan.collection) continue;
+      for (const entry of doc.entries) {
+        if (entry.index !== scan.index || entry.group !== scan.group) continue;
+        if (scan.from !== undefined && compareKeys(entry.sort, scan.from) < 0) continue;
+        if (scan.below !== undefined && compareKeys(entry.sort, scan.below) >= 0) continue;
+        const row = { id: doc.id, json: doc.json, sort: entry.sort };
+        if (scan.after && order(row, scan.after) <= 0) continue;
+        rows.push(row);
+      }
+    }
+    return rows.sort(order).slice(0, scan.limit);
+  }
+
+  setting(name: string): string | undefined {
+    return this.settings.get(name);
+  }
+
+  putSetting(name: string, value: string): void {
+    this.settings.set(name, value);
   }
 
   deleteDocument(path: string): void {

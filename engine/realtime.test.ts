@@ -1,5 +1,7 @@
 import type { RealtimeValue } from "@/protocol/wire";
 
+import { processHeap } from "@/server/guards";
+
 import { MemoryStore } from "./memoryStore";
 import { RealtimeTree } from "./realtime";
 
@@ -62,6 +64,22 @@ describe("the realtime tree", () => {
     expect(early).toEqual([null]);
     scheduled.forEach((deliveries) => deliveries());
     expect({ early, late, leaving }).toEqual({ early: [null, 1, 2], late: [2], leaving: [null] });
+  });
+
+  it("holds nothing of a tracker once its last watcher has left", () => {
+    const heapAfterCollection = () => {
+      processHeap.collect();
+      return processHeap.usedBytes();
+    };
+    const watchAndLeave = (first: number) => {
+      for (let index = first; index < first + 50_000; index++)
+        tree.watch(`T${index}/pet_latitude`, () => undefined)();
+    };
+    // The first round warms the code up, so that the second one measures only what stays.
+    watchAndLeave(0);
+    const before = heapAfterCollection();
+    watchAndLeave(50_000);
+    expect(heapAfterCollection() - before).toBeLessThan(2 * 1024 * 1024);
   });
 
   it("keeps no empty nodes and no nulls inside written maps", () => {

@@ -245,7 +245,10 @@ export class RealtimeTree {
     const current = watch;
     return () => {
       current.listeners.delete(listener);
-      if (current.listeners.size === 0 && byPath.get(key) === current) byPath.delete(key);
+      if (current.listeners.size > 0 || byPath.get(key) !== current) return;
+      // Nothing is kept of a path or a tracker nobody watches any more.
+      byPath.delete(key);
+      if (byPath.size === 0 && this.watches.get(group) === byPath) this.watches.delete(group);
     };
   }
 
@@ -307,8 +310,9 @@ export class RealtimeTree {
     const change = ++this.changes;
     this.scheduleFanOut(() => {
       for (const { watch, event } of changed)
-        for (const [listener, joined] of watch.listeners)
+        watch.listeners.forEach((joined, listener) => {
           if (joined < change) deliver(listener, event);
+        });
     });
   }
 }

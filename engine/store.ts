@@ -1,5 +1,7 @@
 /** The records the engine keeps; a store holds them in memory (tests) or in SQLite and a folder (the server). */
 
+import type { IndexEntry } from "./queryIndexes";
+
 export interface UserRecord {
   uid: string;
   /** Lower-cased, as accounts are looked up case-insensitively. */
@@ -67,6 +69,27 @@ export interface DocumentRow {
   json: string;
 }
 
+/** A document as an index scan returns it, with its key in the index's order. */
+export interface IndexedRow extends DocumentRow {
+  sort: string;
+}
+
+/**
+ * A run of one index's entries of one group, in the index's order or against it: of the keys
+ * from `from` (included) up to `below` (left out), after the entry at `after` in the scan's
+ * direction, at most `limit`.
+ */
+export interface IndexScan {
+  index: string;
+  collection: string;
+  group: string;
+  from?: string;
+  below?: string;
+  after?: { sort: string; id: string };
+  descending: boolean;
+  limit: number;
+}
+
 export interface GroupDocumentRow extends DocumentRow {
   path: string;
 }
@@ -93,8 +116,21 @@ export interface Store {
   deleteActionCodesOf(uid: string, kind?: ActionKind): void;
 
   document(path: string): string | undefined;
-  putDocument(path: string, collection: string, id: string, json: string): void;
+  /** Stores the document with its index entries, which replace those it had. */
+  putDocument(
+    path: string,
+    collection: string,
+    id: string,
+    json: string,
+    entries: readonly IndexEntry[],
+  ): void;
+  /** Removes the document and its index entries. */
   deleteDocument(path: string): void;
+  /** The documents of an index's entries, by the index's order then by id, both one way. */
+  indexScan(scan: IndexScan): IndexedRow[];
+  /** A value the engine keeps about the store itself (which indexes are filled), by name. */
+  setting(name: string): string | undefined;
+  putSetting(name: string, value: string): void;
   documents(collection: string): DocumentRow[];
   /** Every document of every collection whose last segment is `collectionId`, at any depth. */
   documentsInGroup(collectionId: string): GroupDocumentRow[];

@@ -6,7 +6,8 @@ export interface AuthUser {
   emailVerified: boolean;
 }
 
-export type FilterOp = "==" | "<";
+/** Equal to, less than, at least, and an array field holding the value among its elements. */
+export type FilterOp = "==" | "<" | ">=" | "array-contains";
 
 export type RealtimeValue =
   null | boolean | number | string | RealtimeValue[] | { [key: string]: RealtimeValue };
@@ -34,6 +35,17 @@ export interface WireFilter {
   field: string;
   op: FilterOp;
   value: WireValue;
+}
+
+/**
+ * Which part of a query's answer is asked for: in the order of one field (then of the document
+ * ids, in the same direction), at most `limit` documents, after the document at `startAfter` in
+ * that order. A query ordered by a field leaves out the documents without a value there.
+ */
+export interface WirePage {
+  orderBy?: { field: string; direction: "asc" | "desc" };
+  limit?: number;
+  startAfter?: { value: WireValue; id: string };
 }
 
 export type WireWrite =
@@ -77,7 +89,12 @@ export interface BackendProtocol {
   addDoc(token: string | null, collection: string, data: WireData): Promise<string>;
   /** Applies every write, or none when one of them fails. */
   commit(token: string | null, writes: WireWrite[]): Promise<void>;
-  query(token: string | null, collection: string, filters: WireFilter[]): Promise<WireDocument[]>;
+  query(
+    token: string | null,
+    collection: string,
+    filters: WireFilter[],
+    page?: WirePage,
+  ): Promise<WireDocument[]>;
 
   putObject(
     token: string | null,

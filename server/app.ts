@@ -53,7 +53,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler(handleError);
   const hostNames = options.hostNames ?? new Set<string>();
   await registerGuards(app, limits, hostNames, options.heap ?? processHeap);
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  // No extension such as compression: the watch sockets write their frames as they are.
+  await app.register(websocket, { options: { maxPayload: 64 * 1024, perMessageDeflate: false } });
   // Limits are set per route; routes without one are not limited by address.
   await app.register(rateLimit, { global: false });
   authRoutes(app, options.engine, options.signUpLimit, hostNames);

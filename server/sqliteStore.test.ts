@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 function put(id: string, data: unknown) {
-  store.putDocument(`lost_pets_db/${id}`, "lost_pets_db", id, JSON.stringify(data));
+  store.putDocument(`lost_pets_db/${id}`, "lost_pets_db", id, JSON.stringify(data), []);
 }
 
 describe("the map cell index", () => {
@@ -79,12 +79,14 @@ describe("the map cell index", () => {
       "lost_pets_db/e/sub",
       "x",
       JSON.stringify({ Type: "Dog", Location: MANILA }),
+      [],
     );
     store.putDocument(
       "found_pets_db/f",
       "found_pets_db",
       "f",
       JSON.stringify({ Type: "Dog", Location: MANILA }),
+      [],
     );
     expect(near("Dog", MANILA, 500)).toEqual([]);
   });

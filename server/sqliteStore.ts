@@ -20,6 +20,8 @@ import type {
   DocumentRow,
   GroupDocumentRow,
   HeldMail,
+  IndexedRow,
+  IndexScan,
   MailPage,
   MailRecord,
   ObjectRecord,
@@ -28,6 +30,7 @@ import type {
   Store,
   UserRecord,
 } from "@/engine/store";
+import type { IndexEntry } from "@/engine/queryIndexes";
 
 // The data folder holds every session, reset code and picture: its owner's alone, whatever the umask.
 const PRIVATE_FOLDER = 0o700;
@@ -42,6 +45,10 @@ CREATE TABLE IF NOT EXISTS action_codes (code_hash TEXT PRIMARY KEY, kind TEXT N
 CREATE TABLE IF NOT EXISTS documents (path TEXT PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL, json TEXT NOT NULL);
 DROP INDEX IF EXISTS documents_collection;
 CREATE INDEX IF NOT EXISTS documents_collection_id ON documents (collection, id);
+CREATE TABLE IF NOT EXISTS index_entries (idx TEXT NOT NULL, collection TEXT NOT NULL, grp TEXT NOT NULL,
+  sort TEXT NOT NULL, id TEXT NOT NULL, path TEXT NOT NULL, PRIMARY KEY (idx, collection, grp, sort, id)) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS index_entries_path ON index_entries (path);
+CREATE TABLE IF NOT EXISTS settings (name TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS objects (path TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL,
   download_token TEXT NOT NULL, updated_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS realtime (key TEXT PRIMARY KEY, json TEXT NOT NULL);
@@ -320,21 +327,73 @@ export class SqliteStore implements Store {
     )?.json;
   }
 
-  putDocument(docPath: string, collection: string, id: string, json: string): void {
-    this.sql(
-      "INSERT OR REPLACE INTO documents (path, collection, id, json) VALUES (?, ?, ?, ?)",
-    ).run(docPath, collection, id, json);
-    if (CELL_INDEXED.has(collection))
-      this.indexCell(
-        this.sql(`SELECT path, collection, id, ${CELL_FIELDS} FROM documents WHERE path = ?`).get(
-          docPath,
-        ) as CellFieldsRow,
+  putDocument(
+    docPath: string,
+    collection: string,
+    id: string,
+    json: string,
+    entries: readonly IndexEntry[],
+  ): void {
+    this.transaction(() => {
+      this.sql(
+        "INSERT OR REPLACE INTO documents (path, collection, id, json) VALUES (?, ?, ?, ?)",
+      ).run(docPath, collection, id, json);
+      this.sql("DELETE FROM index_entries WHERE path = ?").run(docPath);
+      const insert = this.sql(
+        "INSERT OR IGNORE INTO index_entries (idx, collection, grp, sort, id, path) VALUES (?, ?, ?, ?, ?, ?)",
       );
+      for (const entry of entries)
+        insert.run(entry.index, collection, entry.group, entry.sort, id, docPath);
+      if (CELL_INDEXED.has(collection))
+        this.indexCell(
+          this.sql(`SELECT path, collection, id, ${CELL_FIELDS} FROM documents WHERE path = ?`).get(
+            docPath,
+          ) as CellFieldsRow,
+        );
+    });
   }
 
   deleteDocument(docPath: string): void {
-    this.sql("DELETE FROM documents WHERE path = ?").run(docPath);
-    this.sql("DELETE FROM report_cells WHERE path = ?").run(docPath);
+    this.transaction(() => {
+      this.sql("DELETE FROM documents WHERE path = ?").run(docPath);
+      this.sql("DELETE FROM index_entries WHERE path = ?").run(docPath);
+      this.sql("DELETE FROM report_cells WHERE path = ?").run(docPath);
+    });
+  }
+
+  indexScan(scan: IndexScan): IndexedRow[] {
+    const direction = scan.descending ? "DESC" : "ASC";
+    const conditions = ["e.idx = ?", "e.collection = ?", "e.grp = ?"];
+    const values: (string | number)[] = [scan.index, scan.collection, scan.group];
+    if (scan.from !== undefined) {
+      conditions.push("e.sort >= ?");
+      values.push(scan.from);
+    }
+    if (scan.below !== undefined) {
+      conditions.push("e.sort < ?");
+      values.push(scan.below);
+    }
+    if (scan.after) {
+      const beyond = scan.descending ? "<" : ">";
+      conditions.push(`(e.sort ${beyond} ? OR (e.sort = ? AND e.id ${beyond} ?))`);
+      values.push(scan.after.sort, scan.after.sort, scan.after.id);
+    }
+    values.push(scan.limit);
+    return this.sql(
+      `SELECT e.id AS id, e.sort AS sort, d.json AS json FROM index_entries e JOIN documents d ON d.path = e.path
+         WHERE ${conditions.join(" AND ")} ORDER BY e.sort ${direction}, e.id ${direction} LIMIT ?`,
+    ).all(...values) as IndexedRow[];
+  }
+
+  setting(name: string): string | undefined {
+    return (
+      this.sql("SELECT value FROM settings WHERE name = ?").get(name) as
+        { value: string } | undefined
+    )?.value;
+  }
+
+  putSetting(name: string, value: string): void {
+    this.sql("INSERT OR REPLACE INTO settings (name, value) VALUES (?, ?)").run(name, value);
   }
 
   documents(collection: string): DocumentRow[] {

@@ -364,6 +364,33 @@ describe("delivery of a tracker's writes", () => {
     expect(writes).toEqual(["watch"]);
     client.socket.close();
   });
+
+  it("frames texts of every length class intact, multi-byte characters counted in bytes, in one write", async () => {
+    const target = await start({});
+    const writes = recordSocketWrites(target);
+    const ana = await signUp();
+    const client = watchClient(target.origin);
+    await client.watch(7, ana.token, { kind: "value", path: "SIZES/note" });
+    await eventually(() => expect(client.events(7)).toHaveLength(1));
+    // A frame's length is told in 1, 2 or 8 bytes, at the limits 125/126 and 65,535/65,536 bytes.
+    const frameBytes = (value: string) =>
+      Buffer.byteLength(JSON.stringify({ type: "event", id: 7, event: { kind: "value", value } }));
+    const ofBytes = (bytes: number, filler: string) => {
+      const base = frameBytes("");
+      const fill = filler.repeat(Math.floor((bytes - base) / Buffer.byteLength(filler)));
+      return fill + "x".repeat(bytes - frameBytes(fill));
+    };
+    const values = [125, 126, 65_535, 65_536, 200_000].map((bytes, index) =>
+      ofBytes(bytes, index % 2 === 0 ? "ñ" : "🐕"),
+    );
+    expect(values.map(frameBytes)).toEqual([125, 126, 65_535, 65_536, 200_000]);
+    writes.length = 0;
+    for (const value of values) target.engine.writeValue({ key: TRACKER_KEY }, "SIZES/note", value);
+    await eventually(() => expect(client.events(7)).toHaveLength(1 + values.length));
+    expect(client.events(7).slice(1)).toEqual(values.map((value) => ({ kind: "value", value })));
+    expect(writes).toEqual(["watch"]);
+    client.socket.close();
+  });
 });
 
 describe("hostile watch messages", () => {
@@ -991,9 +1018,9 @@ describe("a bad day for the disk", () => {
       this.fail();
       super.putRealtimeBranch(key, json);
     }
-    putDocument(docPath: string, collection: string, id: string, json: string): void {
+    putDocument(...args: Parameters<SqliteStore["putDocument"]>): void {
       this.fail();
-      super.putDocument(docPath, collection, id, json);
+      super.putDocument(...args);
     }
     putObject(...args: Parameters<SqliteStore["putObject"]>): void {
       this.fail();
@@ -1138,7 +1165,7 @@ describe("a bad day for the disk", () => {
     try {
       const dataDir = folder(root);
       const store = new SqliteStore(dataDir);
-      store.putDocument("user_profile/a", "user_profile", "a", "{}");
+      store.putDocument("user_profile/a", "user_profile", "a", "{}", []);
       store.putObject(
         {
           path: "pet_images/a/pet.jpg",

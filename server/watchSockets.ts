@@ -39,33 +39,111 @@ function parseMessage(data: RawData, isBinary: boolean): ClientMessage | string 
   return { type, id: id as number, token: token ?? null, target: target as WatchTarget };
 }
 
-// One delivery goes to many sockets: its JSON is written, and measured, once.
-const eventJson = new WeakMap<WatchEvent, { json: string; bytes: number }>();
+// One delivery goes to many sockets: its JSON is written, encoded and measured once.
+const eventBytes = new WeakMap<WatchEvent, Buffer>();
 
-function writtenEvent(event: WatchEvent): { json: string; bytes: number } {
-  let written = eventJson.get(event);
-  if (written === undefined) {
-    const json = JSON.stringify(event);
-    written = { json, bytes: Buffer.byteLength(json) };
-    eventJson.set(event, written);
+function encodedEvent(event: WatchEvent): Buffer {
+  let bytes = eventBytes.get(event);
+  if (bytes === undefined) {
+    bytes = Buffer.from(JSON.stringify(event));
+    eventBytes.set(event, bytes);
   }
-  return written;
+  return bytes;
 }
 
 const frameHead = (id: number) => `{"type":"event","id":${id},"event":`;
+// The head without the id's digits, and the closing brace after the event.
+const FRAME_HEAD_BYTES = frameHead(0).length - 1;
+const CLOSING_BRACE = 0x7d;
 
-/** The bytes of an event's frame, without making its text. */
+/** The bytes of an event frame's text, `${frameHead(id)}${event}}`, without making it. */
 function eventFrameBytes(id: number, event: WatchEvent): number {
-  return frameHead(id).length + writtenEvent(event).bytes + 1;
+  return FRAME_HEAD_BYTES + String(id).length + encodedEvent(event).length + 1;
 }
 
-function eventFrame(id: number, event: WatchEvent): string {
-  return `${frameHead(id)}${writtenEvent(event).json}}`;
+/** The bytes of a WebSocket frame's header before a payload of `length` bytes. */
+function frameHeaderBytes(length: number): number {
+  return length < 126 ? 2 : length < 65_536 ? 4 : 10;
 }
 
-/** Frames waiting for the next turn of the delivery loop, written to their socket together. */
-interface Outbox {
-  flush(): void;
+/**
+ * Writes the header of a final, unmasked text frame, as a server sends it, for a payload of `length`
+ * bytes; returns the offset after it. Payloads stay far below 4 GiB, the socket's limit being 16 MiB.
+ */
+function writeFrameHeader(target: Buffer, offset: number, length: number): number {
+  target[offset] = 0x81;
+  if (length < 126) {
+    target[offset + 1] = length;
+  } else if (length < 65_536) {
+    target[offset + 1] = 126;
+    target.writeUInt16BE(length, offset + 2);
+  } else {
+    target[offset + 1] = 127;
+    target.writeUInt32BE(0, offset + 2);
+    target.writeUInt32BE(length, offset + 6);
+  }
+  return offset + frameHeaderBytes(length);
+}
+
+/**
+ * One socket's frames waiting for the delivery loop's next turn: an event under its watch's id, or a
+ * finished text. They leave as one buffer of WebSocket frames in one socket write, which costs the
+ * system much less than a write of two pieces per frame. The lists are kept and reused: made again on
+ * every turn, ten thousand sockets' lists would outlive the young generation and pile up in the old.
+ */
+class Outbox {
+  private readonly ids: number[] = [];
+  private readonly frames: (WatchEvent | string | null)[] = [];
+  private readonly sizes: number[] = [];
+  private count = 0;
+  /** The bytes of the waiting frames' texts. */
+  bytes = 0;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly raw: Writable,
+  ) {}
+
+  /** Adds a frame whose text is `size` bytes; true for the first one since the last write. */
+  add(id: number, frame: WatchEvent | string, size: number): boolean {
+    this.ids[this.count] = id;
+    this.frames[this.count] = frame;
+    this.sizes[this.count] = size;
+    this.bytes += size;
+    return ++this.count === 1;
+  }
+
+  flush(): void {
+    if (this.count > 0 && this.socket.readyState === this.socket.OPEN)
+      this.raw.write(this.encode());
+    this.clear();
+  }
+
+  clear(): void {
+    this.frames.fill(null, 0, this.count);
+    this.count = 0;
+    this.bytes = 0;
+  }
+
+  private encode(): Buffer {
+    let length = 0;
+    for (let index = 0; index < this.count; index++)
+      length += frameHeaderBytes(this.sizes[index]) + this.sizes[index];
+    const target = Buffer.allocUnsafe(length);
+    let offset = 0;
+    for (let index = 0; index < this.count; index++) {
+      offset = writeFrameHeader(target, offset, this.sizes[index]);
+      const frame = this.frames[index]!;
+      if (typeof frame === "string") {
+        offset += target.write(frame, offset);
+      } else {
+        offset += target.write(frameHead(this.ids[index]), offset, "latin1");
+        offset += encodedEvent(frame).copy(target, offset);
+        target[offset++] = CLOSING_BRACE;
+      }
+    }
+    return target;
+  }
 }
 
 // Sockets written in one turn before the loop lets other work (a tracker's next write) in.
@@ -75,11 +153,15 @@ const SOCKETS_PER_TURN = 1024;
  * Watch deliveries, run after the write that caused them is answered. Each turn first runs the
  * deliveries handed over since the last turn, in the order of their writes, and then writes every
  * socket's waiting frames in one go, so that all the frames a socket gets from one write leave in
- * one socket write. A socket's frames keep their order, as they wait in one list.
+ * one socket write. A socket's frames keep their order, as they wait in one list. The loop's lists
+ * are kept and reused from turn to turn, like the sockets' own.
  */
 export class DeliveryLoop {
-  private readonly deliveries: (() => void)[] = [];
-  private readonly outboxes = new Set<Outbox>();
+  private deliveries: (() => void)[] = [];
+  private running: (() => void)[] = [];
+  /** Outboxes holding frames, in the order of their first frame; each socket's once at most. */
+  private readonly outboxes: (Outbox | null)[] = [];
+  private waitingOutboxes = 0;
   private woken = false;
 
   /** Hands over the deliveries of one write; the engine's scheduler. */
@@ -90,7 +172,7 @@ export class DeliveryLoop {
 
   /** Marks a socket's outbox as holding frames. */
   waiting(outbox: Outbox): void {
-    this.outboxes.add(outbox);
+    this.outboxes[this.waitingOutboxes++] = outbox;
     this.wake();
   }
 
@@ -103,13 +185,18 @@ export class DeliveryLoop {
   private turn(): void {
     this.woken = false;
     // Deliveries handed over while these run (a listener that writes) wait for the next turn.
-    for (const deliveries of this.deliveries.splice(0)) deliveries();
-    let written = 0;
-    for (const outbox of this.outboxes) {
-      if (written++ === SOCKETS_PER_TURN) return this.wake();
-      this.outboxes.delete(outbox);
-      outbox.flush();
-    }
+    const deliveries = this.deliveries;
+    this.deliveries = this.running;
+    this.running = deliveries;
+    for (const delivery of deliveries) delivery();
+    deliveries.length = 0;
+    const written = Math.min(this.waitingOutboxes, SOCKETS_PER_TURN);
+    for (let index = 0; index < written; index++) this.outboxes[index]!.flush();
+    // Those left move to the front, so that the list never holds more than the sockets waiting.
+    this.outboxes.copyWithin(0, written, this.waitingOutboxes);
+    this.outboxes.fill(null, this.waitingOutboxes - written, this.waitingOutboxes);
+    this.waitingOutboxes -= written;
+    if (this.waitingOutboxes > 0) this.wake();
   }
 }
 
@@ -124,6 +211,18 @@ interface AccountQueue {
   counted: number;
 }
 
+interface AccountEntry {
+  total: number;
+  queues: Set<AccountQueue>;
+}
+
+/** Brings a socket's part of its account's total up to what its queue holds now. */
+function recount(entry: AccountEntry, queue: AccountQueue): void {
+  const queued = queue.queued();
+  entry.total += queued - queue.counted;
+  queue.counted = queued;
+}
+
 /**
  * Bytes queued for each account's watch sockets and not yet taken by the network. A socket's queue
  * counts for the account of its first signed-in watch. What a socket's queue holds is read again each
@@ -131,7 +230,7 @@ interface AccountQueue {
  * so no frame is counted longer than it waits.
  */
 export class AccountQueues {
-  private readonly byAccount = new Map<string, { total: number; queues: Set<AccountQueue> }>();
+  private readonly byAccount = new Map<string, AccountEntry>();
 
   constructor(private readonly limit: number) {}
 
@@ -154,13 +253,8 @@ export class AccountQueues {
   admit(queue: AccountQueue, bytes: number): boolean {
     const entry = this.byAccount.get(queue.account);
     if (!entry) return false;
-    const recount = (one: AccountQueue) => {
-      const queued = one.queued();
-      entry.total += queued - one.counted;
-      one.counted = queued;
-    };
-    recount(queue);
-    if (entry.total + bytes > this.limit) entry.queues.forEach(recount);
+    recount(entry, queue);
+    if (entry.total + bytes > this.limit) for (const one of entry.queues) recount(entry, one);
     if (entry.total + bytes > this.limit) return false;
     entry.total += bytes;
     queue.counted += bytes;
@@ -174,7 +268,8 @@ export class AccountQueues {
  * queued; the client reconnects. A socket that holds no live watch for a while is closed, so an idle
  * one holds nothing of the server; a fault in one message closes its socket and goes no further.
  * Frames wait in the socket's outbox for the delivery loop's next turn, which writes them to `raw`,
- * the connection under the socket, in one write.
+ * the connection under the socket, in one write; the server's sockets negotiate no extension, so the
+ * frames go as they are.
  */
 export function serveWatches(
   socket: WebSocket,
@@ -199,33 +294,13 @@ export function serveWatches(
     }
   };
 
-  // What waits for the loop's next turn: an event under its watch's id, or a finished text. A
-  // frame's text is made only as it is written, so what waits between turns is small.
-  const outboxIds: number[] = [];
-  const outbox: (WatchEvent | string)[] = [];
-  let outboxBytes = 0;
-  const queued = () => socket.bufferedAmount + outboxBytes;
-  const flush = () => {
-    if (socket.readyState === socket.OPEN) {
-      raw.cork();
-      outbox.forEach((frame, index) =>
-        socket.send(typeof frame === "string" ? frame : eventFrame(outboxIds[index], frame)),
-      );
-      raw.uncork();
-    }
-    outbox.length = 0;
-    outboxIds.length = 0;
-    outboxBytes = 0;
-  };
-  const waiting: Outbox = { flush };
+  const outbox = new Outbox(socket, raw);
+  const queued = () => socket.bufferedAmount + outbox.bytes;
   const send = (id: number, frame: WatchEvent | string, bytes: number) => {
     if (socket.readyState !== socket.OPEN) return;
     if (queued() + bytes > limits.socketBufferBytes) return socket.terminate();
     if (queue && !accounts.admit(queue, bytes)) return socket.terminate();
-    outboxIds.push(id);
-    outbox.push(frame);
-    outboxBytes += bytes;
-    if (outbox.length === 1) deliveryLoop.waiting(waiting);
+    if (outbox.add(id, frame, bytes)) deliveryLoop.waiting(outbox);
   };
   const refuse = (message: string) => {
     const text = JSON.stringify({ type: "error", message });
@@ -291,9 +366,7 @@ export function serveWatches(
     signInTimer = null;
     for (const close of open.values()) close();
     open.clear();
-    outbox.length = 0;
-    outboxIds.length = 0;
-    outboxBytes = 0;
+    outbox.clear();
     if (queue) accounts.leave(queue);
   });
   checkSignedIn();

@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from "react-native";
 import { Text, TouchableRipple } from "react-native-paper";
 
 import { cardPlace } from "@/board/addressLookup";
-import type { ReportItem } from "@/board/reportList";
+import type { ReportItem } from "@/board/reportPages";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 type ReportCardProps = {

@@ -3,26 +3,24 @@ import { StyleSheet, View } from "react-native";
 import { Button, HelperText, Text, TextInput } from "react-native-paper";
 
 import { db } from "@/shell/backend";
+import { DatePicker } from "@/shell/controls/DatePicker";
+import type { ClockTime } from "@/shell/controls/dateText";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
+import { TimePicker } from "@/shell/controls/TimePicker";
 import { showSystemAlert } from "@/shell/systemAlert";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 import type { MapPoint } from "@/tracking/mapCommands";
 
 import { LocationPicker } from "../LocationPicker";
-import {
-  parseTimeField,
-  SIGHTING_NOTE_MAX,
-  sightingsPath,
-  timeFieldText,
-  type Sighting,
-} from "./sighting";
+import { SIGHTING_NOTE_MAX, sightingsPath, sightingTimeText, type Sighting } from "./sighting";
 
 export const SIGHTING_BUTTON = "I saw this pet";
 export const SIGHTING_FAILED = "Your sighting could not be saved. Please try again.";
 export const SIGHTING_LIMIT = "You have added many sightings this hour. Please try again later.";
 export const REMOVAL_FAILED = "The sighting could not be removed. Please try again.";
 const PLACE_MISSING = "Pick the place on the map.";
-const TIME_WRONG = "Write the time as 2026-12-25 14:05, not later than now.";
+const TIME_MISSING = "Give the day and the time you saw the pet.";
+export const TIME_LATER = "The time cannot be later than now.";
 
 type SightingsSectionProps = {
   reportId: string;
@@ -34,7 +32,18 @@ type SightingsSectionProps = {
 
 const pointText = ({ lat, lng }: MapPoint) => `${lat.toFixed(5)}, ${lng.toFixed(5)}`;
 
-/** The form of a new sighting: the place from the map picker, the time (now unless changed), a note. */
+const dayOf = (time: Date) => new Date(time.getFullYear(), time.getMonth(), time.getDate());
+
+/** The moment a day and a clock time name, in local time. */
+function seenAtOf(day: Date | undefined, time: ClockTime | undefined): Date | undefined {
+  if (!day || !time) return undefined;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hours, time.minutes);
+}
+
+/**
+ * The form of a new sighting: the place from the map picker, the day and the time (now unless
+ * changed, never later than now), a note.
+ */
 function SightingForm({
   reportId,
   viewerId,
@@ -47,14 +56,30 @@ function SightingForm({
   const theme = useAppTheme();
   const [point, setPoint] = useState<MapPoint>();
   const [picking, setPicking] = useState(false);
-  const [time, setTime] = useState(() => timeFieldText(new Date()));
+  const [opened] = useState(() => new Date());
+  const [day, setDay] = useState<Date | undefined>(() => dayOf(opened));
+  const [time, setTime] = useState<ClockTime | undefined>(() => ({
+    hours: opened.getHours(),
+    minutes: opened.getMinutes(),
+  }));
   const [note, setNote] = useState("");
   const [problem, setProblem] = useState<string>();
+  // A message about the form's last try goes once the person changes what it was about.
+  const mended =
+    <Value,>(set: (value: Value) => void) =>
+    (value: Value) => {
+      setProblem(undefined);
+      set(value);
+    };
+
+  const now = new Date();
+  const seenAt = seenAtOf(day, time);
+  const later = seenAt !== undefined && seenAt > now;
 
   const save = async () => {
-    const seenAt = parseTimeField(time);
     if (!point) return setProblem(PLACE_MISSING);
-    if (!seenAt || seenAt.getTime() > Date.now()) return setProblem(TIME_WRONG);
+    if (!seenAt) return setProblem(TIME_MISSING);
+    if (seenAt.getTime() > Date.now()) return setProblem(TIME_LATER);
     setProblem(undefined);
     try {
       await db.add(sightingsPath(reportId), {
@@ -76,12 +101,17 @@ function SightingForm({
       <Button mode="outlined" icon="map-marker" onPress={() => setPicking(true)}>
         {point ? `Place: ${pointText(point)}` : "Pick the place on the map"}
       </Button>
-      <TextInput
-        mode="outlined"
-        label="When (YYYY-MM-DD HH:MM)"
-        accessibilityLabel="When"
-        value={time}
-        onChangeText={setTime}
+      <DatePicker
+        nameDisplay="Day seen"
+        inputDate={day}
+        setInputDate={mended(setDay)}
+        latestDate={now}
+      />
+      <TimePicker
+        nameDisplay="Time seen"
+        inputTime={time}
+        setInputTime={mended(setTime)}
+        message={later ? TIME_LATER : undefined}
       />
       <TextInput
         mode="outlined"
@@ -100,7 +130,11 @@ function SightingForm({
       <Button mode="text" onPress={onDone}>
         Cancel
       </Button>
-      <LocationPicker visible={picking} onClose={() => setPicking(false)} onSelect={setPoint} />
+      <LocationPicker
+        visible={picking}
+        onClose={() => setPicking(false)}
+        onSelect={mended(setPoint)}
+      />
     </View>
   );
 }
@@ -140,7 +174,7 @@ export function SightingsSection({
         <View key={sighting.id} style={styles.item} accessibilityLabel={`Sighting ${number}`}>
           <View style={styles.words}>
             <Text style={{ color: theme.colors.onBackground }}>
-              {`${number}. ${timeFieldText(new Date(sighting.SeenAt))}`}
+              {`${number}. ${sightingTimeText(new Date(sighting.SeenAt))}`}
             </Text>
             {sighting.Note ? (
               <Text style={{ color: theme.colors.onSurfaceVariant }}>{sighting.Note}</Text>

@@ -1,16 +1,9 @@
-import { parseTimeField, sightingsInTimeOrder, timeFieldText } from "./sighting";
+import { sightingsInTimeOrder, sightingTimeText } from "./sighting";
 
-describe("the sighting's time field", () => {
-  it("reads back what it shows", () => {
-    const time = new Date(2026, 11, 25, 9, 5);
-    expect(timeFieldText(time)).toBe("2026-12-25 09:05");
-    expect(parseTimeField(" 2026-12-25 09:05 ")).toEqual(time);
+describe("the sighting's time in the list", () => {
+  it("is written as day and minute", () => {
+    expect(sightingTimeText(new Date(2026, 11, 25, 9, 5))).toBe("2026-12-25 09:05");
   });
-
-  it.each(["2026-02-30 10:00", "2026-12-25 24:10", "2026-12-25", "25/12/2026 10:00", ""])(
-    "refuses %j",
-    (text) => expect(parseTimeField(text)).toBeUndefined(),
-  );
 });
 
 describe("sightings in time order", () => {

@@ -40,25 +40,10 @@ export function sightingsInTimeOrder(documents: QueryDocument[]): Sighting[] {
 
 const pad = (value: number) => String(value).padStart(2, "0");
 
-/** A time as the sighting form shows and reads it: "2026-12-25 14:05", local time. */
-export function timeFieldText(time: Date): string {
+/** A sighting's time as the list shows it: "2026-12-25 14:05", local time. */
+export function sightingTimeText(time: Date): string {
   return (
     `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ` +
     `${pad(time.getHours())}:${pad(time.getMinutes())}`
   );
-}
-
-/** The time a person typed, or undefined when it is no such time. */
-export function parseTimeField(text: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(text.trim());
-  if (!match) return undefined;
-  const [year, month, day, hours, minutes] = match.slice(1).map(Number);
-  const time = new Date(year, month - 1, day, hours, minutes);
-  const same =
-    time.getFullYear() === year &&
-    time.getMonth() === month - 1 &&
-    time.getDate() === day &&
-    time.getHours() === hours &&
-    time.getMinutes() === minutes;
-  return same ? time : undefined;
 }

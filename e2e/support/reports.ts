@@ -13,6 +13,8 @@ import {
   type ReportKind,
 } from "../../board/petReport";
 
+import { reportSearchFields } from "../../engine/reportSearch";
+
 import { newVerifiedAccount } from "./api";
 import { field, text } from "./screen";
 
@@ -80,6 +82,7 @@ export async function addReport(
   };
   const id = await db.add(REPORT_KINDS[kind].collection, {
     ...report,
+    ...reportSearchFields(REPORT_KINDS[kind].collection, report),
     Images: [],
     CreatedAt: db.serverTimestamp(),
   } as WritableData);

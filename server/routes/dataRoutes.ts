@@ -5,7 +5,7 @@ import { MAX_OBJECT_BYTES } from "@/engine/objects";
 import { embeddableAnywhere, type TransportLimits } from "@/server/guards";
 import { bearerToken } from "@/server/http";
 import { AccountQueues, serveWatches } from "@/server/watchSockets";
-import type { WireData, WireFilter, WireWrite } from "@/protocol/wire";
+import type { WireData, WireFilter, WirePage, WireWrite } from "@/protocol/wire";
 
 const pathQuery = {
   type: "object",
@@ -52,24 +52,35 @@ export function dataRoutes(app: FastifyInstance, engine: Engine, limits: Transpo
       return {};
     },
   );
-  app.post<{ Body: { collection: string; filters?: WireFilter[] } }>(
+  app.post<{ Body: { collection: string; filters?: WireFilter[] } & WirePage }>(
     "/docs/query",
     {
       schema: {
         body: {
           type: "object",
           required: ["collection"],
-          properties: { collection, filters: { type: "array", items: { type: "object" } } },
+          additionalProperties: false,
+          properties: {
+            collection,
+            filters: { type: "array", items: { type: "object" } },
+            // The engine checks each part; the schema only keeps out what no page holds.
+            orderBy: { type: "object" },
+            limit: { type: "integer" },
+            startAfter: { type: "object" },
+          },
         },
       },
     },
-    async (request) => ({
-      docs: await engine.query(
-        bearerToken(request),
-        request.body.collection,
-        request.body.filters ?? [],
-      ),
-    }),
+    async (request) => {
+      const { collection: path, filters = [], orderBy, limit, startAfter } = request.body;
+      return {
+        docs: await engine.query(bearerToken(request), path, filters, {
+          orderBy,
+          limit,
+          startAfter,
+        }),
+      };
+    },
   );
 
   app.get<{ Querystring: { path: string } }>(

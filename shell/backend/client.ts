@@ -6,6 +6,7 @@ import {
   type WatchEvent,
   type WatchTarget,
   type WireFilter,
+  type WirePage,
   type WireWrite,
 } from "@/protocol/wire";
 import { SessionEndSignal } from "./sessionEndSignal";
@@ -19,6 +20,7 @@ import {
   type DocumentSnapshot,
   type DocumentsPort,
   type Filter,
+  type QueryPage,
   type QueryDocument,
   type RealtimeDatabasePort,
   type StoragePort,
@@ -273,6 +275,14 @@ function encodeFilters(filters: Filter[] | undefined): WireFilter[] {
   return (filters ?? []).map((filter) => ({ ...filter, value: encodeFieldValue(filter.value) }));
 }
 
+function encodePage(page: QueryPage | undefined): WirePage | undefined {
+  if (!page) return undefined;
+  const { startAfter, ...rest } = page;
+  return startAfter
+    ? { ...rest, startAfter: { value: encodeFieldValue(startAfter.value), id: startAfter.id } }
+    : rest;
+}
+
 function decodeSnapshot(snapshot: {
   id: string;
   exists: boolean;
@@ -363,10 +373,10 @@ export function createClient(options: ClientOptions): Backend {
     newId: newDocumentId,
     delete: (path) => commit([{ op: "delete", path }]),
     batch,
-    async query(collectionPath, filters) {
+    async query(collectionPath, filters, page) {
       return decodeDocuments(
         await auth.withToken((token) =>
-          protocol.query(token, collectionPath, encodeFilters(filters)),
+          protocol.query(token, collectionPath, encodeFilters(filters), encodePage(page)),
         ),
       );
     },

@@ -77,6 +77,7 @@ export type {
   FieldValue,
   Filter,
   QueryDocument,
+  QueryPage,
   RealtimeDatabasePort,
   RealtimeValue,
   StoragePort,

@@ -63,6 +63,18 @@ export interface Filter {
   value: FieldValue;
 }
 
+/**
+ * A page of a query's answer: in the order of one field, then of the document ids the same way;
+ * at most `limit` documents; after the document that held `startAfter.value` in that field and
+ * the id `startAfter.id`. An ordered query leaves out documents without the field. A query with
+ * a range filter ("<", ">=") is ordered by the field it compares.
+ */
+export interface QueryPage {
+  orderBy?: { field: string; direction: "asc" | "desc" };
+  limit?: number;
+  startAfter?: { value: FieldValue; id: string };
+}
+
 export interface WriteBatch {
   set(path: string, data: WritableData): WriteBatch;
   update(path: string, fields: WritableData): WriteBatch;
@@ -97,8 +109,11 @@ export interface DocumentsPort {
   newId(collectionPath: string): string;
   delete(path: string): Promise<void>;
   batch(): WriteBatch;
-  /** Every matching document of the collection, with its id; all filters must hold. */
-  query(collectionPath: string, filters?: Filter[]): Promise<QueryDocument[]>;
+  /**
+   * The matching documents of the collection, with their ids; all filters must hold. Without a
+   * page, every one; a range filter orders them by its field, else their order is the service's.
+   */
+  query(collectionPath: string, filters?: Filter[], page?: QueryPage): Promise<QueryDocument[]>;
   /** Delivers all matching documents at once and on each change. */
   watchCollection(
     collectionPath: string,

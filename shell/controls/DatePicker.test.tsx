@@ -51,6 +51,25 @@ describe("DatePicker", () => {
     expect(setInputDate).toHaveBeenCalledWith(undefined);
   });
 
+  it("refuses a typed day after its latest day, and takes that day itself", () => {
+    const setInputDate = jest.fn();
+    renderWithProviders(
+      <DatePicker
+        inputDate={new Date(2026, 11, 20)}
+        setInputDate={setInputDate}
+        nameDisplay="Day seen"
+        latestDate={new Date(2026, 11, 25, 14, 5)}
+      />,
+    );
+    fireEvent.changeText(screen.getByLabelText("Day seen"), "12262026");
+    expect(screen.getByText("Must be earlier than 12/26/2026")).toBeOnTheScreen();
+    expect(setInputDate).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText("Day seen"), "12252026");
+    expect(screen.queryByText(/Must be earlier/)).toBeNull();
+    expect(setInputDate).toHaveBeenCalledWith(new Date(2026, 11, 25));
+  });
+
   it("shows the caller's date in the pattern", () => {
     renderDatePicker(new Date(2023, 11, 25));
     expect(screen.getAllByText("MM/DD/YYYY").length).toBeGreaterThan(0);

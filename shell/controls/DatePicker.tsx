@@ -9,15 +9,19 @@ import {
   parseDateText,
   shortDatePattern,
 } from "./dateText";
-import { CalendarDialog } from "./CalendarDialog";
+import { CalendarDialog } from "./DateDialogs";
 import { dateTexts } from "./dateTexts";
 import { FieldLabel, fieldStyles, useLockedInput } from "./fieldParts";
+
+const nextDay = (day: Date) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
 
 type DatePickerProps = {
   inputDate: Date | undefined;
   /** Receives each new day at local midnight, and undefined when the text is emptied. */
   setInputDate: (date: Date | undefined) => void;
   nameDisplay: string;
+  /** The last day that can be typed or picked. */
+  latestDate?: Date;
   required?: boolean;
   disabled?: boolean;
 };
@@ -27,6 +31,7 @@ export function DatePicker({
   inputDate,
   setInputDate,
   nameDisplay,
+  latestDate,
   required = false,
   disabled = false,
 }: DatePickerProps) {
@@ -43,7 +48,14 @@ export function DatePicker({
   }
 
   const locked = useLockedInput(disabled);
-  const typed = text === "" || parseDateText(text, pattern) !== undefined;
+  const typedDay = parseDateText(text, pattern);
+  const tooLate = typedDay !== undefined && latestDate !== undefined && typedDay > latestDate;
+  const message =
+    text !== "" && !typedDay
+      ? dateTexts.notAccordingToDateFormat(pattern)
+      : tooLate
+        ? dateTexts.mustBeLowerThan(dayText(nextDay(latestDate)))
+        : undefined;
 
   const onChangeText = (input: string) => {
     const masked = maskDateText(input, pattern);
@@ -53,7 +65,7 @@ export function DatePicker({
       return;
     }
     const day = parseDateText(masked, pattern);
-    if (day) setInputDate(day);
+    if (day && !(latestDate && day > latestDate)) setInputDate(day);
   };
 
   return (
@@ -67,7 +79,7 @@ export function DatePicker({
         onChangeText={onChangeText}
         keyboardType="number-pad"
         maxLength={pattern.length}
-        error={!typed}
+        error={message !== undefined}
         right={
           <TextInput.Icon
             icon="calendar"
@@ -79,12 +91,11 @@ export function DatePicker({
         }
         {...locked}
       />
-      {typed ? null : (
-        <HelperText type="error">{dateTexts.notAccordingToDateFormat(pattern)}</HelperText>
-      )}
+      {message ? <HelperText type="error">{message}</HelperText> : null}
       <CalendarDialog
         visible={calendarOpen}
         date={inputDate}
+        latest={latestDate}
         onDismiss={() => setCalendarOpen(false)}
         onConfirm={(day) => {
           setCalendarOpen(false);

@@ -1,4 +1,12 @@
-import { formatDateText, maskDateText, parseDateText, shortDatePattern } from "./dateText";
+import {
+  formatDateText,
+  formatTimeText,
+  maskDateText,
+  parseDateText,
+  parseTimeText,
+  shortDatePattern,
+  TIME_PATTERN,
+} from "./dateText";
 
 const PATTERN = "MM/DD/YYYY";
 
@@ -43,4 +51,19 @@ it.each(["03/05/20", "13/01/2024", "02/30/2023", "00/10/2024", "03/5/2024x", "ab
 
 it("writes a day in the pattern", () => {
   expect(formatDateText(new Date(2024, 2, 5, 15, 30), PATTERN)).toBe("03/05/2024");
+});
+
+it.each([
+  ["0905", "09:05", { hours: 9, minutes: 5 }],
+  ["23:59", "23:59", { hours: 23, minutes: 59 }],
+  ["000", "00:0", undefined],
+  ["2400", "24:00", undefined],
+  ["1260", "12:60", undefined],
+])("masks the typed time %j as %j, which names %j", (typed, masked, time) => {
+  expect(maskDateText(typed, TIME_PATTERN)).toBe(masked);
+  expect(parseTimeText(masked)).toEqual(time);
+});
+
+it("writes a time in the pattern", () => {
+  expect(formatTimeText({ hours: 7, minutes: 3 })).toBe("07:03");
 });

@@ -15,7 +15,8 @@ export function shortDatePattern(locale: string): string {
     .join("");
 }
 
-const isSlot = (character: string) => character === "M" || character === "D" || character === "Y";
+// A pattern's letters are its digit slots ("MM/DD/YYYY", "HH:MM"); anything else separates them.
+const isSlot = (character: string) => /[A-Z]/.test(character);
 
 /**
  * Puts the digits of typed text into the pattern's slots. A separator only appears once a
@@ -58,4 +59,28 @@ export function formatDateText(date: Date, pattern: string): string {
     .replace("YYYY", pad(date.getFullYear(), 4))
     .replace("MM", pad(date.getMonth() + 1, 2))
     .replace("DD", pad(date.getDate(), 2));
+}
+
+/** A time of day on the 24-hour clock. */
+export interface ClockTime {
+  hours: number;
+  minutes: number;
+}
+
+/** The pattern the time field types into. */
+export const TIME_PATTERN = "HH:MM";
+
+/** The time that complete text names on the 24-hour clock; undefined for anything else. */
+export function parseTimeText(text: string): ClockTime | undefined {
+  if (text.length !== TIME_PATTERN.length || maskDateText(text, TIME_PATTERN) !== text) {
+    return undefined;
+  }
+  const hours = Number(text.slice(0, 2));
+  const minutes = Number(text.slice(3, 5));
+  return hours < 24 && minutes < 60 ? { hours, minutes } : undefined;
+}
+
+/** A time written in the pattern, such as "09:05". */
+export function formatTimeText({ hours, minutes }: ClockTime): string {
+  return `${String(hours).padStart(2, "0")}:${String(minutes).padStart(2, "0")}`;
 }

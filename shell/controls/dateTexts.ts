@@ -19,3 +19,12 @@ export const dateTexts: TranslationsType = {
   hour: "Hour",
   minute: "Minute",
 };
+
+/** The English texts of the time field and its clock dialog. */
+export const timeTexts = {
+  selectTime: "Select time",
+  pickTimeFromClock: "Pick time from clock",
+  cancel: "Cancel",
+  confirm: "OK",
+  notAccordingToTimeFormat: (inputFormat: string) => `Time format must be ${inputFormat}`,
+};

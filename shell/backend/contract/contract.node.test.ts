@@ -485,6 +485,97 @@ describe.each(adapters)("the %s adapter", (_name, open, services, engine) => {
       expect(mine.map((doc) => doc.data.Description)).toEqual(["A"]);
     });
 
+    // The board's collections are served by the engine's indexes, a profile's locations by reading
+    // them all: both give the same pages.
+    it.each([
+      ["an indexed collection", "found_pets_db"],
+      ["a collection without indexes", "locations"],
+    ])(
+      "pages through %s newest first, after a cursor, with ties in id order and no document without the field",
+      async (_kind, where) => {
+        const { backend, user } = await signedIn();
+        const collection =
+          where === "locations" ? `user_profile/${user.uid}/locations` : "found_pets_db";
+        const at = (ms: number) => backend.db.timestampFromDate(new Date(ms));
+        const word = `w${counter}x`;
+        const fields = (ms: number | undefined, words: string[]) => ({
+          UserId: user.uid,
+          SearchWords: words,
+          ...(ms === undefined ? {} : { CreatedAt: at(ms) }),
+        });
+        await backend.db.set(`${collection}/e`, fields(5000, [word]));
+        await backend.db.set(`${collection}/c`, fields(3000, []));
+        await backend.db.set(`${collection}/b`, fields(4000, [word, `${word}y`]));
+        await backend.db.set(`${collection}/d`, fields(4000, [word]));
+        await backend.db.set(`${collection}/a`, fields(1000, [word]));
+        await backend.db.set(`${collection}/none`, fields(undefined, [word]));
+        const mine = [{ field: "UserId", op: "==" as const, value: user.uid }];
+        const newest = { field: "CreatedAt", direction: "desc" as const };
+        const ids = (docs: QueryDocument[]) => docs.map((doc) => doc.id);
+
+        const first = await backend.db.query(collection, mine, { orderBy: newest, limit: 2 });
+        expect(ids(first)).toEqual(["e", "d"]);
+        const after = (doc: QueryDocument) => ({ value: doc.data.CreatedAt, id: doc.id });
+        const second = await backend.db.query(collection, mine, {
+          orderBy: newest,
+          limit: 2,
+          startAfter: after(first[1]),
+        });
+        expect(ids(second)).toEqual(["b", "c"]);
+        const last = await backend.db.query(collection, mine, {
+          orderBy: newest,
+          limit: 2,
+          startAfter: after(second[1]),
+        });
+        expect(ids(last)).toEqual(["a"]);
+        expect(
+          await backend.db.query(collection, mine, {
+            orderBy: newest,
+            startAfter: after(last[0]),
+          }),
+        ).toEqual([]);
+
+        const holding = await backend.db.query(
+          collection,
+          [...mine, { field: "SearchWords", op: "array-contains", value: word }],
+          { orderBy: newest, limit: 3 },
+        );
+        expect(ids(holding)).toEqual(["e", "d", "b"]);
+        const oldest = await backend.db.query(collection, mine, {
+          orderBy: { field: "CreatedAt", direction: "asc" },
+          limit: 3,
+        });
+        expect(ids(oldest)).toEqual(["a", "c", "b"]);
+        const between = await backend.db.query(
+          collection,
+          [
+            ...mine,
+            { field: "CreatedAt", op: ">=", value: at(3000) },
+            { field: "CreatedAt", op: "<", value: at(5000) },
+          ],
+          { orderBy: newest },
+        );
+        expect(ids(between)).toEqual(["d", "b", "c"]);
+      },
+    );
+
+    it("finds texts by a range of prefixes, in their order", async () => {
+      const { backend, user } = await signedIn();
+      const cell = (id: string, value: string | number) =>
+        backend.db.set(`found_pets_db/${id}`, { UserId: user.uid, MapCell: value });
+      const prefix = `9${counter}`;
+      await cell("p2", `${prefix}21`);
+      await cell("p1", `${prefix}1`);
+      await cell("p3", `${prefix}3`);
+      await cell("number", 7);
+      await cell("outside", `${prefix}4`);
+      const found = await backend.db.query("found_pets_db", [
+        { field: "MapCell", op: ">=", value: `${prefix}1` },
+        { field: "MapCell", op: "<", value: `${prefix}4` },
+      ]);
+      expect(found.map((doc) => doc.id)).toEqual(["p1", "p2", "p3"]);
+    });
+
     it("watches a collection with all its documents on each change", async () => {
       const { backend, user } = await signedIn();
       const locations = `user_profile/${user.uid}/locations`;

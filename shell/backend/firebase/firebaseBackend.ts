@@ -21,17 +21,22 @@ import {
   connectFirestoreEmulator,
   deleteDoc,
   doc,
+  documentId,
   getDoc,
   getDocs,
   getFirestore,
+  limit,
   onSnapshot,
+  orderBy,
   query,
   setDoc,
+  startAfter,
   updateDoc,
   where,
   writeBatch,
   type DocumentSnapshot as FirestoreSnapshot,
   type Firestore,
+  type QueryConstraint,
   type QuerySnapshot,
 } from "firebase/firestore";
 import {
@@ -56,6 +61,7 @@ import {
   type DocumentsPort,
   type DocumentSnapshot,
   type Filter,
+  type QueryPage,
   type QueryDocument,
   type RealtimeDatabasePort,
   type RealtimeValue,
@@ -227,11 +233,26 @@ function failedWatch(
   };
 }
 
+/**
+ * A page as Firestore asks for it: the ids are ordered explicitly, in the field's direction (as
+ * Firestore orders them anyway), so a page can start after a document named by value and id.
+ */
+function pageConstraints({ orderBy: order, limit: most, startAfter: after }: QueryPage) {
+  const constraints: QueryConstraint[] = [];
+  if (order) {
+    constraints.push(orderBy(order.field, order.direction), orderBy(documentId(), order.direction));
+    if (after) constraints.push(startAfter(toFirestoreValue(after.value), after.id));
+  }
+  if (most !== undefined) constraints.push(limit(most));
+  return constraints;
+}
+
 function documents(db: Firestore, auth: Auth): DocumentsPort {
-  const collectionQuery = (path: string, filters: Filter[] = []) =>
+  const collectionQuery = (path: string, filters: Filter[] = [], page: QueryPage = {}) =>
     query(
       collection(db, path),
       ...filters.map((filter) => where(filter.field, filter.op, toFirestoreValue(filter.value))),
+      ...pageConstraints(page),
     );
   // A new sighting goes with the raise of its author's hourly counter, which the rules demand.
   const write = (path: string, data: WritableData) => {
@@ -280,8 +301,10 @@ function documents(db: Firestore, auth: Auth): DocumentsPort {
       };
       return handle;
     },
-    query: (path, filters) =>
-      translated(async () => documentsOf(await getDocs(collectionQuery(path, filters)))),
+    query: (path, filters, page) =>
+      translated(async () =>
+        documentsOf(await getDocs(guard(() => collectionQuery(path, filters, page)))),
+      ),
     watchCollection(path, onNext, onError, filters) {
       try {
         return onSnapshot(

@@ -96,9 +96,14 @@ export function httpProtocol(options: HttpProtocolOptions): BackendProtocol {
     addDoc: async (token, collection, data) =>
       (await call<{ id: string }>("POST", "/docs/add", token, { collection, data })).id,
     commit: (token, writes) => perform("POST", "/docs/commit", token, { writes }),
-    query: async (token, collection, filters) =>
-      (await call<{ docs: WireDocument[] }>("POST", "/docs/query", token, { collection, filters }))
-        .docs,
+    query: async (token, collection, filters, page) =>
+      (
+        await call<{ docs: WireDocument[] }>("POST", "/docs/query", token, {
+          collection,
+          filters,
+          ...page,
+        })
+      ).docs,
     putObject: (token, path, bytes, contentType) =>
       perform("PUT", `/objects${query({ path })}`, token, undefined, {
         bytes,

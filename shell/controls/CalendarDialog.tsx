@@ -1,1 +1,0 @@
-export { CalendarDialog, type CalendarDialogProps } from "./calendarDialogModal";

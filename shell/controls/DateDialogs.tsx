@@ -1,0 +1,6 @@
+export {
+  CalendarDialog,
+  TimeDialog,
+  type CalendarDialogProps,
+  type TimeDialogProps,
+} from "./dateDialogsModal";
