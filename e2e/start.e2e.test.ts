@@ -16,7 +16,7 @@ it("opens on the sign-in route in the dark scheme for a new visitor", async () =
   await page.close();
 });
 
-it("draws the sign-in screen from the common part of each face, which comes with the page, fetching accented letters when typed", async () => {
+it("draws the sign-in screen from the common parts of its faces, which come with the page, and fetches the other faces and accented letters later", async () => {
   const page = await journey.browser.newPage();
   const fontFiles: string[] = [];
   page.on("request", (request) => {
@@ -36,6 +36,19 @@ it("draws the sign-in screen from the common part of each face, which comes with
         )
         .sort(),
     );
+  expect(await loadedFaces()).toEqual(
+    expect.arrayContaining(["Inter-Regular main", "Quicksand-Bold main"]),
+  );
+  // The other faces come as files once the form is drawn; the form's own never do.
+  await page.waitForFunction(
+    () =>
+      [...document.fonts].filter(
+        (face) =>
+          face.status === "loaded" &&
+          /^(Inter|Quicksand)-/.test(face.family) &&
+          face.unicodeRange.startsWith("U+0-"),
+      ).length === 5,
+  );
   expect(await loadedFaces()).toEqual([
     "Inter-Bold main",
     "Inter-Italic main",
@@ -43,8 +56,13 @@ it("draws the sign-in screen from the common part of each face, which comes with
     "Quicksand-Bold main",
     "Quicksand-Regular main",
   ]);
-  expect(fontFiles).toEqual([]);
+  expect([...fontFiles].sort()).toEqual([
+    expect.stringMatching(/\/Inter-Bold\.[0-9a-f]+\.woff2$/),
+    expect.stringMatching(/\/Inter-Italic\.[0-9a-f]+\.woff2$/),
+    expect.stringMatching(/\/Quicksand-Regular\.[0-9a-f]+\.woff2$/),
+  ]);
 
+  fontFiles.length = 0;
   await email.fill("niño@example.com");
   await page.waitForFunction(() =>
     [...document.fonts].some(

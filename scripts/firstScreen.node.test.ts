@@ -76,12 +76,14 @@ describe("the faces' common parts inside index.html", () => {
     return added;
   }
 
-  it("adds and loads each common part from the page, after the script links, once however often it runs", () => {
+  it("adds and loads the first screen's common parts from the page, after the script links, once however often it runs", () => {
     const inter = Buffer.from("inter regular's letters");
     const quicksand = Buffer.from("quicksand bold's letters");
     fs.writeFileSync(path.join(fontDir(), "Inter-Regular.6bbf8edb.woff2"), inter);
     fs.writeFileSync(path.join(fontDir(), "Inter-Regular.extended.1c2d3e4f.woff2"), "font");
     fs.writeFileSync(path.join(fontDir(), "Quicksand-Bold.5b5e0375.woff2"), quicksand);
+    // A face the first screen does not draw loads from its file later.
+    fs.writeFileSync(path.join(fontDir(), "Inter-Italic.3a4b5c6d.woff2"), "italic letters");
     fs.writeFileSync(path.join(fontDir(), "notes.txt"), "not a font");
     preloadFirstScreen(dir);
     expect(inlineFirstScreenFonts(dir)).toEqual(["Inter-Regular", "Quicksand-Bold"]);

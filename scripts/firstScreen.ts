@@ -1,7 +1,7 @@
 // What the export's first screen loads, readied for a slow phone.
 //
-// The common part of each of the app's own font faces is written into index.html, so that it
-// arrives with the page. The app's code would otherwise ask for the fonts only once it has
+// The common part of each font face the first screen draws is written into index.html, so that
+// it arrives with the page. The app's code would otherwise ask for the fonts only once it has
 // arrived and begun to run, seconds in on a slow network; and fetched beside the code, they would
 // share the line with it. Inline, they arrive while the browser waits for the first answer on the
 // scripts' requests, when the line carries nothing else.
@@ -17,16 +17,25 @@ import fs from "node:fs";
 import path from "node:path";
 
 import ranges from "../assets/fonts/ranges.json";
+import { FIRST_SCREEN_FAMILIES } from "../shell/theme/webFonts";
 
 const FONT_FOLDER = path.join("assets", "assets", "fonts", "web");
 
-/** The export's files of the faces' common parts (`<Family>.<hash>.woff2`), by name. */
+/**
+ * The export's files of the common parts (`<Family>.<hash>.woff2`) of the faces the first screen
+ * draws, by name.
+ */
 function commonFontFiles(exportDir: string): string[] {
   const fontDir = path.join(exportDir, FONT_FOLDER);
   if (!fs.existsSync(fontDir)) return [];
   return fs
     .readdirSync(fontDir)
-    .filter((name) => name.endsWith(".woff2") && !name.includes(".extended."))
+    .filter(
+      (name) =>
+        name.endsWith(".woff2") &&
+        !name.includes(".extended.") &&
+        FIRST_SCREEN_FAMILIES.includes(name.slice(0, name.indexOf("."))),
+    )
     .sort();
 }
 

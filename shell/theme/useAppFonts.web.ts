@@ -10,11 +10,12 @@ import quicksandBoldExtended from "../../assets/fonts/web/Quicksand-Bold.extende
 import quicksandBold from "../../assets/fonts/web/Quicksand-Bold.woff2";
 import quicksandRegularExtended from "../../assets/fonts/web/Quicksand-Regular.extended.woff2";
 import quicksandRegular from "../../assets/fonts/web/Quicksand-Regular.woff2";
+import { whenFirstScreenShown } from "../firstScreenShown";
 import { lazyModule, useLazyModule } from "../lazyModule";
-import { loadWebFonts, type WebFontFace } from "./webFonts";
+import { FIRST_SCREEN_FAMILIES, loadWebFonts, type WebFontFace } from "./webFonts";
 
 // Each face in two parts (see assets/fonts/subset.sh); an exported index.html carries the common
-// parts itself (scripts/firstScreen.ts), and the files serve when it does not.
+// parts of the first screen's faces itself (scripts/firstScreen.ts), and the files serve the rest.
 const files: Record<string, [main: number, extended: number]> = {
   "Inter-Regular": [interRegular, interRegularExtended],
   "Inter-Bold": [interBold, interBoldExtended],
@@ -23,24 +24,30 @@ const files: Record<string, [main: number, extended: number]> = {
   "Quicksand-Bold": [quicksandBold, quicksandBoldExtended],
 };
 
-// Loaded once for the page; loadWebFonts settles even when a part fails.
-const fonts = lazyModule(() =>
-  loadWebFonts(
-    Object.entries(files).map(([family, [main, extended]]): WebFontFace => ({
+function webFaces(firstScreen: boolean): WebFontFace[] {
+  return Object.entries(files)
+    .filter(([family]) => FIRST_SCREEN_FAMILIES.includes(family) === firstScreen)
+    .map(([family, [main, extended]]) => ({
       family,
       mainUri: Asset.fromModule(main).uri,
       extendedUri: Asset.fromModule(extended).uri,
-    })),
-  ),
-);
+    }));
+}
 
-/** Starts loading the faces ahead of the first render. */
+// Loaded once for the page; loadWebFonts settles even when a part fails.
+const fonts = lazyModule(() => loadWebFonts(webFaces(true)));
+
+/**
+ * Starts loading the first screen's faces ahead of the first render, and the others once the
+ * first screen is drawn, so that they do not hold it up.
+ */
 export function loadAppFonts(): void {
   void fonts.load();
+  whenFirstScreenShown(() => void loadWebFonts(webFaces(false)));
 }
 
 /**
- * Whether the app can draw: once the five font faces have loaded their common letters, or
+ * Whether the app can draw: once the first screen's faces have loaded their common letters, or
  * failed to.
  */
 export function useAppFonts(): boolean {

@@ -1,5 +1,12 @@
 import ranges from "../../assets/fonts/ranges.json";
 
+/**
+ * The faces the sign-in form, the first screen of a signed-out person, draws: the export's
+ * index.html carries their common parts, and the app waits for them before it draws. The other
+ * faces load once the first screen is up.
+ */
+export const FIRST_SCREEN_FAMILIES: readonly string[] = ["Inter-Regular", "Quicksand-Bold"];
+
 /** One face as the browser gets it: the file of its common letters and that of the rest. */
 export interface WebFontFace {
   family: string;
