@@ -34,6 +34,8 @@ const appCopy = new Set(["color"]);
 const appPackage = path.join(__dirname, "package.json");
 // The app's own imports of the date library take only the parts they use from it.
 const paperDates = path.join(__dirname, "shell/vendor/paperDates.js");
+// On phones, the app's own imports of the drawing library take only the elements they draw with.
+const svgElements = path.join(__dirname, "shell/vendor/svgElements.js");
 const inAppCode = (origin) => !origin.includes(`${path.sep}node_modules${path.sep}`);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -47,6 +49,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: "sourceFile", filePath: lodashDebounce };
   if (moduleName === "react-native-paper-dates" && inAppCode(context.originModulePath))
     return { type: "sourceFile", filePath: paperDates };
+  if (
+    moduleName === "react-native-svg" &&
+    platform !== "web" &&
+    inAppCode(context.originModulePath)
+  )
+    return { type: "sourceFile", filePath: svgElements };
   if (appCopy.has(moduleName))
     return context.resolveRequest(
       { ...context, originModulePath: appPackage },

@@ -672,14 +672,15 @@ describe.each(adapters)("the %s adapter", (_name, open, services, engine) => {
       expect((await sightingsOf(report)).length).toBe(2);
 
       await neighbour.backend.auth.deleteUser();
-      // On Firebase a function does it, a moment after the account is gone.
+      // On Firebase a function does it, a moment after the account is gone; the Functions
+      // emulator loads the functions' code on its first call, which on a busy machine takes long.
       await eventually(async () => {
         expect(await sightingsOf(report)).toEqual([kept]);
         expect(await sightingsOf(second)).toEqual([]);
-      }, 20_000);
+      }, 60_000);
       expect((await reporter.backend.db.get(`lost_pets_db/${report}`)).exists).toBe(true);
       expect((await other.backend.db.get(`lost_pets_db/${second}`)).exists).toBe(true);
-    }, 30_000);
+    }, 90_000);
   });
 
   on("storage")("storage", () => {
