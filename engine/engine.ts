@@ -352,11 +352,19 @@ export class Engine implements BackendProtocol {
    * never drops it.
    */
   keepMail(mail: OutboxMail, forwardAfterMs?: number): MailRecord {
+    return this.keepMails([mail], forwardAfterMs)[0];
+  }
+
+  /** Keeps several mails as `keepMail` does, in one transaction. */
+  keepMails(mails: readonly OutboxMail[], forwardAfterMs?: number): MailRecord[] {
     const { store } = this.options;
     return store.transaction(() => {
-      const kept = store.addMail(cleanMail(mail), this.clock());
-      if (forwardAfterMs !== undefined) store.holdMail(kept.id, 0, kept.sentAt + forwardAfterMs);
-      return kept;
+      const sentAt = this.clock();
+      return mails.map((mail) => {
+        const kept = store.addMail(cleanMail(mail), sentAt);
+        if (forwardAfterMs !== undefined) store.holdMail(kept.id, 0, sentAt + forwardAfterMs);
+        return kept;
+      });
     });
   }
 

@@ -84,6 +84,38 @@ describe("match mails of the local server", () => {
     expect(await matchMails()).toEqual([]);
   });
 
+  it("mails each owner near a found report once, with that owner's matches only", async () => {
+    const [two, one, silent] = await Promise.all(
+      ["two@mail.test", "one@mail.test", "silent@mail.test"].map((email) => account(email)),
+    );
+    const finder = await account("finder@mail.test");
+    await write(silent, `user_profile/${silent.uid}`, { email: silent.email, matchAlerts: false });
+    const lost: [Account, string, number][] = [
+      [two, "Bantay", 14.6],
+      [two, "Brownie", 14.605],
+      [one, "Whitey", 14.601],
+      [silent, "Tagpi", 14.602],
+    ];
+    for (const [n, [who, name, lat]] of lost.entries())
+      await write(
+        who,
+        `lost_pets_db/l${n}`,
+        report(who, { Name: name, Location: { lat, lng: 121 } }),
+      );
+    await write(finder, "found_pets_db/f1", report(finder, { Location: { lat: 14.6, lng: 121 } }));
+
+    const mails = await matchMails();
+    const byOwner = new Map(mails.map((mail) => [mail.to[0], mail]));
+    expect(mails).toHaveLength(2);
+    expect([...byOwner.keys()].sort()).toEqual(["one@mail.test", "two@mail.test"]);
+    const both = byOwner.get("two@mail.test")!;
+    expect(both.subject).toBe("2 found pets were reported near where your pets were lost");
+    expect(both.text).toContain('from your lost report "Bantay"');
+    expect(both.text).toContain('from your lost report "Brownie"');
+    expect(byOwner.get("one@mail.test")!.subject).toContain("where Whitey was lost");
+    expect(mails.map((mail) => mail.text).join("\n")).not.toContain("Tagpi");
+  });
+
   it("mails the account's address, not the one a report names", async () => {
     const owner = await account("owner@mail.test");
     const finder = await account("finder@mail.test");
@@ -176,6 +208,27 @@ describe("match mail limits", () => {
     expect(mails[0].text).toContain(
       `And 6 more: see the found pets in Corvani: ${server.origin}/foundPetSection`,
     );
+  });
+
+  it("looks at the owner's address again when held matches are mailed", async () => {
+    await limitedServer();
+    const owner = await account("owner@mail.test");
+    const finder = await account("finder@mail.test");
+    await write(owner, "lost_pets_db/l1", report(owner, { Location: { lat: 14.6, lng: 121 } }));
+    for (const found of foundWrites(finder, 6, "f")) {
+      await write(finder, found.path, found.data);
+      await server.matchMailer!.idle();
+    }
+    expect((await matchMails()).map(toldIn)).toEqual([1, 1, 1, 1]);
+
+    await write(owner, `user_profile/${owner.uid}`, { email: owner.email, matchAlerts: false });
+    now += HOUR;
+    server.matchMailer!.wake();
+    expect(await matchMails()).toHaveLength(4);
+    // The held matches were settled unmailed: turning alerts on again does not bring them back.
+    await write(owner, `user_profile/${owner.uid}`, { email: owner.email, matchAlerts: true });
+    server.matchMailer!.wake();
+    expect(await matchMails()).toHaveLength(4);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   ownerOf,
   type StoredReport,
 } from "@/engine/reportMatches";
+import type { OutboxMail } from "@/engine/store";
 import { ownValue } from "@/engine/validate";
 import { BackendError } from "@/protocol/errors";
 import { profilePath } from "@/protocol/paths";
@@ -67,6 +68,18 @@ const OWNERS_PER_ROUND = 100;
 const KEPT_TEXTS = ["Type", "UserId", "Description", "Breed", "Color", "FullAddress"];
 const KEPT_TEXT_LENGTH = 256;
 const DEFAULT_PERIOD_MS = 60_000;
+
+/** Mail addresses of accounts, each looked up once. */
+class Recipients {
+  private readonly known = new Map<string, string | undefined>();
+
+  constructor(private readonly lookUp: (uid: string) => string | undefined) {}
+
+  of(uid: string): string | undefined {
+    if (!this.known.has(uid)) this.known.set(uid, this.lookUp(uid));
+    return this.known.get(uid);
+  }
+}
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -139,47 +152,55 @@ export function startMatchMailer(
 
   /**
    * The claims of a found report's matches, nearest first, for the owners who can be mailed (as
-   * `mailable` has it, filled on the way); undefined when stopped on the way.
+   * `recipients` has them, filled on the way); undefined when stopped on the way.
    */
   const claimsOf = async (
     found: StoredReport,
-    mailable: Map<string, boolean>,
+    recipients: Recipients,
   ): Promise<MatchClaim[] | undefined> => {
     const lost = await nearbyLost(found);
     if (!lost) return undefined;
     const entryOf = matchEntriesOf(found);
     return matchLostReports(found, lost, options.radiusKm).flatMap((match): MatchClaim[] => {
       const owner = ownerOf(match.lost);
-      if (!mailable.has(owner)) mailable.set(owner, recipientOf(owner) !== undefined);
-      return mailable.get(owner)
+      return recipients.of(owner)
         ? [{ foundId: found.id, lostId: match.lost.id, owner, entry: entryOf(match) }]
         : [];
     });
   };
 
-  /** One mail of all the owner's waiting matches, kept with the note that they are told. */
-  const mailOwner = (owner: string, now: number): void =>
-    store.transaction(() => {
-      const to = recipientOf(owner);
-      if (!to) return records.settleClaims(owner);
-      const mail = matchMail(
-        to,
-        records.waitingClaims(owner, LISTED_MATCHES),
-        appLink,
-        records.waitingCount(owner),
-      );
-      engine.keepMail(
-        { kind: "match", from: options.sender, to: [to], subject: mail.subject, text: mail.text },
-        options.delivery ? 0 : undefined,
-      );
-      records.settleClaims(owner, now);
-    });
+  /**
+   * The mail of all the owner's waiting matches, their claims noted as told; undefined, and the
+   * claims settled, when the owner cannot be mailed. Runs in the transaction that keeps the mail.
+   */
+  const ownerMail = (
+    owner: string,
+    recipients: Recipients,
+    now: number,
+  ): OutboxMail | undefined => {
+    const to = recipients.of(owner);
+    if (!to) {
+      records.settleClaims(owner);
+      return undefined;
+    }
+    const { entries, total } = records.waitingClaims(owner, LISTED_MATCHES);
+    const mail = matchMail(to, entries, appLink, total);
+    records.settleClaims(owner, now);
+    return {
+      kind: "match",
+      from: options.sender,
+      to: [to],
+      subject: mail.subject,
+      text: mail.text,
+    };
+  };
 
   const round = async (): Promise<void> => {
     sliceStart = performance.now();
-    const mailable = new Map<string, boolean>();
+    // Looked up once a round, for the matching and the mails alike.
+    const recipients = new Recipients(recipientOf);
     for (const { found } of records.openJobs(JOBS_PER_ROUND)) {
-      const claims = await claimsOf(found, mailable);
+      const claims = await claimsOf(found, recipients);
       if (!claims) return;
       records.finishJob(found.id, claims, clock());
       if (!(await pause())) return;
@@ -187,11 +208,15 @@ export function startMatchMailer(
     const now = clock();
     records.forget(now - limits.windowMs);
     const owners = records.ownersDue(now - limits.windowMs, limits.mailsPerOwner, OWNERS_PER_ROUND);
-    // Owners are mailed in one transaction a slice, each mail whole with its claims either way.
+    // Owners are mailed in one transaction a slice: each mail is kept with its claims either way.
     for (let next = 0; next < owners.length;) {
       store.transaction(() => {
-        do mailOwner(owners[next++], now);
-        while (next < owners.length && performance.now() - sliceStart < SLICE_MS);
+        const mails: OutboxMail[] = [];
+        do {
+          const mail = ownerMail(owners[next++], recipients, now);
+          if (mail) mails.push(mail);
+        } while (next < owners.length && performance.now() - sliceStart < SLICE_MS);
+        engine.keepMails(mails, options.delivery ? 0 : undefined);
       });
       if (!(await pause())) return;
     }

@@ -94,19 +94,19 @@ export class MatchRecords {
     return rows.map((row) => row.owner);
   }
 
-  /** An owner's waiting claims, oldest first (a job's nearest first): at most `limit` of them. */
-  waitingClaims(owner: string, limit: number): MatchEntry[] {
+  /**
+   * An owner's waiting claims, oldest first (a job's nearest first): at most `limit` of them, and
+   * how many wait in all.
+   */
+  waitingClaims(owner: string, limit: number): { entries: MatchEntry[]; total: number } {
     const rows = this.sql(
-      "SELECT entry FROM match_claims WHERE owner = ? AND mailed = 0 ORDER BY created_at, rowid LIMIT ?",
-    ).all(owner, limit) as { entry: string }[];
-    return rows.map((row) => JSON.parse(row.entry) as MatchEntry);
-  }
-
-  waitingCount(owner: string): number {
-    const row = this.sql(
-      "SELECT count(*) AS count FROM match_claims WHERE owner = ? AND mailed = 0",
-    ).get(owner) as { count: number };
-    return row.count;
+      `SELECT entry, (SELECT count(*) FROM match_claims WHERE owner = @owner AND mailed = 0) AS total
+         FROM match_claims WHERE owner = @owner AND mailed = 0 ORDER BY created_at, rowid LIMIT @limit`,
+    ).all({ owner, limit }) as { entry: string; total: number }[];
+    return {
+      entries: rows.map((row) => JSON.parse(row.entry) as MatchEntry),
+      total: rows[0]?.total ?? 0,
+    };
   }
 
   /** Every waiting claim of the owner is told (or, with no mail to tell it, settled). */
