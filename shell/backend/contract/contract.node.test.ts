@@ -357,7 +357,10 @@ describe.each(adapters)("the %s adapter", (_name, open, services, engine) => {
       expect((await backend.db.get(`found_pets_db/${id}`)).exists).toBe(false);
       const report = { Description: "Brownie", UserId: user.uid, DocumentId: id };
       await backend.db.set(`found_pets_db/${id}`, report);
-      expect(await backend.db.query("found_pets_db")).toEqual([{ id, data: report }]);
+      // Only this account's reports: other suites may share the emulator's database meanwhile.
+      expect(
+        await backend.db.query("found_pets_db", [{ field: "UserId", op: "==", value: user.uid }]),
+      ).toEqual([{ id, data: report }]);
       expect(() => backend.db.newId(`found_pets_db/${id}`)).toThrow(
         expect.objectContaining({ code: "invalid-argument" }),
       );
