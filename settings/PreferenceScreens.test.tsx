@@ -87,8 +87,10 @@ describe("match alerts switch", () => {
   it("opens with the stored choice", async () => {
     seedProfile(uid, { matchAlerts: false });
     renderWithProviders(<NotificationSettingsScreen />);
-    await waitFor(() => expect(matchSwitch()).toBeEnabled());
-    expect(matchSwitch().props.value).toBe(false);
+    await waitFor(() => {
+      expect(matchSwitch()).toBeEnabled();
+      expect(matchSwitch().props.value).toBe(false);
+    });
   });
 
   it("puts the switch back and says so when the choice cannot be stored", async () => {
