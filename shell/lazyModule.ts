@@ -4,8 +4,26 @@ import { useCallback, useEffect, useState } from "react";
 export interface LazyModule<T> {
   /** The value once it has loaded, else null. */
   loaded(): T | null;
-  /** Starts the load, or joins the one running; a failed load may be started again. */
+  /**
+   * Starts the load, or joins the one running; it fails only after two more tries. A failed load
+   * may be started again.
+   */
   load(): Promise<T>;
+}
+
+// A chunk's fetch can fail for a moment (a busy server answers 503 for a few seconds, a phone
+// drops its connection), so a failed load is tried again after these pauses before it fails.
+const RETRY_PAUSES_MS = [1_000, 3_000];
+
+async function withRetries<T>(importer: () => Promise<T>): Promise<T> {
+  for (const pause of RETRY_PAUSES_MS) {
+    try {
+      return await importer();
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+  return importer();
 }
 
 export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
@@ -14,7 +32,7 @@ export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
   return {
     loaded: () => value,
     load: () =>
-      (pending ??= importer().then(
+      (pending ??= withRetries(importer).then(
         (loaded) => (value = loaded),
         (error: unknown) => {
           pending = null;

@@ -35,21 +35,42 @@ describe("lazy screens", () => {
     expect(screen.queryByTestId("loading-screen")).toBeNull();
   });
 
-  it("offer a retry when the code cannot be loaded, and show the screen once it loads", async () => {
-    const { lazyScreen, module } = screenModule();
-    module.failing = true;
-    renderScreen(lazyScreen("SettingsScreen"));
+  describe("when their code cannot be fetched", () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
 
-    expect(
-      await screen.findByText(
-        "This screen could not be loaded. Check the connection and try again.",
-      ),
-    ).toBeTruthy();
-    module.failing = false;
-    fireEvent.press(screen.getByText("Try Again"));
+    it("try twice more before offering a retry, and show the screen once it loads", async () => {
+      const { lazyScreen, module } = screenModule();
+      module.failing = true;
+      renderScreen(lazyScreen("SettingsScreen"));
+      await act(() => jest.advanceTimersByTimeAsync(3_000));
+      expect(screen.getByTestId("loading-screen")).toBeTruthy();
+      expect(module.loads).toBe(2);
 
-    expect(await screen.findByText("the settings screen")).toBeTruthy();
-    expect(module.loads).toBe(2);
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      expect(
+        screen.getByText("This screen could not be loaded. Check the connection and try again."),
+      ).toBeTruthy();
+      expect(module.loads).toBe(3);
+      module.failing = false;
+      fireEvent.press(screen.getByText("Try Again"));
+
+      expect(await screen.findByText("the settings screen")).toBeTruthy();
+      expect(module.loads).toBe(4);
+    });
+
+    it("show the screen without a failure when a later try loads it", async () => {
+      const { lazyScreen, module } = screenModule();
+      module.failing = true;
+      renderScreen(lazyScreen("SettingsScreen"));
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      module.failing = false;
+      await act(() => jest.advanceTimersByTimeAsync(3_000));
+
+      expect(screen.getByText("the settings screen")).toBeTruthy();
+      expect(screen.queryByText("Try Again")).toBeNull();
+      expect(module.loads).toBe(3);
+    });
   });
 
   describe("in the background", () => {
@@ -108,10 +129,12 @@ describe("lazy screens", () => {
       await act(() => jest.runAllTimersAsync());
       module.failing = false;
 
+      // The background load gave up after its three tries; opening the screen loads again.
+      expect(module.loads).toBe(3);
       renderScreen(lazyScreen("SettingsScreen"));
       await act(() => jest.runAllTimersAsync());
       expect(screen.getByText("the settings screen")).toBeTruthy();
-      expect(module.loads).toBe(2);
+      expect(module.loads).toBe(4);
     });
   });
 });
