@@ -12,12 +12,12 @@
 // Each figure is printed with its goal beside it, where it has one.
 // Options: --runs N (default 15); --lighthouse-runs N (default 3); --app-export DIR: an export
 // built before (of another commit, say) instead of this checkout's.
-import { createServer } from "node:net";
 import path from "node:path";
 
 import type { Browser, CDPSession } from "playwright-core";
 
 import { launchBrowser } from "../e2e/support/browser";
+import { freePort } from "../e2e/support/server";
 import { precompressTree } from "../scripts/precompress";
 import { ensureWebExport } from "../scripts/webExport";
 import { startTestServer, type TestServer } from "../server/testServer";
@@ -162,22 +162,6 @@ function countOption(flag: string, fallback: number): number {
 function textOption(flag: string): string | undefined {
   const at = process.argv.indexOf(flag);
   return at < 0 ? undefined : process.argv[at + 1];
-}
-
-/** A port no one listens on now, for the browser's debugging connection. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address
-          ? resolve(address.port)
-          : reject(new Error("no port")),
-      );
-    });
-  });
 }
 
 interface LighthouseRun {

@@ -8,7 +8,8 @@ const root = path.resolve(__dirname, "../..");
 
 export type RunningServer = { url: string; trackerKey: string; stop: () => Promise<void> };
 
-function freePort(): Promise<number> {
+/** A port no one listens on now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", reject);
