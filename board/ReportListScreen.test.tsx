@@ -105,6 +105,16 @@ describe("report lists", () => {
     expect(router.getPathname()).toBe("/found/new-other");
   });
 
+  it("keeps a list open after a failed read, so Show more pets reads it again", async () => {
+    seedReport("lost_pets_db/lost-1", { Name: "Bantay", UserId: "x", CreatedAt: day(3) });
+    const errorLog = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    jest.spyOn(memoryState.backend.db, "query").mockRejectedValueOnce(new Error("offline"));
+    renderRoutes(routes, "/lostPetSection");
+    fireEvent.press(await screen.findByText("Show more pets"));
+    expect(await screen.findByText("Bantay")).toBeOnTheScreen();
+    expect(errorLog.mock.calls).toEqual([["Error fetching documents: ", new Error("offline")]]);
+  });
+
   it("shows a lost report by its name and opens the lost details page", async () => {
     seedReport("lost_pets_db/lost-1", {
       Name: "Bantay",

@@ -45,10 +45,16 @@ export const MAX_STEPS = 10;
  */
 export async function readPage(
   source: ReportSource,
-): Promise<{ items: ReportItem[]; ended: boolean }> {
+): Promise<{ items: ReportItem[]; ended: boolean; failure?: unknown }> {
   const items: ReportItem[] = [];
   for (let step = 0; step < MAX_STEPS && items.length < PAGE_SIZE; step++) {
-    const found = await source();
+    let found: ReportItem[] | null;
+    try {
+      found = await source();
+    } catch (failure) {
+      // What was read stays; the source's place is kept, so the next read tries the same page.
+      return { items, ended: false, failure };
+    }
     if (found === null) return { items, ended: true };
     items.push(...found);
   }

@@ -27,7 +27,7 @@ export const SEARCH_PAUSE_MS = 250;
 /**
  * A list's reports, loaded a page at a time: the first when the list opens or what it asks for
  * changes, the next when `loadMore` is called (the list scrolled near its end). A failed read
- * logs "Error fetching documents: " and ends the list with what it has.
+ * logs "Error fetching documents: " and keeps what the list has, with more still to load.
  */
 export function useReportPages({ kind, uid, order, position, search }: ListRequest) {
   const [asked, setAsked] = useState(search);
@@ -43,18 +43,12 @@ export function useReportPages({ kind, uid, order, position, search }: ListReque
     return () => clearTimeout(timer);
   }, [search, asked]);
 
-  /** Reads the next page; a failed read ends the list with what it has. */
+  /** Reads the next page; after a failed read the list keeps what it has and may read on. */
   const fill = useCallback(async (state: ListState) => {
     if (state.busy) return;
     state.busy = true;
-    let found: ReportItem[] = [];
-    let ended = false;
-    try {
-      ({ items: found, ended } = await readPage(state.source));
-    } catch (error) {
-      console.error("Error fetching documents: ", error);
-      ended = true;
-    }
+    const { items: found, ended, failure } = await readPage(state.source);
+    if (failure !== undefined) console.error("Error fetching documents: ", failure);
     state.busy = false;
     state.done = ended;
     if (current.current !== state) return;
