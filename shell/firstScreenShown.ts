@@ -18,7 +18,7 @@ export function whenFirstScreenShown(listener: () => void): () => void {
 }
 
 /**
- * Runs `task` once the first screen has been drawn and the page has nothing else to do. Returns
+ * Runs the given work once the first screen has been drawn and the page has nothing else to do. Returns
  * a function that calls it off if it has not begun.
  */
 export function whenIdleAfterFirstScreen(task: () => void): () => void {

@@ -33,19 +33,23 @@ export function Notice({ visible, duration, onDismiss, children }: NoticeProps) 
   if (visible && !shown) setShown(true);
   useEffect(() => {
     if (visible) return;
-    const fade = Animated.timing(opacity, { toValue: 0, duration: HIDE_MS, useNativeDriver: true });
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: HIDE_MS * theme.animation.scale,
+      useNativeDriver: true,
+    });
     fade.start(({ finished }) => {
       if (finished) setShown(false);
     });
     return () => fade.stop();
-  }, [visible, opacity]);
+  }, [visible, opacity, theme.animation.scale]);
 
   useEffect(() => {
     if (!shown || !visible) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const fade = Animated.timing(opacity, {
       toValue: 1,
-      duration: SHOW_MS,
+      duration: SHOW_MS * theme.animation.scale,
       easing: Easing.out(Easing.ease),
       useNativeDriver: true,
     });
@@ -56,7 +60,7 @@ export function Notice({ visible, duration, onDismiss, children }: NoticeProps) 
       fade.stop();
       clearTimeout(timer);
     };
-  }, [shown, visible, duration, opacity]);
+  }, [shown, visible, duration, opacity, theme.animation.scale]);
 
   if (!shown) return null;
   return (

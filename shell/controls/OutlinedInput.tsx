@@ -43,6 +43,7 @@ export function OutlinedInput({
   return (
     <View style={[styles.box, style]}>
       <View
+        testID="text-input-outline"
         pointerEvents="none"
         style={[
           styles.outline,

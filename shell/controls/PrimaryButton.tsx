@@ -36,6 +36,7 @@ export function PrimaryButton({
 
   return (
     <View
+      testID="button-container"
       style={[
         styles.button,
         {
@@ -46,6 +47,7 @@ export function PrimaryButton({
       ]}
     >
       <Pressable
+        testID="button"
         accessibilityRole="button"
         accessibilityState={{ disabled }}
         disabled={disabled}
@@ -60,6 +62,7 @@ export function PrimaryButton({
             <ActivityIndicator size={labelSize} color={labelColour} style={styles.spinner} />
           ) : null}
           <Text
+            testID="button-text"
             selectable={false}
             numberOfLines={1}
             style={[
