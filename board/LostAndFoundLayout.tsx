@@ -1,7 +1,7 @@
 import { Stack, usePathname } from "expo-router";
 import { useCallback, useState } from "react";
-import { IconButton } from "react-native-paper";
 
+import { GlyphButton } from "@/shell/controls/GlyphButton";
 import { MessageDialog } from "@/shell/controls/MessageDialog";
 import { headerBackTo } from "@/shell/controls/HeaderBack";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
@@ -16,7 +16,7 @@ export default function LostAndFoundLayout() {
   const closeHelp = useCallback(() => setHelpShown(false), []);
 
   const helpButton = () => (
-    <IconButton
+    <GlyphButton
       icon="help-circle-outline"
       accessibilityLabel="Help"
       onPress={() => setHelpShown(true)}

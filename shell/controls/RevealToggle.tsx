@@ -1,13 +1,7 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { Pressable, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
-import { useAppTheme } from "@/shell/theme/useAppTheme";
-
+import { GlyphButton } from "./GlyphButton";
 import { revealIcon, revealLabel } from "./passwordReveal";
-import { pressTint } from "./pressTint";
-
-const ICON_SIZE = 24;
-const PADDING = 8;
 
 type RevealToggleProps = {
   /** Whether the text it reveals is hidden now. */
@@ -17,38 +11,17 @@ type RevealToggleProps = {
 
 /** The eye in a password input: shows or hides the password, named for what a press does. */
 export function RevealToggle({ hidden, onPress }: RevealToggleProps) {
-  const theme = useAppTheme();
-  const colour = theme.colors.onSurfaceVariant;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <GlyphButton
+      icon={revealIcon(hidden)}
       accessibilityLabel={revealLabel(hidden)}
       onPress={onPress}
-      style={(state) => [styles.button, { backgroundColor: pressTint(colour, state) }]}
-    >
-      <MaterialCommunityIcons
-        name={revealIcon(hidden)}
-        size={ICON_SIZE}
-        color={colour}
-        style={styles.icon}
-        selectable={false}
-        aria-hidden
-        role="img"
-        focusable={false}
-      />
-    </Pressable>
+      style={styles.inField}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    width: ICON_SIZE + 2 * PADDING,
-    height: ICON_SIZE + 2 * PADDING,
-    borderRadius: (ICON_SIZE + 2 * PADDING) / 2,
-    overflow: "hidden",
-    alignItems: "center",
-    justifyContent: "center",
-    cursor: "pointer",
-  },
-  icon: { lineHeight: ICON_SIZE },
+  // The input's box places it.
+  inField: { margin: 0 },
 });
