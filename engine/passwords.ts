@@ -84,7 +84,7 @@ export type HashKind = "checking" | "creating";
  * `waitingPerSlot` waiting per slot of its share; `full` tells a caller to refuse instead.
  */
 export class HashSlots {
-  /** Each kind's own slots, which the other kind never holds while this kind waits. */
+  /** Each kind's own slots: checks find theirs free at once, new passwords once a borrowing check ends. */
   readonly shares: Readonly<Record<HashKind, number>>;
   readonly total: number;
   private readonly running: Record<HashKind, number> = { checking: 0, creating: 0 };
