@@ -11,11 +11,15 @@ config.resolver.assetExts.push("woff2");
 // component library also asks for them under the older package name, which Expo maps here too).
 const iconSet =
   /^(?:@expo\/vector-icons|react-native-vector-icons)\/(MaterialCommunityIcons|Ionicons|MaterialIcons)$/;
-// The form resolvers' CommonJS build would otherwise bring a second copy of the form library
-// (its CommonJS build) beside the one the app's own imports get.
-const singleCopy = new Set(["react-hook-form"]);
-// The dropdown takes `debounce` from lodash's root, which is all of lodash.
-const lodashDebounce = path.join(__dirname, "shell/vendor/lodashDebounce.js");
+// The dropdown takes six functions from lodash, which bring over a hundred of its modules with
+// them (its root, for `debounce`, is all of lodash): it gets small ones of its own instead.
+const lodashStandIns = path.join(__dirname, "shell/vendor/lodash");
+const lodashFunction = /^lodash(?:\/(\w+))?$/;
+const dropdownFolder = `${path.sep}node_modules${path.sep}react-native-element-dropdown${path.sep}`;
+// The app's own imports of the notifications library take only what local notifications need.
+const expoNotifications = path.join(__dirname, "shell/vendor/expoNotifications.js");
+// The app's own imports of the dropdown library take only the single-choice dropdown.
+const elementDropdown = path.join(__dirname, "shell/vendor/elementDropdown.js");
 // The component library's MD2 palette, of which it uses a few colours (see the stand-in).
 const paperMd2Palette = path.join(
   "react-native-paper",
@@ -27,6 +31,16 @@ const paperMd2Palette = path.join(
   "colors.js",
 );
 const paperMd2Colors = path.join(__dirname, "shell/vendor/paperMd2Colors.js");
+// The library's own build step points each name imported from its root at the name's module; of
+// its grouped components that brings the whole group, so the groups the app and its date pickers
+// use take only the parts they use (see the stand-ins).
+const { mappings: paperModules } = require("react-native-paper/lib/mappings.json");
+const paperGroups = new Map(
+  ["List", "Checkbox", "Appbar"].map((group) => [
+    `react-native-paper/${paperModules[group].path}`,
+    path.join(__dirname, `shell/vendor/paper${group}.js`),
+  ]),
+);
 // The component library and its date pickers each have a copy of their own of the colour library
 // (other major versions, used for the same few methods); the navigation router's copy, which the
 // app's root resolves to, serves them all.
@@ -45,8 +59,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       type: "sourceFile",
       filePath: path.join(__dirname, `shell/theme/icons/${icons[1]}.ts`),
     };
-  if (moduleName === "lodash" && context.originModulePath.includes("react-native-element-dropdown"))
-    return { type: "sourceFile", filePath: lodashDebounce };
+  const lodash = lodashFunction.exec(moduleName);
+  if (lodash && context.originModulePath.includes(dropdownFolder))
+    return {
+      type: "sourceFile",
+      filePath: path.join(lodashStandIns, `${lodash[1] ?? "index"}.js`),
+    };
+  if (moduleName === "expo-notifications" && inAppCode(context.originModulePath))
+    return { type: "sourceFile", filePath: expoNotifications };
+  if (moduleName === "react-native-element-dropdown" && inAppCode(context.originModulePath))
+    return { type: "sourceFile", filePath: elementDropdown };
+  const paperGroup = paperGroups.get(moduleName);
+  if (paperGroup) return { type: "sourceFile", filePath: paperGroup };
   if (moduleName === "react-native-paper-dates" && inAppCode(context.originModulePath))
     return { type: "sourceFile", filePath: paperDates };
   if (
@@ -58,12 +82,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (appCopy.has(moduleName))
     return context.resolveRequest(
       { ...context, originModulePath: appPackage },
-      moduleName,
-      platform,
-    );
-  if (singleCopy.has(moduleName))
-    return context.resolveRequest(
-      { ...context, unstable_conditionNames: ["import", ...context.unstable_conditionNames] },
       moduleName,
       platform,
     );

@@ -1,6 +1,5 @@
 import { Asset } from "expo-asset";
-// The older file API: the newer one's module brings its network tasks and watchers too.
-import { readAsStringAsync } from "expo-file-system/legacy";
+import { File } from "expo-file-system";
 
 import type { MapLibrary } from "./libraryMarks";
 
@@ -16,5 +15,5 @@ export async function readLibraryFile(library: MapLibrary): Promise<string> {
   const asset = Asset.fromModule(libraryFiles[library]);
   await asset.downloadAsync();
   if (!asset.localUri) throw new Error(`The map library ${library} has no local file`);
-  return readAsStringAsync(asset.localUri);
+  return new File(asset.localUri).text();
 }
