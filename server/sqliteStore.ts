@@ -231,8 +231,9 @@ export class SqliteStore implements Store {
     }
   }
 
-  /** Closes with everything the log holds in the database file. */
+  /** Closes with everything the log holds in the database file; closing again does nothing. */
   close(): void {
+    if (!this.db.open) return;
     this.checkpointer.stop();
     this.db.pragma("wal_checkpoint(TRUNCATE)");
     this.db.close();
