@@ -11,9 +11,6 @@ config.resolver.assetExts.push("woff2");
 // component library also asks for them under the older package name, which Expo maps here too).
 const iconSet =
   /^(?:@expo\/vector-icons|react-native-vector-icons)\/(MaterialCommunityIcons|Ionicons|MaterialIcons)$/;
-// The form resolvers' CommonJS build would otherwise bring a second copy of the form library
-// (its CommonJS build) beside the one the app's own imports get.
-const singleCopy = new Set(["react-hook-form"]);
 // The dropdown takes six functions from lodash, which bring over a hundred of its modules with
 // them (its root, for `debounce`, is all of lodash): it gets small ones of its own instead.
 const lodashStandIns = path.join(__dirname, "shell/vendor/lodash");
@@ -92,12 +89,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (appCopy.has(moduleName))
     return context.resolveRequest(
       { ...context, originModulePath: appPackage },
-      moduleName,
-      platform,
-    );
-  if (singleCopy.has(moduleName))
-    return context.resolveRequest(
-      { ...context, unstable_conditionNames: ["import", ...context.unstable_conditionNames] },
       moduleName,
       platform,
     );
