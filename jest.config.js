@@ -10,7 +10,6 @@ const esmPackages = [
   "@firebase",
   "react-native-paper-dates",
   "react-native-element-dropdown",
-  "@hookform",
 ];
 
 const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>

@@ -11,9 +11,6 @@ config.resolver.assetExts.push("woff2");
 // component library also asks for them under the older package name, which Expo maps here too).
 const iconSet =
   /^(?:@expo\/vector-icons|react-native-vector-icons)\/(MaterialCommunityIcons|Ionicons|MaterialIcons)$/;
-// The form resolvers' CommonJS build would otherwise bring a second copy of the form library
-// (its CommonJS build) beside the one the app's own imports get.
-const singleCopy = new Set(["react-hook-form"]);
 // The dropdown takes six functions from lodash, which bring over a hundred of its modules with
 // them (its root, for `debounce`, is all of lodash): it gets small ones of its own instead.
 const lodashStandIns = path.join(__dirname, "shell/vendor/lodash");
@@ -53,6 +50,13 @@ const appPackage = path.join(__dirname, "package.json");
 const paperDates = path.join(__dirname, "shell/vendor/paperDates.js");
 // On phones, the app's own imports of the drawing library take only the elements they draw with.
 const svgElements = path.join(__dirname, "shell/vendor/svgElements.js");
+// The drawing library's two parsers of transform texts, generated ones of some 19 KB together.
+const svgTransformParser =
+  /react-native-svg[\\/](?:src|lib[\\/]module|lib[\\/]commonjs)[\\/]lib[\\/]extract[\\/](transform|transformToRn)\.js$/;
+const svgTransformStandIns = {
+  transform: path.join(__dirname, "shell/vendor/svgTransform.js"),
+  transformToRn: path.join(__dirname, "shell/vendor/svgTransformToRn.js"),
+};
 const inAppCode = (origin) => !origin.includes(`${path.sep}node_modules${path.sep}`);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -88,15 +92,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       moduleName,
       platform,
     );
-  if (singleCopy.has(moduleName))
-    return context.resolveRequest(
-      { ...context, unstable_conditionNames: ["import", ...context.unstable_conditionNames] },
-      moduleName,
-      platform,
-    );
   const resolution = context.resolveRequest(context, moduleName, platform);
-  if (resolution.type === "sourceFile" && resolution.filePath.endsWith(paperMd2Palette))
+  if (resolution.type !== "sourceFile") return resolution;
+  if (resolution.filePath.endsWith(paperMd2Palette))
     return { type: "sourceFile", filePath: paperMd2Colors };
+  const svgParser = svgTransformParser.exec(resolution.filePath);
+  if (svgParser) return { type: "sourceFile", filePath: svgTransformStandIns[svgParser[1]] };
   return resolution;
 };
 

@@ -1,15 +1,14 @@
-import type { FieldValues } from "react-hook-form";
-
+import type { FormValues } from "@/shell/controls/form";
 import { TextField, type TextFieldProps } from "@/shell/controls/TextField";
 
 import { emailAddressProps } from "./EmailAddressInput";
 
-type EmailAddressFieldProps<T extends FieldValues> = Omit<
-  TextFieldProps<T>,
+type EmailAddressFieldProps<V extends FormValues> = Omit<
+  TextFieldProps<V>,
   "nameDisplay" | "keyboardType" | "accessibilityLabel"
 >;
 
-/** The "Email Address" field of the account forms bound to a schema-validated form. */
-export function EmailAddressField<T extends FieldValues>(props: EmailAddressFieldProps<T>) {
+/** The "Email Address" field of the account forms bound to a form's field. */
+export function EmailAddressField<V extends FormValues>(props: EmailAddressFieldProps<V>) {
   return <TextField {...emailAddressProps} {...props} />;
 }

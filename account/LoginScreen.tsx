@@ -9,7 +9,7 @@ import { KeyboardScrollView } from "@/shell/controls/KeyboardScrollView";
 import { Notice } from "@/shell/controls/Notice";
 import { PasswordInput } from "@/shell/controls/PasswordInput";
 import { useFirstScreenShown } from "@/shell/firstScreenShown";
-import type { TextFieldBinding } from "@/shell/controls/textForm";
+import type { TextFieldBinding } from "@/shell/controls/form";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 import { Logo } from "@/shell/theme/Logo";
 import { useAppTheme } from "@/shell/theme/useAppTheme";

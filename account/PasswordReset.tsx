@@ -12,11 +12,7 @@ import { usePasswordResetSchema, type PasswordResetValues } from "./schemas";
 
 export default function PasswordReset() {
   const router = useRouter();
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = usePasswordResetSchema();
+  const form = usePasswordResetSchema();
   const [sending, setSending] = useState(false);
 
   const requestReset = useCallback(
@@ -37,8 +33,8 @@ export default function PasswordReset() {
 
   return (
     <CentredColumn align="stretch">
-      <EmailAddressField control={control} errors={errors} name="email" disabled={sending} />
-      <PrimaryButton onPress={handleSubmit(requestReset)}>Confirm</PrimaryButton>
+      <EmailAddressField form={form} name="email" disabled={sending} />
+      <PrimaryButton onPress={form.handleSubmit(requestReset)}>Confirm</PrimaryButton>
       <PrimaryButton onPress={() => router.replace("/(auth)/login")}>Cancel</PrimaryButton>
     </CentredColumn>
   );

@@ -2,10 +2,10 @@ import { Stack, useRouter } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { BackHandler, StyleSheet, View } from "react-native";
 import { Checkbox, Text } from "react-native-paper";
-import type { Control, FieldErrors } from "react-hook-form";
 
 import { auth, db } from "@/shell/backend";
 import type { FieldHandle } from "@/shell/controls/fieldParts";
+import type { Form } from "@/shell/controls/form";
 import { KeyboardScrollView } from "@/shell/controls/KeyboardScrollView";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 import { TextField } from "@/shell/controls/TextField";
@@ -59,28 +59,22 @@ function CheckboxPolicy({ checked, onToggle }: CheckboxPolicyProps) {
   );
 }
 
-type RegistrationFormProps = {
-  control: Control<RegistrationValues>;
-  errors: FieldErrors<RegistrationValues>;
-  disabled: boolean;
-};
+type RegistrationFormProps = { form: Form<RegistrationValues>; disabled: boolean };
 
-function RegistrationForm({ control, errors, disabled }: RegistrationFormProps) {
+function RegistrationForm({ form, disabled }: RegistrationFormProps) {
   const passwordRef = useRef<FieldHandle>(null);
   const confirmRef = useRef<FieldHandle>(null);
   return (
     <View style={styles.form}>
       <EmailAddressField
-        control={control}
-        errors={errors}
+        form={form}
         name="email"
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
         disabled={disabled}
       />
       <TextField
-        control={control}
-        errors={errors}
+        form={form}
         name="password"
         nameDisplay="Password"
         accessibilityLabel="Password"
@@ -91,8 +85,7 @@ function RegistrationForm({ control, errors, disabled }: RegistrationFormProps) 
         disabled={disabled}
       />
       <TextField
-        control={control}
-        errors={errors}
+        form={form}
         name="confirmPassword"
         nameDisplay="Confirm Password"
         accessibilityLabel="Confirm Password"
@@ -108,11 +101,7 @@ function RegistrationForm({ control, errors, disabled }: RegistrationFormProps) 
 export default function RegistrationScreen() {
   const theme = useAppTheme();
   const router = useRouter();
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useRegistrationSchema();
+  const form = useRegistrationSchema();
   const [agreed, setAgreed] = useState(false);
   const [registering, setRegistering] = useState(false);
   const { showWarning, dialog } = useWarningDialog();
@@ -153,11 +142,11 @@ export default function RegistrationScreen() {
       <Stack.Screen options={{ gestureEnabled: !registering }} />
       <KeyboardScrollView contentContainerStyle={styles.content}>
         <PawTrailAnimation />
-        <RegistrationForm control={control} errors={errors} disabled={registering} />
+        <RegistrationForm form={form} disabled={registering} />
       </KeyboardScrollView>
       <View style={styles.bottom}>
         <CheckboxPolicy checked={agreed} onToggle={() => setAgreed((current) => !current)} />
-        <PrimaryButton onPress={handleSubmit(register)} disabled={!agreed || registering}>
+        <PrimaryButton onPress={form.handleSubmit(register)} disabled={!agreed || registering}>
           Create Account
         </PrimaryButton>
         <PromptLink

@@ -1,4 +1,4 @@
-import { useTextForm } from "@/shell/controls/textForm";
+import { useForm } from "@/shell/controls/form";
 import { email, minLength, required } from "@/shell/controls/textRules";
 
 /** A new or entered password's rules, in the sign-in and registration forms alike. */
@@ -9,7 +9,6 @@ export const passwordRules = [
 
 export const EMAIL_REQUIRED = "Email is required";
 
-// The first screen's form: checked without the schema library the other forms load later.
 const loginRules = {
   email: [email("Invalid email"), required(EMAIL_REQUIRED)],
   password: passwordRules,
@@ -19,5 +18,5 @@ export type LoginValues = Record<keyof typeof loginRules, string>;
 
 /** The sign-in form; both fields start as the empty text. */
 export function useLoginForm() {
-  return useTextForm(loginRules, { email: "", password: "" });
+  return useForm<LoginValues>(loginRules, { email: "", password: "" });
 }

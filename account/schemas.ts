@@ -1,32 +1,33 @@
-import * as yup from "yup";
-
-import { email, equalTo, required, textField, useSchemaForm } from "@/shell/controls/validation";
+import { useForm } from "@/shell/controls/form";
+import { email, equalTo, required, type TextValue } from "@/shell/controls/textRules";
 
 import { EMAIL_REQUIRED, passwordRules } from "./loginForm";
 
-export const registrationSchema = yup.object({
-  email: textField(email("Invalid email format"), required(EMAIL_REQUIRED)),
-  password: textField(...passwordRules),
-  confirmPassword: textField(
+const emailRules = [email("Invalid email format"), required(EMAIL_REQUIRED)];
+
+export type RegistrationValues = Partial<
+  Record<"email" | "password" | "confirmPassword", TextValue>
+>;
+
+const registrationRules = {
+  email: emailRules,
+  password: passwordRules,
+  confirmPassword: [
     equalTo("password", "Passwords don't match"),
     required("Confirm password is required"),
-  ),
-});
-
-export type RegistrationValues = yup.InferType<typeof registrationSchema>;
+  ],
+};
 
 /** The registration form; its fields start with no value. */
 export function useRegistrationSchema() {
-  return useSchemaForm(registrationSchema);
+  return useForm<RegistrationValues>(registrationRules, {});
 }
 
-export const passwordResetSchema = yup.object({
-  email: textField(email("Invalid email format"), required(EMAIL_REQUIRED)),
-});
+export type PasswordResetValues = { email?: TextValue };
 
-export type PasswordResetValues = yup.InferType<typeof passwordResetSchema>;
+const passwordResetRules = { email: emailRules };
 
 /** The password-reset request form; its one field starts with no value. */
 export function usePasswordResetSchema() {
-  return useSchemaForm(passwordResetSchema);
+  return useForm<PasswordResetValues>(passwordResetRules, {});
 }

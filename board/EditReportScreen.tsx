@@ -1,6 +1,5 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect, useState } from "react";
-import { useForm } from "react-hook-form";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 
@@ -8,6 +7,7 @@ import { logFailure } from "@/profile/logFailure";
 import { auth, db } from "@/shell/backend";
 import { CustomModal } from "@/shell/controls/CustomModal";
 import { DatePicker } from "@/shell/controls/DatePicker";
+import { useForm, type FormRules } from "@/shell/controls/form";
 import { KeyboardScrollView } from "@/shell/controls/KeyboardScrollView";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 import { RadioButtonField } from "@/shell/controls/RadioButtonField";
@@ -32,14 +32,16 @@ import {
 import { COLOR_MAX_LENGTH, NOTES_MAX_LENGTH, TITLE_MAX_LENGTH } from "./reportForm";
 import { reportIdFrom } from "./reportId";
 
+// The edit screens check nothing: an emptied title is saved as the empty text.
+const EDIT_RULES: FormRules<EditForm> = {};
+
 type EditReportFormProps = { kind: ReportKind; id: string; start: EditStart };
 
 /** The edit fields of one report, started from its stored values. */
 function EditReportForm({ kind, id, start }: EditReportFormProps) {
   const router = useRouter();
   const texts = EDIT_TEXTS[kind];
-  const form = useForm<EditForm>({ defaultValues: start.form });
-  const errors = form.formState.errors;
+  const form = useForm(EDIT_RULES, start.form);
   const [type, setType] = useState(start.choices.type);
   const [breed, setBreed] = useState(start.choices.breed);
   const [size, setSize] = useState(start.choices.size);
@@ -73,9 +75,8 @@ function EditReportForm({ kind, id, start }: EditReportFormProps) {
     <>
       <KeyboardScrollView contentContainerStyle={styles.column}>
         <TextField
-          control={form.control}
+          form={form}
           name={texts.titleField}
-          errors={errors}
           nameDisplay={texts.titleLabel}
           required
           maxLength={TITLE_MAX_LENGTH}
@@ -101,17 +102,15 @@ function EditReportForm({ kind, id, start }: EditReportFormProps) {
           onChange={setBreed}
         />
         <PrimaryRadioButton
-          control={form.control}
+          form={form}
           name="gender"
           nameDisplay="Gender"
           items={GENDER_ROWS}
-          errors={errors}
           disabled={busy}
         />
         <TextField
-          control={form.control}
+          form={form}
           name="color"
-          errors={errors}
           nameDisplay="Color"
           maxLength={COLOR_MAX_LENGTH}
           autoCapitalize="sentences"
@@ -124,9 +123,8 @@ function EditReportForm({ kind, id, start }: EditReportFormProps) {
           disabled={busy}
         />
         <TextField
-          control={form.control}
+          form={form}
           name="additionalInfo"
-          errors={errors}
           nameDisplay="Additional Information"
           maxLength={NOTES_MAX_LENGTH}
           multiline

@@ -49,7 +49,6 @@ export function ReportFormScreen({ kind }: { kind: ReportKind }) {
   const user = useSignedInUser();
   const { userData, loading: profileLoading } = useFetchData(user?.uid);
   const form = useReportFormSchema(kind);
-  const errors = form.formState.errors;
   const [photos, setPhotos] = useState<PickedPhoto[]>([]);
   const [type, setType] = useState("");
   const [size, setSize] = useState("");
@@ -90,9 +89,8 @@ export function ReportFormScreen({ kind }: { kind: ReportKind }) {
       <KeyboardScrollView contentContainerStyle={styles.column}>
         <CustomImagePicker images={photos} setImages={setPhotos} disabled={busy} />
         <TextField
-          control={form.control}
+          form={form}
           name={texts.titleField}
-          errors={errors}
           nameDisplay={texts.titleLabel}
           required
           maxLength={TITLE_MAX_LENGTH}
@@ -124,17 +122,15 @@ export function ReportFormScreen({ kind }: { kind: ReportKind }) {
           />
         ) : null}
         <PrimaryRadioButton
-          control={form.control}
+          form={form}
           name="gender"
           nameDisplay="Gender"
           items={GENDER_ROWS}
-          errors={errors}
           disabled={busy}
         />
         <TextField
-          control={form.control}
+          form={form}
           name="color"
-          errors={errors}
           nameDisplay="Color"
           maxLength={COLOR_MAX_LENGTH}
           autoCapitalize="sentences"
@@ -147,9 +143,8 @@ export function ReportFormScreen({ kind }: { kind: ReportKind }) {
           disabled={busy}
         />
         <TextField
-          control={form.control}
+          form={form}
           name="additionalInfo"
-          errors={errors}
           nameDisplay="Additional Information"
           maxLength={NOTES_MAX_LENGTH}
           multiline

@@ -19,13 +19,13 @@ export const EDIT_FAILED_MESSAGE =
   "The changes could not be saved. Please check your connection and try again.";
 
 /** The form-held values of an edit screen; a stored null stays null until the user types. */
-export interface EditForm {
+export type EditForm = {
   description?: string | null;
   name?: string | null;
   color?: string | null;
   gender?: string | null;
   additionalInfo?: string | null;
-}
+};
 
 /** The values held in plain screen state beside the form. */
 export interface EditChoices {

@@ -1,6 +1,5 @@
-import * as yup from "yup";
-
-import { maxLength, required, textField, useSchemaForm } from "@/shell/controls/validation";
+import { useForm } from "@/shell/controls/form";
+import { maxLength, required, type TextValue } from "@/shell/controls/textRules";
 
 import type { ReportKind } from "./petReport";
 
@@ -32,25 +31,28 @@ export const SAVE_FAILED_ALERT =
   "The report could not be saved. Nothing was stored; please check your connection and try again.";
 export const ADDED_MESSAGE = "Successfully added to the list!";
 
-function reportSchema(kind: ReportKind) {
-  const title = textField(
-    required(FORM_TEXTS[kind].titleRequired),
-    maxLength(TITLE_MAX_LENGTH, `${FORM_TEXTS[kind].titleLabel} must be at most 12 characters`),
-  );
-  return yup.object({
-    description: kind === "found" ? title : textField(),
-    name: kind === "lost" ? title : textField(),
-    gender: textField(),
-    color: textField(maxLength(COLOR_MAX_LENGTH, "Color must be at most 8 characters")),
-    additionalInfo: textField(
+/** The form-held values of a report form; the title field is the kind's own. */
+export type ReportForm = Partial<
+  Record<"description" | "name" | "gender" | "color" | "additionalInfo", TextValue>
+>;
+
+function reportRules(kind: ReportKind) {
+  const { titleField, titleLabel, titleRequired } = FORM_TEXTS[kind];
+  return {
+    [titleField]: [
+      required(titleRequired),
+      maxLength(TITLE_MAX_LENGTH, `${titleLabel} must be at most 12 characters`),
+    ],
+    color: [maxLength(COLOR_MAX_LENGTH, "Color must be at most 8 characters")],
+    additionalInfo: [
       maxLength(NOTES_MAX_LENGTH, "Additional Information must be at most 100 characters"),
-    ),
-  });
+    ],
+  };
 }
 
-export type ReportForm = yup.InferType<ReturnType<typeof reportSchema>>;
+const REPORT_RULES = { found: reportRules("found"), lost: reportRules("lost") };
 
-/** The schema-validated state of a report form; its title field is the kind's own. */
+/** The state of a report form, checked by its rules; its title field is the kind's own. */
 export function useReportFormSchema(kind: ReportKind) {
-  return useSchemaForm(reportSchema(kind));
+  return useForm<ReportForm>(REPORT_RULES[kind], {});
 }

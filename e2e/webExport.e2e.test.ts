@@ -45,21 +45,24 @@ describe("the web export of a local install", () => {
     );
   });
 
-  it("keeps the form and schema libraries and the kit's MD2 palette out of the first screen's scripts", () => {
-    // Texts each of them carries: the schema library's e-mail message, one of the form library's
-    // options, and colour names of the palette.
-    const marks = [/must be a valid email/, /shouldUnregister/, /deepPurpleA700|lightBlueA400/];
-    const firstScreen = firstScreenScripts().map((script) => fs.readFileSync(script, "utf8"));
-    for (const mark of marks)
-      expect({ mark, found: firstScreen.some((code) => mark.test(code)) }).toEqual({
-        mark,
+  it("carries no form or schema library in any script", () => {
+    // Texts each of them carries: the schema library's e-mail message and one of the form
+    // library's options. The forms run on the app's own form code.
+    const marks = [/must be a valid email/, /shouldUnregister/];
+    for (const script of scriptsOfExport()) {
+      const code = fs.readFileSync(script, "utf8");
+      for (const mark of marks)
+        expect({ script, mark, found: mark.test(code) }).toEqual({ script, mark, found: false });
+    }
+  });
+
+  it("keeps the kit's MD2 palette out of the first screen's scripts", () => {
+    const palette = /deepPurpleA700|lightBlueA400/;
+    for (const script of firstScreenScripts())
+      expect({ script, found: palette.test(fs.readFileSync(script, "utf8")) }).toEqual({
+        script,
         found: false,
       });
-    // The other screens still have the form libraries, from their own chunk.
-    const others = scriptsOfExport()
-      .filter((script) => !firstScreenScripts().includes(script))
-      .map((script) => fs.readFileSync(script, "utf8"));
-    for (const mark of marks.slice(0, 2)) expect(others.some((code) => mark.test(code))).toBe(true);
   });
 
   it("keeps the kit's text input and snackbar out of the first screen's scripts", () => {

@@ -27,7 +27,7 @@ export default function EditProfileScreen() {
   const router = useRouter();
   const user = useSignedInUser();
   const form = useFormSchema();
-  const { setValue } = form;
+  const { reset } = form;
   const { uploadImageToFirebase } = useUploadImage();
   // The number is held outside the form, so the edit screen does not apply the ten-digit rule.
   const [mobile, setMobile] = useState("");
@@ -44,8 +44,7 @@ export default function EditProfileScreen() {
       .then((snapshot) => {
         if (!open || !snapshot.exists) return;
         const profile = snapshot.data as UserProfile;
-        if (profile.username !== undefined) setValue("username", profile.username);
-        if (profile.avatar !== undefined) setValue("avatar", profile.avatar);
+        reset({ username: profile.username, avatar: profile.avatar });
         // The field draws the prefix itself, so a number stored after one shows its digits alone.
         setMobile(localMobileDigits(profile.mobile));
       })
@@ -54,7 +53,7 @@ export default function EditProfileScreen() {
     return () => {
       open = false;
     };
-  }, [uid, setValue]);
+  }, [uid, reset]);
 
   async function onContinuePress({ username, avatar }: ProfileForm) {
     setBusy(true);

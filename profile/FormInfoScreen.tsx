@@ -1,9 +1,9 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Controller, type Control, type FieldErrors } from "react-hook-form";
 
 import { db, type WritableData } from "@/shell/backend";
+import type { Form } from "@/shell/controls/form";
 import { HeaderText } from "@/shell/controls/HeaderText";
 import { RadioButtonField, type RadioChoice } from "@/shell/controls/RadioButtonField";
 import { TextField } from "@/shell/controls/TextField";
@@ -27,27 +27,19 @@ const PET_GENDERS: RadioChoice[] = [
   { label: "Female", value: "Female" },
 ];
 
-type FormProps = { control: Control<ProfileForm>; errors: FieldErrors<ProfileForm> };
+type FormProps = { form: Form<ProfileForm> };
 type TextState = [string, (text: string) => void];
 
 function PersonalInformationForm({
-  control,
-  errors,
+  form,
   location: [location, setLocation],
 }: FormProps & { location: TextState }) {
   return (
     <View style={styles.section}>
       <HeaderText>Personal Information</HeaderText>
+      <TextField form={form} name="username" nameDisplay="Username" required />
       <TextField
-        control={control}
-        errors={errors}
-        name="username"
-        nameDisplay="Username"
-        required
-      />
-      <TextField
-        control={control}
-        errors={errors}
+        form={form}
         name="mobile"
         nameDisplay="Phone Number"
         required
@@ -66,8 +58,7 @@ type PetInformationProps = FormProps & {
 };
 
 function PetInformationForm({
-  control,
-  errors,
+  form,
   petImage: [petImage, setPetImage],
   petColor: [petColor, setPetColor],
   petSize: [petSize, setPetSize],
@@ -76,38 +67,20 @@ function PetInformationForm({
     <View style={styles.section}>
       <HeaderText>Pet Information</HeaderText>
       <ProfilePicker caption="Pet Image" value={petImage} onChange={setPetImage} />
-      <TextField control={control} errors={errors} name="petName" nameDisplay="Pet Name" required />
-      <Controller
-        control={control}
-        name="petType"
-        render={({ field }) => (
-          <RadioButtonField
-            title="Pet Type"
-            items={PET_TYPES}
-            value={field.value ?? undefined}
-            onValueChange={field.onChange}
-          />
-        )}
+      <TextField form={form} name="petName" nameDisplay="Pet Name" required />
+      <RadioButtonField
+        title="Pet Type"
+        items={PET_TYPES}
+        value={form.values.petType ?? undefined}
+        onValueChange={(value) => form.change("petType", value)}
       />
-      <Controller
-        control={control}
-        name="petGender"
-        render={({ field }) => (
-          <RadioButtonField
-            title="Pet Gender"
-            items={PET_GENDERS}
-            value={field.value ?? undefined}
-            onValueChange={field.onChange}
-          />
-        )}
+      <RadioButtonField
+        title="Pet Gender"
+        items={PET_GENDERS}
+        value={form.values.petGender ?? undefined}
+        onValueChange={(value) => form.change("petGender", value)}
       />
-      <TextField
-        control={control}
-        errors={errors}
-        name="petBreed"
-        nameDisplay="Pet Breed"
-        required
-      />
+      <TextField form={form} name="petBreed" nameDisplay="Pet Breed" required />
       <UserInput nameDisplay="Pet Color" value={petColor} onChangeText={setPetColor} />
       <UserInput
         nameDisplay="Size (kg)"
@@ -122,11 +95,7 @@ function PetInformationForm({
 /** The long profile form: the owner's details and the pet's, reviewed next on `confirm`. */
 export default function FormInfoScreen() {
   const router = useRouter();
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useFormSchema();
+  const form = useFormSchema();
   const { uploadImageToFirebase } = useUploadImage();
   const location = useState("");
   const petImage = useState("");
@@ -161,15 +130,9 @@ export default function FormInfoScreen() {
   }
 
   return (
-    <ProfileFormFrame action="Continue" onAction={handleSubmit(save)}>
-      <PersonalInformationForm control={control} errors={errors} location={location} />
-      <PetInformationForm
-        control={control}
-        errors={errors}
-        petImage={petImage}
-        petColor={petColor}
-        petSize={petSize}
-      />
+    <ProfileFormFrame action="Continue" onAction={form.handleSubmit(save)}>
+      <PersonalInformationForm form={form} location={location} />
+      <PetInformationForm form={form} petImage={petImage} petColor={petColor} petSize={petSize} />
     </ProfileFormFrame>
   );
 }

@@ -1,12 +1,11 @@
-import type { UseFormReturn } from "react-hook-form";
-
+import type { Form } from "@/shell/controls/form";
 import { TextField } from "@/shell/controls/TextField";
 
 import { MOBILE_LENGTH, USERNAME_MAX_LENGTH, type ProfileForm } from "./profileSchema";
 import { ProfilePicker } from "./ProfilePicker";
 
 type OwnerFieldsProps = {
-  form: UseFormReturn<ProfileForm>;
+  form: Form<ProfileForm>;
   busy: boolean;
   /**
    * The edit screen's way: the username is locked, and the number is the screen's own text,
@@ -17,24 +16,11 @@ type OwnerFieldsProps = {
 
 /** The pet's picture, the username and the mobile number of the first-run and edit screens. */
 export function OwnerFields({ form, busy, editing }: OwnerFieldsProps) {
-  const {
-    control,
-    setValue,
-    formState: { errors },
-  } = form;
   return (
     <>
-      <ProfilePicker
-        caption="Pet Avatar"
-        control={control}
-        name="avatar"
-        setValue={setValue}
-        errors={errors}
-        disabled={busy}
-      />
+      <ProfilePicker caption="Pet Avatar" form={form} name="avatar" disabled={busy} />
       <TextField
-        control={control}
-        errors={errors}
+        form={form}
         name="username"
         nameDisplay="Username"
         required
@@ -43,15 +29,18 @@ export function OwnerFields({ form, busy, editing }: OwnerFieldsProps) {
         disabled={busy || editing !== undefined}
       />
       <TextField
-        control={control}
-        errors={editing ? {} : errors}
+        form={form}
         name="mobile"
         nameDisplay="Mobile Number"
         isPhone
         keyboardType="phone-pad"
         maxLength={MOBILE_LENGTH}
         disabled={busy}
-        {...(editing && { value: editing.mobile, onChangeText: editing.setMobile })}
+        {...(editing && {
+          value: editing.mobile,
+          onChangeText: editing.setMobile,
+          message: undefined,
+        })}
       />
     </>
   );

@@ -2,14 +2,8 @@ import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import * as ImagePicker from "expo-image-picker";
 import { Image, Pressable, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
-import {
-  Controller,
-  get,
-  type Control,
-  type FieldErrors,
-  type UseFormSetValue,
-} from "react-hook-form";
 
+import type { Form } from "@/shell/controls/form";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import { logFailure } from "./logFailure";
@@ -23,12 +17,7 @@ const PICTURE_SIZE = 200;
 type Caption = { caption: string; disabled?: boolean };
 
 /** The picker bound to a field of the profile form. */
-type FormBinding = {
-  control: Control<ProfileForm>;
-  name: "avatar";
-  setValue: UseFormSetValue<ProfileForm>;
-  errors?: FieldErrors<ProfileForm>;
-};
+type FormBinding = { form: Form<ProfileForm>; name: "avatar" };
 
 /** The picker of a value its screen holds. */
 type ValueBinding = { value: string; onChange: (uri: string) => void };
@@ -99,20 +88,13 @@ function PictureArea({ caption, disabled = false, value, onChange, message }: Pi
 /** One picture of the pet: tap to choose it from the library; shown in a circle once chosen. */
 export function ProfilePicker(props: ProfilePickerProps) {
   if ("value" in props) return <PictureArea {...props} />;
-  const { control, name, setValue, errors, ...caption } = props;
-  const error: { message?: unknown } | undefined = errors ? get(errors, name) : undefined;
+  const { form, name, ...caption } = props;
   return (
-    <Controller
-      control={control}
-      name={name}
-      render={({ field }) => (
-        <PictureArea
-          {...caption}
-          value={field.value}
-          onChange={(uri) => setValue(name, uri)}
-          message={typeof error?.message === "string" ? error.message : undefined}
-        />
-      )}
+    <PictureArea
+      {...caption}
+      value={form.values[name]}
+      onChange={(uri) => form.change(name, uri)}
+      message={form.message(name)}
     />
   );
 }

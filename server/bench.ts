@@ -16,7 +16,7 @@ import { benchAddress, type OpenOrder, type WatcherReport } from "./benchWatcher
  * tracker's PUT answer time and the delay from the PUT to the delivery on every watch, with five
  * watches per socket and with one; documents written and read per second (autocannon); 100
  * sign-ins sent at once, and a sign-in while 100 sign-ups arrive. The server runs in a process of
- * its own, as in use; the watching clients in a few processes of their own, so that reading their
+ * its own, as in use; the watching clients in eight processes of their own, so that reading their
  * frames is not what is measured. Each figure is printed with its goal where it has one.
  */
 
@@ -27,7 +27,11 @@ const PASSWORD = "bench-password";
 const WATCHES_PER_ACCOUNT = 400;
 // The server takes at most this many connections at once.
 const SERVER_CONNECTIONS = 16_384;
-const SOCKETS_PER_PROCESS = 2_500;
+// A watching process takes about as long to read a socket's frames as the server takes to write
+// them (some 12 against 17 µs here). With 2,000 sockets in one process, its last watches saw a value
+// about 25 ms after the server's last write, so the bench measured its own client; with their share
+// spread over eight processes, the last arrival follows the server's last write within a ms.
+const WATCHING_PROCESSES = 8;
 const ROUND_TIMEOUT_MS = 30_000;
 const watcherCounts = benchSizes([1000, 10_000]);
 
@@ -195,7 +199,8 @@ async function openWatchers(
   sockets: number,
   watchesPerSocket: number,
 ): Promise<Watchers> {
-  const processes = Array.from({ length: Math.ceil(sockets / SOCKETS_PER_PROCESS) }, () =>
+  const perProcess = Math.ceil(sockets / WATCHING_PROCESSES);
+  const processes = Array.from({ length: Math.ceil(sockets / perProcess) }, () =>
     fork(require.resolve("./benchWatchers.ts"), [], { execArgv: ["--import", "tsx"] }),
   );
   const waiting = new Map<number, { count: number; done: () => void }>();
@@ -226,8 +231,8 @@ async function openWatchers(
           origin,
           tokens,
           path,
-          first: index * SOCKETS_PER_PROCESS,
-          last: Math.min(sockets, (index + 1) * SOCKETS_PER_PROCESS),
+          first: index * perProcess,
+          last: Math.min(sockets, (index + 1) * perProcess),
           watchesPerSocket,
         };
         child.send(order);

@@ -20,11 +20,7 @@ const fields = [
 /** Proves the current password again and sets a new one. */
 export default function ChangePass() {
   const router = useRouter();
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = usePasswordSchema();
+  const form = usePasswordSchema();
   const [busy, setBusy] = useState(false);
   const { showWarning, dialog } = useWarningDialog();
 
@@ -56,15 +52,14 @@ export default function ChangePass() {
       {fields.map(({ name, label }) => (
         <TextField
           key={name}
-          control={control}
-          errors={errors}
+          form={form}
           name={name}
           nameDisplay={label}
           secureTextEntry
           disabled={busy}
         />
       ))}
-      <PrimaryButton onPress={handleSubmit(handleChangePassword)} style={styles.button}>
+      <PrimaryButton onPress={form.handleSubmit(handleChangePassword)} style={styles.button}>
         Change Password
       </PrimaryButton>
       {dialog}

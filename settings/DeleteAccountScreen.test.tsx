@@ -40,6 +40,22 @@ function fill(password: string, confirmation = password) {
   fireEvent.changeText(screen.getByLabelText("Confirm Password"), confirmation);
 }
 
+/**
+ * Holds the next document read; the function returned waits until that read has been asked for,
+ * then fails it as unavailable.
+ */
+function holdNextRead() {
+  let release: (() => void) | undefined;
+  jest.spyOn(memoryState.backend.db, "get").mockImplementationOnce(async () => {
+    await new Promise<void>((resolve) => (release = resolve));
+    throw new BackendError("unavailable");
+  });
+  return async () => {
+    await waitFor(() => expect(release).toBeDefined());
+    await act(async () => release?.());
+  };
+}
+
 async function askToDelete(password = DEFAULT_TEST_PASSWORD) {
   renderRoutes(routes, "/deleteAccount");
   fill(password);
@@ -93,18 +109,13 @@ describe("account deletion form", () => {
   });
 
   it("offers no way out of the screen while the deletion runs", async () => {
-    const db = memoryState.backend.db;
-    let answer: () => void = () => undefined;
-    jest.spyOn(db, "get").mockImplementationOnce(async () => {
-      await new Promise<void>((resolve) => (answer = resolve));
-      throw new BackendError("unavailable");
-    });
+    const failRead = holdNextRead();
     await askToDelete();
     expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
     fireEvent.press(screen.getByText("Confirm"));
     await screen.findByTestId("loading-screen");
     expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
-    await act(async () => answer());
+    await failRead();
     expect(await screen.findByText(QUESTION)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
   });
@@ -112,16 +123,12 @@ describe("account deletion form", () => {
   it("shows the loading screen while deleting, and Confirm retries after a failure", async () => {
     const db = memoryState.backend.db;
     const realGet = db.get.bind(db);
-    let answer: () => void = () => undefined;
-    jest.spyOn(db, "get").mockImplementationOnce(async () => {
-      await new Promise<void>((resolve) => (answer = resolve));
-      throw new BackendError("unavailable");
-    });
+    const failRead = holdNextRead();
     await askToDelete();
     fireEvent.press(screen.getByText("Confirm"));
     expect(await screen.findByTestId("loading-screen")).toBeTruthy();
 
-    await act(async () => answer());
+    await failRead();
     expect(await screen.findByText(QUESTION)).toBeTruthy();
     expect(stored(profilePath(uid))).toBe(true);
 

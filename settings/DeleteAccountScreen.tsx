@@ -23,12 +23,8 @@ const QUESTION = "Are you sure you want to delete your account?";
 export default function DeleteAccountScreen() {
   const theme = useAppTheme();
   const router = useRouter();
-  const {
-    control,
-    handleSubmit,
-    setError,
-    formState: { errors },
-  } = useDeleteSchema();
+  const form = useDeleteSchema();
+  const { handleSubmit, setMessage } = form;
   /** The question dialog's message while it is open. */
   const [dialogMessage, setDialogMessage] = useState<string | null>(null);
   /** Why the password was refused, while the dialog that says so is open. */
@@ -47,7 +43,7 @@ export default function DeleteAccountScreen() {
           // The same password would be refused again: the way on is back to the form, which
           // keeps the message under the password.
           const message = signInFailureMessage(error);
-          setError("password", { message });
+          setMessage("password", message);
           setDialogMessage(null);
           setRefusal(message);
         } else {
@@ -58,7 +54,7 @@ export default function DeleteAccountScreen() {
         setBusy(false);
       }
     },
-    [router, setError],
+    [router, setMessage],
   );
 
   // One deletion for quick repeated presses of "Confirm".
@@ -86,16 +82,9 @@ export default function DeleteAccountScreen() {
         Deleting your account will permanently delete its data from lost and found.
       </Text>
       <Divider style={styles.divider} />
+      <TextField form={form} name="password" nameDisplay="Password" secureTextEntry />
       <TextField
-        control={control}
-        errors={errors}
-        name="password"
-        nameDisplay="Password"
-        secureTextEntry
-      />
-      <TextField
-        control={control}
-        errors={errors}
+        form={form}
         name="confirmPassword"
         nameDisplay="Confirm Password"
         secureTextEntry

@@ -1,20 +1,8 @@
-import { yupResolver } from "@hookform/resolvers/yup";
-import type * as yup from "yup";
+import { checkForm } from "@/shell/controls/form";
 
-import { deleteSchema, passwordSchema } from "./schemas";
+import { deleteRules, passwordChangeRules } from "./schemas";
 
 type Values = Record<string, string | undefined>;
-
-/** The message each field would show, by field name; empty when the form is valid. */
-async function messages(schema: yup.AnyObjectSchema, values: Values) {
-  const result = await yupResolver(schema)(values, undefined, {
-    fields: {},
-    shouldUseNativeValidation: false,
-  });
-  return Object.fromEntries(
-    Object.entries(result.errors).map(([name, error]) => [name, error?.message]),
-  );
-}
 
 const GOOD = "secret1";
 
@@ -66,8 +54,8 @@ describe("password-change form", () => {
       { currentPassword: GOOD, newPassword: GOOD, confirmPassword: GOOD },
       {},
     ],
-  ])("%s", async (_case, values, expected) => {
-    expect(await messages(passwordSchema, values)).toEqual(expected);
+  ])("%s", (_case, values, expected) => {
+    expect(checkForm<Values>(passwordChangeRules, values)).toEqual(expected);
   });
 });
 
@@ -99,7 +87,7 @@ describe("account-deletion form", () => {
       { confirmPassword: "Confirm password is required" },
     ],
     ["matching passwords", { password: GOOD, confirmPassword: GOOD }, {}],
-  ])("%s", async (_case, values, expected) => {
-    expect(await messages(deleteSchema, values)).toEqual(expected);
+  ])("%s", (_case, values, expected) => {
+    expect(checkForm<Values>(deleteRules, values)).toEqual(expected);
   });
 });

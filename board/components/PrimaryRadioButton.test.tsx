@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { useForm } from "react-hook-form";
 import { Button } from "react-native";
 
 import { GENDER_ROWS } from "@/board/petReport";
+import { useForm, type FormRules } from "@/shell/controls/form";
+import { required as requiredRule } from "@/shell/controls/textRules";
 import { renderWithProviders } from "@/shell/test-utils";
 
 import { PrimaryRadioButton } from "./PrimaryRadioButton";
@@ -10,6 +11,9 @@ import { PrimaryRadioButton } from "./PrimaryRadioButton";
 type GenderForm = { gender?: string };
 
 const submitted = jest.fn<void, [GenderForm]>();
+
+const NO_RULES: FormRules<GenderForm> = {};
+const GENDER_REQUIRED: FormRules<GenderForm> = { gender: [requiredRule("Gender is required")] };
 
 function GenderQuestion({
   initial,
@@ -20,24 +24,18 @@ function GenderQuestion({
   disabled?: boolean;
   required?: boolean;
 }) {
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<GenderForm>({ defaultValues: { gender: initial } });
+  const form = useForm(required ? GENDER_REQUIRED : NO_RULES, { gender: initial });
   return (
     <>
       <PrimaryRadioButton
-        control={control}
+        form={form}
         name="gender"
         nameDisplay="Gender"
         items={GENDER_ROWS}
-        errors={errors}
         required={required}
-        rules={required ? { required: "Gender is required" } : undefined}
         disabled={disabled}
       />
-      <Button title="Submit" onPress={handleSubmit((values) => submitted(values))} />
+      <Button title="Submit" onPress={form.handleSubmit((values) => submitted(values))} />
     </>
   );
 }

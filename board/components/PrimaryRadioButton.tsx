@@ -1,64 +1,46 @@
 import { useId } from "react";
 import { StyleSheet, View } from "react-native";
-import {
-  Controller,
-  type Control,
-  type FieldErrors,
-  type FieldValues,
-  type Path,
-  type RegisterOptions,
-} from "react-hook-form";
 
-import { fieldMessage } from "@/shell/controls/BoundField";
 import { FieldError } from "@/shell/controls/fieldParts";
+import type { Form, FormValues, TextName } from "@/shell/controls/form";
 import { RadioButtonField, type RadioChoice } from "@/shell/controls/RadioButtonField";
 
 import { ControlLabel } from "./ControlLabel";
 
-type PrimaryRadioButtonProps<T extends FieldValues> = {
-  control: Control<T>;
-  rules?: Omit<RegisterOptions<T, Path<T>>, "valueAsNumber" | "valueAsDate" | "setValueAs">;
-  name: Path<T>;
+type PrimaryRadioButtonProps<V extends FormValues> = {
+  form: Form<V>;
+  name: TextName<V>;
   nameDisplay: string;
   items: RadioChoice[];
-  errors: FieldErrors<T>;
   required?: boolean;
   disabled?: boolean;
 };
 
 /** A row of exclusive choices bound to one field of a form, with the field's message under it. */
-export function PrimaryRadioButton<T extends FieldValues>({
-  control,
-  rules,
+export function PrimaryRadioButton<V extends FormValues>({
+  form,
   name,
   nameDisplay,
   items,
-  errors,
   required = false,
   disabled = false,
-}: PrimaryRadioButtonProps<T>) {
-  const message = fieldMessage(errors, name);
+}: PrimaryRadioButtonProps<V>) {
+  // The choices are texts: the field takes the chosen one as a text input takes what is typed.
+  const { value, onChangeText, message } = form.field(name);
   const messageId = useId();
   return (
     <View style={styles.field}>
       <ControlLabel text={nameDisplay} required={required} disabled={disabled} />
-      <Controller
-        control={control}
-        name={name}
-        rules={rules}
-        render={({ field }) => (
-          <RadioButtonField
-            accessibilityLabel={nameDisplay}
-            describedBy={message ? messageId : undefined}
-            invalid={message ? true : undefined}
-            items={items}
-            value={typeof field.value === "string" ? field.value : undefined}
-            onValueChange={(value) => {
-              if (!disabled) field.onChange(value);
-            }}
-            disabled={disabled}
-          />
-        )}
+      <RadioButtonField
+        accessibilityLabel={nameDisplay}
+        describedBy={message ? messageId : undefined}
+        invalid={message ? true : undefined}
+        items={items}
+        value={value ?? undefined}
+        onValueChange={(chosen) => {
+          if (!disabled) onChangeText(chosen);
+        }}
+        disabled={disabled}
       />
       {message ? <FieldError message={message} id={messageId} height={19} /> : null}
     </View>

@@ -2,13 +2,13 @@ import { Redirect } from "expo-router";
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { ActivityIndicator, Switch, Text } from "react-native-paper";
-import * as yup from "yup";
 
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 import { useTheme } from "@/shell/theme/useTheme";
 
 import { CustomModal, type DialogButton } from "./CustomModal";
 import { DatePicker } from "./DatePicker";
+import { useForm } from "./form";
 import { HeaderText } from "./HeaderText";
 import { KeyboardScrollView } from "./KeyboardScrollView";
 import { PassField } from "./PassField";
@@ -17,28 +17,22 @@ import { RadioButtonField } from "./RadioButtonField";
 import { SecondaryButton } from "./SecondaryButton";
 import { TextField } from "./TextField";
 import { UserInput } from "./UserInput";
-import {
-  email,
-  equalTo,
-  maxLength,
-  minLength,
-  required,
-  textField,
-  useSchemaForm,
-} from "./validation";
+import { email, equalTo, maxLength, minLength, required, type TextValue } from "./textRules";
 
-const demoSchema = yup.object({
-  email: textField(email("Invalid email"), required("Email is required")),
-  mobile: textField(minLength(10, "Invalid phone number"), maxLength(10, "Invalid phone number")),
-  password: textField(
+type DemoValues = Partial<Record<"email" | "mobile" | "password" | "confirmPassword", TextValue>>;
+
+const demoRules = {
+  email: [email("Invalid email"), required("Email is required")],
+  mobile: [minLength(10, "Invalid phone number"), maxLength(10, "Invalid phone number")],
+  password: [
     minLength(6, "Password must be at least 6 characters"),
     required("Password is required"),
-  ),
-  confirmPassword: textField(
+  ],
+  confirmPassword: [
     equalTo("password", "Passwords don't match"),
     required("Confirm password is required"),
-  ),
-});
+  ],
+};
 
 const petTypes = [
   { label: "Dog", value: "Dog" },
@@ -66,7 +60,7 @@ export default function ControlsDemoScreen() {
 function ControlsDemo() {
   const theme = useAppTheme();
   const { colorScheme, toggleTheme } = useTheme();
-  const { control, handleSubmit, formState } = useSchemaForm(demoSchema);
+  const form = useForm<DemoValues>(demoRules, {});
   const [fieldsDisabled, setFieldsDisabled] = useState(false);
   const [street, setStreet] = useState("");
   const [petType, setPetType] = useState("Dog");
@@ -122,9 +116,8 @@ function ControlsDemo() {
         <Switch value={fieldsDisabled} onValueChange={setFieldsDisabled} />
       </View>
       <TextField
-        control={control}
+        form={form}
         name="email"
-        errors={formState.errors}
         nameDisplay="Email Address"
         placeholder="owner@example.com"
         keyboardType="email-address"
@@ -132,9 +125,8 @@ function ControlsDemo() {
         disabled={fieldsDisabled}
       />
       <TextField
-        control={control}
+        form={form}
         name="mobile"
-        errors={formState.errors}
         nameDisplay="Mobile Number"
         keyboardType="phone-pad"
         maxLength={10}
@@ -142,23 +134,21 @@ function ControlsDemo() {
         disabled={fieldsDisabled}
       />
       <PassField
-        control={control}
+        form={form}
         name="password"
-        errors={formState.errors}
         nameDisplay="Password"
         required
         disabled={fieldsDisabled}
       />
       <PassField
-        control={control}
+        form={form}
         name="confirmPassword"
-        errors={formState.errors}
         nameDisplay="Confirm Password"
         required
         disabled={fieldsDisabled}
       />
       <PrimaryButton
-        onPress={handleSubmit(() => setDialog(dialogs.success))}
+        onPress={form.handleSubmit(() => setDialog(dialogs.success))}
         disabled={fieldsDisabled}
       >
         Submit

@@ -1,13 +1,13 @@
-import type { FieldValues } from "react-hook-form";
 import { TextInput } from "react-native-paper";
 
 import { BoundField, type BoundFieldProps } from "./BoundField";
+import type { FormValues } from "./form";
 import { revealIcon, revealLabel, usePasswordReveal } from "./passwordReveal";
 
-export type PassFieldProps<T extends FieldValues> = Omit<BoundFieldProps<T>, "keyboardType">;
+export type PassFieldProps<V extends FormValues> = Omit<BoundFieldProps<V>, "keyboardType">;
 
 /** A labelled password input bound to a form field, hidden until its eye toggle shows it. */
-export function PassField<T extends FieldValues>(fieldProps: PassFieldProps<T>) {
+export function PassField<V extends FormValues>(fieldProps: PassFieldProps<V>) {
   const { frame, secureTextEntry, hidden, flip, showToggle } = usePasswordReveal(
     fieldProps.disabled ?? false,
   );

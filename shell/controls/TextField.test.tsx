@@ -1,24 +1,24 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
-import * as yup from "yup";
 
 import { renderWithProviders } from "@/shell/test-utils";
 import { darkPalette, lightPalette } from "@/shell/theme/palette";
 import { darkTheme, lightTheme } from "@/shell/theme/themes";
 
+import { useForm } from "./form";
 import { PassField } from "./PassField";
 import { PrimaryButton } from "./PrimaryButton";
 import { TextField } from "./TextField";
-import { email, maxLength, minLength, required, textField, useSchemaForm } from "./validation";
+import { email, maxLength, minLength, required, type TextValue } from "./textRules";
 
-const schema = yup.object({
-  email: textField(email("Invalid email"), required("Email is required")),
-  mobile: textField(minLength(10, "Invalid phone number")),
-  password: textField(minLength(6, "Password must be at least 6 characters")),
-  nickname: textField(maxLength(8, "At most 8 characters")),
-});
+const rules = {
+  email: [email("Invalid email"), required("Email is required")],
+  mobile: [minLength(10, "Invalid phone number")],
+  password: [minLength(6, "Password must be at least 6 characters")],
+  nickname: [maxLength(8, "At most 8 characters")],
+};
 
-type Submitted = yup.InferType<typeof schema>;
+type Submitted = Partial<Record<keyof typeof rules, TextValue>>;
 
 function SampleForm({
   onSubmit,
@@ -27,41 +27,22 @@ function SampleForm({
   onSubmit: (values: Submitted) => void;
   disabled?: boolean;
 }) {
-  const { control, handleSubmit, formState } = useSchemaForm(schema);
+  const form = useForm<Submitted>(rules, {});
   return (
     <>
+      <TextField form={form} name="email" nameDisplay="Email Address" required />
       <TextField
-        control={control}
-        name="email"
-        errors={formState.errors}
-        nameDisplay="Email Address"
-        required
-      />
-      <TextField
-        control={control}
+        form={form}
         name="mobile"
-        errors={formState.errors}
         nameDisplay="Mobile Number"
         isPhone
         keyboardType="phone-pad"
         maxLength={10}
         disabled={disabled}
       />
-      <TextField
-        control={control}
-        name="nickname"
-        errors={formState.errors}
-        nameDisplay="Nickname"
-        required
-      />
-      <PassField
-        control={control}
-        name="password"
-        errors={formState.errors}
-        nameDisplay="Password"
-        disabled={disabled}
-      />
-      <PrimaryButton onPress={handleSubmit(onSubmit)}>Continue</PrimaryButton>
+      <TextField form={form} name="nickname" nameDisplay="Nickname" required />
+      <PassField form={form} name="password" nameDisplay="Password" disabled={disabled} />
+      <PrimaryButton onPress={form.handleSubmit(onSubmit)}>Continue</PrimaryButton>
     </>
   );
 }
@@ -82,7 +63,7 @@ async function submit() {
   await act(async () => fireEvent.press(screen.getByRole("button", { name: "Continue" })));
 }
 
-describe("a schema-validated form", () => {
+describe("a form's text fields", () => {
   it("shows messages only after the first submission, then on every change", async () => {
     const onSubmit = renderForm();
 

@@ -1,19 +1,19 @@
 import { StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
-import type { FieldValues } from "react-hook-form";
 
 import { MOBILE_PREFIX } from "@/shell/mobileNumber";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
 import { BoundField, type BoundFieldProps } from "./BoundField";
+import type { FormValues } from "./form";
 
-export type TextFieldProps<T extends FieldValues> = BoundFieldProps<T> & { isPhone?: boolean };
+export type TextFieldProps<V extends FormValues> = BoundFieldProps<V> & { isPhone?: boolean };
 
-/** A labelled text input bound to a field of a schema-validated form. */
-export function TextField<T extends FieldValues>({
+/** A labelled text input bound to a text field of a form. */
+export function TextField<V extends FormValues>({
   isPhone = false,
   ...fieldProps
-}: TextFieldProps<T>) {
+}: TextFieldProps<V>) {
   const theme = useAppTheme();
   const prefixColor = fieldProps.disabled ? theme.colors.disabledText : theme.colors.onBackground;
   return (

@@ -1,35 +1,30 @@
-import { yupResolver } from "@hookform/resolvers/yup";
-import * as yup from "yup";
+import { act, renderHook } from "@testing-library/react-native";
 
-import { checkText } from "./textRules";
+import { useForm } from "./form";
 import {
+  checkText,
   email,
   equalTo,
   maxLength,
   minLength,
   required,
-  textField,
   type TextRule,
-} from "./validation";
+} from "./textRules";
 
 type Values = { field?: string | null; other?: string | null };
 
-/** The message the schema form would show under `field`, or undefined when it passes. */
-async function schemaMessage(rules: TextRule[], values: Values): Promise<string | undefined> {
-  const schema = yup.object({ field: textField(...rules), other: yup.string().nullable() });
-  const result = await yupResolver(schema)(values, undefined, {
-    fields: {},
-    shouldUseNativeValidation: false,
-  });
-  return result.errors.field?.message;
+/** The message a form shows under `field` once submitted, or undefined when it passes. */
+async function formMessage(rules: TextRule[], values: Values): Promise<string | undefined> {
+  const { result } = renderHook(() => useForm<Values>({ field: rules }, values));
+  await act(() => result.current.handleSubmit(() => undefined)());
+  return result.current.message("field");
 }
 
-// The schema forms carry the light check the sign-in form uses: the same rules give the same
-// message through either.
+// A form's submission and the rule check alone give the same message for the same rules.
 describe.each([
-  ["the schema forms", schemaMessage],
+  ["a form's submission", formMessage],
   [
-    "the light check",
+    "the rule check",
     async (rules: TextRule[], values: Values) => checkText(rules, values.field, values),
   ],
 ])("%s", (_checker, messageFor) => {
