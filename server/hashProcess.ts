@@ -1,10 +1,12 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import type { ScryptOptions } from "node:crypto";
 
-import { deriveInProcess, type DeriveKey } from "@/engine/passwords";
+import { deriveInProcess, HASH_MEMORY_BYTES, type DeriveKey } from "@/engine/passwords";
 
 /** A process that hashed nothing for this long is replaced by a fresh one, which holds no memory yet. */
 const IDLE_MS = 30_000;
+/** What the hashing process holds besides its blocks: Node itself. */
+const PROCESS_MEMORY_BYTES = 128 * 1024 * 1024;
 
 /**
  * glibc gives each of scrypt's 128 MiB blocks fresh pages from the kernel and hands them back when
@@ -18,7 +20,11 @@ const KEEP_FREED_BLOCKS =
 const HASHER_SOURCE = `
 const { scrypt } = require("node:crypto");
 const answer = (id, error, key) =>
-  process.send(error ? { id, error: error.message } : { id, key: key.toString("base64") });
+  process.send({
+    id,
+    ...(error ? { error: error.message } : { key: key.toString("base64") }),
+    residentBytes: process.memoryUsage.rss(),
+  });
 process.on("message", ({ id, password, salt, keyLength, options }) => {
   try {
     scrypt(password, Buffer.from(salt, "base64"), keyLength, options, (error, key) =>
@@ -35,6 +41,8 @@ interface Reply {
   id: number;
   key?: string;
   error?: string;
+  /** The process's resident memory as it answered. */
+  residentBytes: number;
 }
 
 interface Pending {
@@ -52,8 +60,8 @@ export interface HashProcess {
 
 /**
  * scrypt in a child process of its own with `threads` threads (the most hashes the server runs at
- * once): its memory is the hashes' alone, at most `threads` blocks, and is given back when it goes
- * idle. A hash under way when the process ends is run in this process instead.
+ * once): its memory is the hashes' alone, a block a thread, and is given back when it goes idle, or
+ * at once when it holds more. A hash under way when the process ends is run in this process instead.
  */
 export function startHashProcess(threads: number): HashProcess {
   const pending = new Map<number, Pending>();
@@ -61,6 +69,7 @@ export function startHashProcess(threads: number): HashProcess {
   let nextId = 0;
   let idleTimer: NodeJS.Timeout | undefined;
   let stopped = false;
+  const memoryBound = threads * HASH_MEMORY_BYTES + PROCESS_MEMORY_BYTES;
 
   const start = (): ChildProcess => {
     const started = spawn(process.execPath, ["-e", HASHER_SOURCE], {
@@ -71,7 +80,7 @@ export function startHashProcess(threads: number): HashProcess {
       },
       stdio: ["ignore", "ignore", "inherit", "ipc"],
     });
-    started.on("message", ({ id, key, error }: Reply) => {
+    started.on("message", ({ id, key, error, residentBytes }: Reply) => {
       const waiting = pending.get(id);
       if (!waiting) return;
       pending.delete(id);
@@ -79,7 +88,9 @@ export function startHashProcess(threads: number): HashProcess {
       else waiting.reject(new Error(error));
       if (pending.size > 0) return;
       started.channel?.unref();
-      idleTimer = setTimeout(recycle, IDLE_MS).unref();
+      // Blocks kept past one a thread (the heap cut up by other allocations) are given back at once.
+      if (residentBytes > memoryBound) recycle();
+      else idleTimer = setTimeout(recycle, IDLE_MS).unref();
     });
     started.once("exit", () => {
       if (child === started) child = undefined;
