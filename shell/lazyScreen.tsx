@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
 
 import { PrimaryButton } from "./controls/PrimaryButton";
-import { useFirstScreenShown, whenFirstScreenShown } from "./firstScreenShown";
+import { useFirstScreenShown, whenIdleAfterFirstScreen } from "./firstScreenShown";
 import { lazyModule, useLazyModule, type LazyModule } from "./lazyModule";
 import { FailureScreen } from "./theme/FailureScreen";
 import { LoadingScreen } from "./theme/LoadingScreen";
@@ -40,22 +40,7 @@ export function lazyScreenSet<Screens extends ScreenSet>(importer: () => Promise
    */
   function preloadScreensWhenIdle(): () => void {
     // A failure is left for a lazy screen to show when it is opened.
-    const preload = () => void screens.load().catch(() => undefined);
-    let cancelIdle: () => void = () => undefined;
-    const stopWaiting = whenFirstScreenShown(() => {
-      // Some browsers have no idle callbacks; a short delay lets the screen settle first.
-      if (typeof requestIdleCallback === "function") {
-        const idle = requestIdleCallback(preload, { timeout: 5000 });
-        cancelIdle = () => cancelIdleCallback(idle);
-      } else {
-        const timer = setTimeout(preload, 200);
-        cancelIdle = () => clearTimeout(timer);
-      }
-    });
-    return () => {
-      stopWaiting();
-      cancelIdle();
-    };
+    return whenIdleAfterFirstScreen(() => void screens.load().catch(() => undefined));
   }
 
   return { lazyScreen, preloadScreensWhenIdle };
