@@ -10,6 +10,7 @@ import {
   PASSWORD_COST,
   unmatchableHash,
   verifyPassword,
+  type DeriveKey,
 } from "./passwords";
 import {
   AttemptLimiter,
@@ -46,6 +47,8 @@ export interface AuthOptions {
   scryptCostForTests?: number;
   /** Hashes that may run at once, sized by the host to its cores, thread pool and memory. */
   hashSlots?: number;
+  /** Where scrypt runs: this process's thread pool unless the host has a better place. */
+  deriveKey?: DeriveKey;
 }
 
 /** Verification and reset mails asked for within a window: per kind and address, and per network address. */
@@ -339,12 +342,16 @@ export class AuthService {
 
   private newHash(password: string): Promise<string> {
     if (this.hashes.full("creating")) throw busy();
-    return this.hashes.run("creating", () => hashPassword(password, this.cost));
+    return this.hashes.run("creating", () =>
+      hashPassword(password, this.cost, this.options.deriveKey),
+    );
   }
 
   /** Callers refuse first while the queue is `full`, before they count the attempt. */
   private check(password: string, stored: string): Promise<boolean> {
-    return this.hashes.run("checking", () => verifyPassword(password, stored));
+    return this.hashes.run("checking", () =>
+      verifyPassword(password, stored, this.options.deriveKey),
+    );
   }
 
   private actionUser(kind: ActionKind, code: unknown): UserRecord {

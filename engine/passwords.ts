@@ -6,13 +6,20 @@ const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 const KEY_LENGTH = 64;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize("NFKC"), salt, KEY_LENGTH, options, (error, key) =>
+/** scrypt itself: in this process's thread pool, or handed to a process that hashes for it. */
+export type DeriveKey = (
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: ScryptOptions,
+) => Promise<Buffer>;
+
+export const deriveInProcess: DeriveKey = (password, salt, keyLength, options) =>
+  new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, options, (error, key) =>
       error ? reject(error) : resolve(key),
     );
   });
-}
 
 /** Memory one hash at the stored cost takes: scrypt needs 128 · N · r bytes. */
 export const HASH_MEMORY_BYTES = 128 * PASSWORD_COST * BLOCK_SIZE;
@@ -47,9 +54,15 @@ function options(cost: number, blockSize: number, parallelism: number): ScryptOp
 export async function hashPassword(
   password: string,
   cost: number = PASSWORD_COST,
+  derive: DeriveKey = deriveInProcess,
 ): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, options(cost, BLOCK_SIZE, PARALLELISM));
+  const key = await derive(
+    password.normalize("NFKC"),
+    salt,
+    KEY_LENGTH,
+    options(cost, BLOCK_SIZE, PARALLELISM),
+  );
   return [
     "scrypt",
     cost,
@@ -60,13 +73,18 @@ export async function hashPassword(
   ].join("$");
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  derive: DeriveKey = deriveInProcess,
+): Promise<boolean> {
   const [scheme, cost, blockSize, parallelism, salt, key] = stored.split("$");
   if (scheme !== "scrypt" || !salt || !key) return false;
   const expected = Buffer.from(key, "base64");
   const actual = await derive(
-    password,
+    password.normalize("NFKC"),
     Buffer.from(salt, "base64"),
+    KEY_LENGTH,
     options(Number(cost), Number(blockSize), Number(parallelism)),
   );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
