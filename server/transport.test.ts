@@ -397,13 +397,17 @@ describe("delivery of a tracker's writes", () => {
     const loop = new DeliveryLoop();
     const flushed: number[] = [];
     let flushedBeforeOtherWork = -1;
-    const outboxes = Array.from({ length: 2_000 }, (_, index) => ({
+    const outboxes = Array.from({ length: 2_500 }, (_, index) => ({
       flush: () => flushed.push(index),
     }));
     loop.schedule(() => {
-      outboxes.forEach((outbox) => loop.waiting(outbox));
-      // Work that comes in while the fan-out runs, such as another tracker's write.
-      setImmediate(() => (flushedBeforeOtherWork = flushed.length));
+      outboxes.slice(0, 2_000).forEach((outbox) => loop.waiting(outbox));
+      // Work that comes in while the fan-out runs, such as another tracker's write, whose
+      // deliveries fill more sockets' outboxes.
+      setImmediate(() => {
+        flushedBeforeOtherWork = flushed.length;
+        loop.schedule(() => outboxes.slice(2_000).forEach((outbox) => loop.waiting(outbox)));
+      });
     });
     await eventually(() => expect(flushed).toHaveLength(outboxes.length));
     expect(flushed).toEqual(outboxes.map((_, index) => index));
