@@ -50,6 +50,13 @@ const appPackage = path.join(__dirname, "package.json");
 const paperDates = path.join(__dirname, "shell/vendor/paperDates.js");
 // On phones, the app's own imports of the drawing library take only the elements they draw with.
 const svgElements = path.join(__dirname, "shell/vendor/svgElements.js");
+// The drawing library's two parsers of transform texts, generated ones of some 19 KB together.
+const svgTransformParser =
+  /react-native-svg[\\/](?:src|lib[\\/]module|lib[\\/]commonjs)[\\/]lib[\\/]extract[\\/](transform|transformToRn)\.js$/;
+const svgTransformStandIns = {
+  transform: path.join(__dirname, "shell/vendor/svgTransform.js"),
+  transformToRn: path.join(__dirname, "shell/vendor/svgTransformToRn.js"),
+};
 const inAppCode = (origin) => !origin.includes(`${path.sep}node_modules${path.sep}`);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -86,8 +93,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       platform,
     );
   const resolution = context.resolveRequest(context, moduleName, platform);
-  if (resolution.type === "sourceFile" && resolution.filePath.endsWith(paperMd2Palette))
+  if (resolution.type !== "sourceFile") return resolution;
+  if (resolution.filePath.endsWith(paperMd2Palette))
     return { type: "sourceFile", filePath: paperMd2Colors };
+  const svgParser = svgTransformParser.exec(resolution.filePath);
+  if (svgParser) return { type: "sourceFile", filePath: svgTransformStandIns[svgParser[1]] };
   return resolution;
 };
 

@@ -1,4 +1,4 @@
-import { FieldInput, type FieldInputProps } from "@/shell/controls/FieldInput";
+import { OutlinedField, type OutlinedFieldProps } from "@/shell/controls/OutlinedField";
 
 /** What makes an input the "Email Address" field of the account forms. */
 export const emailAddressProps = {
@@ -8,11 +8,11 @@ export const emailAddressProps = {
 } as const;
 
 type EmailAddressInputProps = Omit<
-  FieldInputProps,
+  OutlinedFieldProps,
   "nameDisplay" | "keyboardType" | "accessibilityLabel"
 >;
 
 /** The "Email Address" field, whatever holds its value. */
 export function EmailAddressInput(props: EmailAddressInputProps) {
-  return <FieldInput {...emailAddressProps} {...props} />;
+  return <OutlinedField {...emailAddressProps} {...props} />;
 }

@@ -1,11 +1,12 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { Snackbar, Text } from "react-native-paper";
+import { Text } from "react-native-paper";
 
 import { auth, db } from "@/shell/backend";
 import type { FieldHandle } from "@/shell/controls/fieldParts";
 import { KeyboardScrollView } from "@/shell/controls/KeyboardScrollView";
+import { Notice } from "@/shell/controls/Notice";
 import { PasswordInput } from "@/shell/controls/PasswordInput";
 import { useFirstScreenShown } from "@/shell/firstScreenShown";
 import type { TextFieldBinding } from "@/shell/controls/form";
@@ -146,16 +147,16 @@ export default function LoginScreen() {
         <OutboxLink style={styles.outbox} />
       </KeyboardScrollView>
       {dialog}
-      <Snackbar
+      <Notice
         visible={accountDeleted === "true" && !deletedNoticeDismissed}
         duration={3000}
         onDismiss={() => setDeletedNoticeDismissed(true)}
       >
         Your account has been successfully deleted.
-      </Snackbar>
-      <Snackbar visible={sessionEnded} duration={3000} onDismiss={dismissSessionEnded}>
+      </Notice>
+      <Notice visible={sessionEnded} duration={3000} onDismiss={dismissSessionEnded}>
         Your session has ended. Please sign in again.
-      </Snackbar>
+      </Notice>
     </View>
   );
 }

@@ -1,23 +1,24 @@
 import { useCallback, useMemo, useState } from "react";
 
-import { CustomModal } from "@/shell/controls/CustomModal";
+import { MessageDialog } from "@/shell/controls/MessageDialog";
 
 /** The warning dialog of the account forms: one message at a time, closed by its "OK" button. */
 export function useWarningDialog() {
   const [message, setMessage] = useState<string | null>(null);
 
   const showWarning = useCallback((text: string) => setMessage(text), []);
+  const close = useCallback(() => setMessage(null), []);
 
   const dialog = useMemo(
     () => (
-      <CustomModal
+      <MessageDialog
         visible={message !== null}
-        message={message ?? ""}
         type="warning"
-        buttons={[{ label: "OK", onPress: () => setMessage(null) }]}
+        message={message ?? ""}
+        onClose={close}
       />
     ),
-    [message],
+    [message, close],
   );
 
   return { showWarning, dialog };

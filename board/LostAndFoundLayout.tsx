@@ -1,8 +1,8 @@
 import { Stack, usePathname } from "expo-router";
-import { useState } from "react";
-import { IconButton } from "react-native-paper";
+import { useCallback, useState } from "react";
 
-import { CustomModal } from "@/shell/controls/CustomModal";
+import { GlyphButton } from "@/shell/controls/GlyphButton";
+import { MessageDialog } from "@/shell/controls/MessageDialog";
 import { headerBackTo } from "@/shell/controls/HeaderBack";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
@@ -13,9 +13,10 @@ export default function LostAndFoundLayout() {
   const theme = useAppTheme();
   const pathname = usePathname();
   const [helpShown, setHelpShown] = useState(false);
+  const closeHelp = useCallback(() => setHelpShown(false), []);
 
   const helpButton = () => (
-    <IconButton
+    <GlyphButton
       icon="help-circle-outline"
       accessibilityLabel="Help"
       onPress={() => setHelpShown(true)}
@@ -39,11 +40,11 @@ export default function LostAndFoundLayout() {
         <Stack.Screen name="(sections)" options={{ title: "List", ...plainHeader }} />
         <Stack.Screen name="(pets)" options={{ title: "Pets" }} />
       </Stack>
-      <CustomModal
+      <MessageDialog
         visible={helpShown}
         type="help"
         message={helpTextFor(pathname)}
-        buttons={[{ label: "OK", onPress: () => setHelpShown(false) }]}
+        onClose={closeHelp}
       />
     </>
   );

@@ -65,6 +65,30 @@ describe("the web export of a local install", () => {
       });
   });
 
+  it("keeps the kit's text input and snackbar out of the first screen's scripts", () => {
+    // Texts each of them carries: the outlined input's default test id, the snackbar's close
+    // button's default name. The sign-in form draws its own.
+    const marks = [/text-input-outlined/, /Close icon/];
+    const firstScreen = firstScreenScripts().map((script) => fs.readFileSync(script, "utf8"));
+    for (const mark of marks)
+      expect({ mark, found: firstScreen.some((code) => mark.test(code)) }).toEqual({
+        mark,
+        found: false,
+      });
+    // The other screens still use the kit's input, from their own chunk.
+    const others = scriptsOfExport()
+      .filter((script) => !firstScreenScripts().includes(script))
+      .map((script) => fs.readFileSync(script, "utf8"));
+    expect(others.some((code) => marks[0].test(code))).toBe(true);
+  });
+
+  it("fetches the entry alone for the first screen: no chunk shares code the lazy chunk holds", () => {
+    // The bundler moves what two lazily loaded chunks share into a common chunk, which the page
+    // loads with the entry; every lazily loaded part is in the one chunk of screens.
+    const names = firstScreenScripts().map((script) => path.basename(script));
+    expect(names).toEqual([expect.stringMatching(/^entry-[0-9a-f]+\.js$/)]);
+  });
+
   it("has brotli and gzip copies of the first screen's scripts", () => {
     for (const script of firstScreenScripts()) {
       expect(fs.existsSync(`${script}.br`)).toBe(true);

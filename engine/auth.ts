@@ -6,10 +6,11 @@ import { AuthError } from "@/protocol/errors";
 import { isEmailAddress } from "./emailAddress";
 import {
   hashPassword,
-  HashQueue,
+  HashSlots,
   PASSWORD_COST,
   unmatchableHash,
   verifyPassword,
+  type DeriveKey,
 } from "./passwords";
 import {
   AttemptLimiter,
@@ -32,18 +33,6 @@ const DEFAULT_HASH_SLOTS = 3;
 /** Requests that may wait for each running hash; past them a request is refused at once. */
 const WAITING_PER_SLOT = 32;
 
-/**
- * A quarter of the slots (at least one) hash new passwords (sign-up, change, reset) and the rest
- * check given ones, so a burst of sign-ups cannot hold a sign-in up.
- */
-function hashQueues(slots: number): { creating: HashQueue; checking: HashQueue } {
-  const creating = Math.max(1, Math.floor(slots / 4));
-  const checking = Math.max(1, slots - creating);
-  return {
-    creating: new HashQueue(creating, creating * WAITING_PER_SLOT),
-    checking: new HashQueue(checking, checking * WAITING_PER_SLOT),
-  };
-}
 export interface AuthOptions {
   store: Store;
   clock: () => number;
@@ -58,6 +47,8 @@ export interface AuthOptions {
   scryptCostForTests?: number;
   /** Hashes that may run at once, sized by the host to its cores, thread pool and memory. */
   hashSlots?: number;
+  /** Where scrypt runs: this process's thread pool unless the host has a better place. */
+  deriveKey?: DeriveKey;
 }
 
 /** Verification and reset mails asked for within a window: per kind and address, and per network address. */
@@ -131,8 +122,7 @@ export class AuthService {
   private readonly mailsPerSource: AttemptLimiter;
   private readonly cost: number;
   private readonly sessionTtl: number;
-  private readonly creating: HashQueue;
-  private readonly checking: HashQueue;
+  private readonly hashes: HashSlots;
   private readonly noAccountHash: string;
 
   constructor(private readonly options: AuthOptions) {
@@ -152,9 +142,7 @@ export class AuthService {
       options.clock,
     );
     this.cost = options.scryptCostForTests ?? PASSWORD_COST;
-    ({ creating: this.creating, checking: this.checking } = hashQueues(
-      options.hashSlots ?? DEFAULT_HASH_SLOTS,
-    ));
+    this.hashes = new HashSlots(options.hashSlots ?? DEFAULT_HASH_SLOTS, WAITING_PER_SLOT);
     this.sessionTtl = options.sessionTtlMs ?? 30 * DAY;
     this.noAccountHash = unmatchableHash(this.cost);
   }
@@ -198,7 +186,7 @@ export class AuthService {
       throw new AuthError("auth/missing-password", "A password is required.");
     const wait = this.guard.waitMs(address, clientAddress);
     if (wait > 0) throw tooManyAttempts(wait);
-    if (this.checking.full) throw busy();
+    if (this.hashes.full("checking")) throw busy();
     // Counted before the hash runs, so guesses sent at once meet the same limit as guesses in turn.
     const attempt = this.guard.attempt(address, clientAddress);
     const user = this.store.userByEmail(address);
@@ -278,7 +266,7 @@ export class AuthService {
     // The session shows the account's owner: guesses at the account from elsewhere do not hold it up.
     const wait = this.guard.waitMs(user.email, clientAddress, true);
     if (wait > 0) throw tooManyAttempts(wait);
-    if (this.checking.full) throw busy();
+    if (this.hashes.full("checking")) throw busy();
     const attempt = this.guard.attempt(user.email, clientAddress);
     if (typeof password !== "string" || !(await this.check(password, user.passwordHash)))
       throw wrongCredential();
@@ -353,13 +341,17 @@ export class AuthService {
   }
 
   private newHash(password: string): Promise<string> {
-    if (this.creating.full) throw busy();
-    return this.creating.run(() => hashPassword(password, this.cost));
+    if (this.hashes.full("creating")) throw busy();
+    return this.hashes.run("creating", () =>
+      hashPassword(password, this.cost, this.options.deriveKey),
+    );
   }
 
   /** Callers refuse first while the queue is `full`, before they count the attempt. */
   private check(password: string, stored: string): Promise<boolean> {
-    return this.checking.run(() => verifyPassword(password, stored));
+    return this.hashes.run("checking", () =>
+      verifyPassword(password, stored, this.options.deriveKey),
+    );
   }
 
   private actionUser(kind: ActionKind, code: unknown): UserRecord {

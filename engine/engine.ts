@@ -18,6 +18,7 @@ import type {
 import { BackendError } from "@/protocol/errors";
 
 import { AuthService, randomId, type MailLimits } from "./auth";
+import type { DeriveKey } from "./passwords";
 import type { SignInLimits } from "./signInGuard";
 import { DocumentService, type CreationListener } from "./documents";
 import { parseMailRequest } from "./mail";
@@ -46,6 +47,8 @@ export interface EngineOptions {
   scryptCostForTests?: number;
   /** Password hashes that may run at once. */
   hashSlots?: number;
+  /** Where the password hashes run: this process's thread pool unless given. */
+  deriveKey?: DeriveKey;
   /** Live watches one account may hold over all its sessions and sockets. */
   maxWatchesPerAccount?: number;
   /** Largest answer of a query, in bytes of JSON. */
@@ -106,6 +109,7 @@ export class Engine implements BackendProtocol {
       mailLimits: options.mailLimits,
       scryptCostForTests: options.scryptCostForTests,
       hashSlots: options.hashSlots,
+      deriveKey: options.deriveKey,
     });
     this.documents = new DocumentService(options.store, this.clock, options.maxAnswerBytes);
     this.documents.fillIndexes();

@@ -116,10 +116,21 @@ async function startServer(): Promise<BenchServer> {
   };
 }
 
-/** The resident memory of a process, in MiB (Linux). */
+/** The resident memory of a process and of its children (the server's password hashing), in MiB (Linux). */
 function residentMiB(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, "utf8");
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8").split(" ");
+  return (
+    Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024 +
+    children.filter(Boolean).reduce((sum, child) => {
+      try {
+        return sum + residentMiB(Number(child));
+      } catch {
+        // ended meanwhile
+        return sum;
+      }
+    }, 0)
+  );
 }
 
 function percentile(sorted: number[], fraction: number): number {

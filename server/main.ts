@@ -3,6 +3,7 @@ import { readConfig } from "./config";
 import { configuredHostNames } from "./guards";
 import { Engine } from "@/engine/engine";
 import { startExpirySweep } from "./expirySweep";
+import { startHashProcess } from "./hashProcess";
 import { startMailDelivery } from "./mailForwarder";
 import { startMatchMailer } from "./matchMailer";
 import { startSightingMailer } from "./sightingMailer";
@@ -17,6 +18,8 @@ async function main(): Promise<void> {
   const store = new SqliteStore(config.dataDir);
   const trackerKey = config.trackerKey ?? trackerKeyOf(config.dataDir);
   let publicUrl = config.publicUrl;
+  // A thread for each hash that may run, new passwords' share included on the smallest machines.
+  const hashing = startHashProcess(Math.max(2, config.hashSlots));
   const engine = new Engine({
     store,
     publicUrl: () => publicUrl,
@@ -25,6 +28,7 @@ async function main(): Promise<void> {
     mailApiKey: config.mailApiKey,
     scheduleFanOut: deliveryLoop.schedule,
     hashSlots: config.hashSlots,
+    deriveKey: hashing.derive,
   });
   const app = await buildApp({
     engine,
@@ -69,6 +73,7 @@ async function main(): Promise<void> {
     delivery?.stop();
     matchMailer.stop();
     await app.close();
+    hashing.stop();
     store.close();
     process.exit(0);
   };

@@ -1,3 +1,4 @@
+import Database from "better-sqlite3";
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
@@ -126,6 +127,51 @@ describe("match mails of the local server", () => {
     );
     await write(finder, "found_pets_db/f1", report(finder, { Location: { lat: 14.6, lng: 121 } }));
     expect((await matchMails()).map((mail) => mail.to)).toEqual([["owner@mail.test"]]);
+  });
+
+  it("mails each owner once for the found reports of one commit, all of them in one mail", async () => {
+    const owner = await account("owner@mail.test");
+    const finder = await account("finder@mail.test");
+    await write(owner, "lost_pets_db/l1", report(owner, { Location: { lat: 14.6, lng: 121 } }));
+    const writes = ["f1", "f2", "f3"].map((id, n) => ({
+      op: "set",
+      path: `found_pets_db/${id}`,
+      data: report(finder, { Location: { lat: 14.6 + n * 0.001, lng: 121 } }),
+    }));
+    const reply = await requestJson(server, "POST", "/docs/commit", { writes }, finder.token);
+    expect(reply.status).toBe(200);
+    const mails = await matchMails();
+    expect(mails.map((mail) => mail.subject)).toEqual([
+      "3 found pets were reported near where your pets were lost",
+    ]);
+    for (const id of ["f1", "f2", "f3"]) expect(mails[0].text).toContain(`/found/${id}`);
+  });
+
+  it("finishes a round of mails that was cut off after some owners' mails: each other owner once, nobody twice", async () => {
+    const owners = await Promise.all(
+      ["a@mail.test", "b@mail.test", "c@mail.test"].map((email) => account(email)),
+    );
+    const finder = await account("finder@mail.test");
+    for (const [n, who] of owners.entries())
+      await write(who, `lost_pets_db/l${n}`, report(who, { Location: { lat: 14.6, lng: 121 } }));
+    await write(finder, "found_pets_db/f1", report(finder, { Location: { lat: 14.6, lng: 121 } }));
+    expect(await matchMails()).toHaveLength(3);
+    await server.close(true);
+    // What a crash after the slice that mailed a@ leaves: that mail and its claim, the job open.
+    const cutOff = new Database(path.join(server.dataDir, "corvani.sqlite"));
+    cutOff.prepare("DELETE FROM match_claims WHERE owner <> ?").run(owners[0].uid);
+    cutOff.prepare("DELETE FROM match_owner_mails WHERE owner <> ?").run(owners[0].uid);
+    cutOff.prepare("DELETE FROM outbox WHERE recipients <> ?").run(JSON.stringify(["a@mail.test"]));
+    cutOff.prepare("UPDATE match_jobs SET done = 0").run();
+    cutOff.close();
+
+    server = await startTestServer({ matchRadiusKm: 2, listen: true, dataDir: server.dataDir });
+    const mails = await matchMails();
+    expect(mails.map((mail) => mail.to[0]).sort()).toEqual([
+      "a@mail.test",
+      "b@mail.test",
+      "c@mail.test",
+    ]);
   });
 
   it("keeps which reports were mailed away from every client", async () => {

@@ -8,6 +8,7 @@ import {
   matchLostReports,
   matchMail,
   ownerOf,
+  type MatchEntry,
   type StoredReport,
 } from "@/engine/reportMatches";
 import type { OutboxMail } from "@/engine/store";
@@ -169,6 +170,17 @@ export function startMatchMailer(
     });
   };
 
+  const mailOf = (to: string, entries: MatchEntry[], total: number): OutboxMail => {
+    const mail = matchMail(to, entries, appLink, total);
+    return {
+      kind: "match",
+      from: options.sender,
+      to: [to],
+      subject: mail.subject,
+      text: mail.text,
+    };
+  };
+
   /**
    * The mail of all the owner's waiting matches, their claims noted as told; undefined, and the
    * claims settled, when the owner cannot be mailed. Runs in the transaction that keeps the mail.
@@ -184,27 +196,73 @@ export function startMatchMailer(
       return undefined;
     }
     const { entries, total } = records.waitingClaims(owner, LISTED_MATCHES);
-    const mail = matchMail(to, entries, appLink, total);
     records.settleClaims(owner, now);
-    return {
-      kind: "match",
-      from: options.sender,
-      to: [to],
-      subject: mail.subject,
-      text: mail.text,
-    };
+    return mailOf(to, entries, total);
+  };
+
+  /**
+   * Mails the owners of the round's new matches straight from them, one mail per owner with all
+   * of them, a transaction a slice: each owner's claims are kept told, with the mail. Owners with
+   * matches waiting, or past their hourly mails, get theirs kept to be mailed with those. The last
+   * slice marks the jobs done: a job cut off before (by a stop or a crash) had claims kept, and is
+   * finished by `finishJob` instead. The mails kept, or undefined when stopped on the way.
+   */
+  const mailMatches = async (
+    jobs: { foundId: string; claims: MatchClaim[] }[],
+    recipients: Recipients,
+  ): Promise<number | undefined> => {
+    if (jobs.length === 0) return 0;
+    const now = clock();
+    const byOwner = new Map<string, MatchClaim[]>();
+    for (const claim of jobs.flatMap((job) => job.claims)) {
+      const own = byOwner.get(claim.owner);
+      if (own) own.push(claim);
+      else byOwner.set(claim.owner, [claim]);
+    }
+    const free = records.ownersFree(
+      [...byOwner.keys()],
+      now - limits.windowMs,
+      limits.mailsPerOwner,
+    );
+    const owners = [...byOwner.keys()].filter((owner) => free.has(owner));
+    let next = 0;
+    for (;;) {
+      store.transaction(() => {
+        if (next === 0)
+          for (const [owner, claims] of byOwner)
+            if (!free.has(owner)) records.claim(claims, now, false);
+        const mails: OutboxMail[] = [];
+        while (next < owners.length) {
+          const owner = owners[next++];
+          const told = byOwner.get(owner)!;
+          records.claim(told, now, true);
+          records.mailed(owner, now);
+          const entries = told.map((claim) => claim.entry);
+          mails.push(mailOf(recipients.of(owner)!, entries, entries.length));
+          if (performance.now() - sliceStart >= SLICE_MS) break;
+        }
+        engine.keepMails(mails, options.delivery ? 0 : undefined);
+        if (next === owners.length) for (const job of jobs) records.jobDone(job.foundId);
+      });
+      if (next === owners.length) return owners.length;
+      if (!(await pause())) return undefined;
+    }
   };
 
   const round = async (): Promise<void> => {
     sliceStart = performance.now();
     // Looked up once a round, for the matching and the mails alike.
     const recipients = new Recipients(recipientOf);
+    const matched: { foundId: string; claims: MatchClaim[] }[] = [];
     for (const { found } of records.openJobs(JOBS_PER_ROUND)) {
       const claims = await claimsOf(found, recipients);
       if (!claims) return;
-      records.finishJob(found.id, claims, clock());
+      if (records.hasClaims(found.id)) records.finishJob(found.id, claims, clock());
+      else matched.push({ foundId: found.id, claims });
       if (!(await pause())) return;
     }
+    const kept = await mailMatches(matched, recipients);
+    if (kept === undefined) return;
     const now = clock();
     records.forget(now - limits.windowMs);
     const owners = records.ownersDue(now - limits.windowMs, limits.mailsPerOwner, OWNERS_PER_ROUND);
@@ -220,7 +278,7 @@ export function startMatchMailer(
       });
       if (!(await pause())) return;
     }
-    if (owners.length > 0) options.delivery?.kick();
+    if (kept > 0 || owners.length > 0) options.delivery?.kick();
     if (records.openJobs(1).length > 0 || owners.length === OWNERS_PER_ROUND) again = true;
   };
 

@@ -72,16 +72,52 @@ export class MatchRecords {
     return rows.map((row) => ({ found: { id: row.found_id, data: JSON.parse(row.report) } }));
   }
 
-  /** The job's matches are claimed: each pair once, whatever a repeated job finds again. */
+  /** The job's matches are claimed, to be mailed: each pair once, whatever a repeated job finds again. */
   finishJob(foundId: string, claims: MatchClaim[], at: number): void {
     this.db.transaction(() => {
-      const insert = this.sql(
-        "INSERT OR IGNORE INTO match_claims (found_id, lost_id, owner, created_at, entry, mailed) VALUES (?, ?, ?, ?, ?, 0)",
-      );
-      for (const claim of claims)
-        insert.run(claim.foundId, claim.lostId, claim.owner, at, JSON.stringify(claim.entry));
-      this.sql("UPDATE match_jobs SET done = 1 WHERE found_id = ?").run(foundId);
+      this.claim(claims, at, false);
+      this.jobDone(foundId);
     })();
+  }
+
+  /** Claims the matches, as told already or to be mailed; a pair claimed before stays as it is. */
+  claim(claims: MatchClaim[], at: number, mailed: boolean): void {
+    const insert = this.sql(
+      "INSERT OR IGNORE INTO match_claims (found_id, lost_id, owner, created_at, entry, mailed) VALUES (?, ?, ?, ?, ?, ?)",
+    );
+    for (const claim of claims)
+      insert.run(
+        claim.foundId,
+        claim.lostId,
+        claim.owner,
+        at,
+        JSON.stringify(claim.entry),
+        mailed ? 1 : 0,
+      );
+  }
+
+  jobDone(foundId: string): void {
+    this.sql("UPDATE match_jobs SET done = 1 WHERE found_id = ?").run(foundId);
+  }
+
+  /** Whether any match of the found report is claimed: its job was begun before. */
+  hasClaims(foundId: string): boolean {
+    return (
+      this.sql("SELECT 1 FROM match_claims WHERE found_id = ? LIMIT 1").get(foundId) !== undefined
+    );
+  }
+
+  /**
+   * Of the owners, those a mail may go to now with only new matches in it: none of their claims
+   * waits, and they have had fewer than `cap` match mails since `since`.
+   */
+  ownersFree(owners: string[], since: number, cap: number): Set<string> {
+    const rows = this.sql(
+      `SELECT value AS owner FROM json_each(?) WHERE
+           NOT EXISTS (SELECT 1 FROM match_claims WHERE owner = value AND mailed = 0) AND
+           (SELECT count(*) FROM match_owner_mails WHERE owner = value AND sent_at > ?) < ?`,
+    ).all(JSON.stringify(owners), since, cap) as { owner: string }[];
+    return new Set(rows.map((row) => row.owner));
   }
 
   /** Owners with claims waiting who have had fewer than `cap` match mails since `since`. */
@@ -112,8 +148,12 @@ export class MatchRecords {
   /** Every waiting claim of the owner is told (or, with no mail to tell it, settled). */
   settleClaims(owner: string, mailedAt?: number): void {
     this.sql("UPDATE match_claims SET mailed = 1 WHERE owner = ? AND mailed = 0").run(owner);
-    if (mailedAt !== undefined)
-      this.sql("INSERT INTO match_owner_mails (owner, sent_at) VALUES (?, ?)").run(owner, mailedAt);
+    if (mailedAt !== undefined) this.mailed(owner, mailedAt);
+  }
+
+  /** A match mail went to the owner, counted against the owner's hourly limit. */
+  mailed(owner: string, at: number): void {
+    this.sql("INSERT INTO match_owner_mails (owner, sent_at) VALUES (?, ?)").run(owner, at);
   }
 
   /** What the hourly limits no longer need. */

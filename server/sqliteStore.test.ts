@@ -1,13 +1,16 @@
 import Database from "better-sqlite3";
-import { mkdtempSync, rmSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { closeSync, mkdtempSync, openSync, readSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { cellSpansNear, type GeoPoint } from "@/engine/geo";
 import { hardCentres, pointsAround, randomWalk } from "@/engine/geoSamples";
 import { matchLostReports, type ReportMatch, type StoredReport } from "@/engine/reportMatches";
+import { eventually } from "@/shell/backend/contract/harness";
 
 import { SqliteStore } from "./sqliteStore";
+import { startWalCheckpointer } from "./walCheckpointer";
 
 let dataDir: string;
 let store: SqliteStore;
@@ -162,5 +165,100 @@ describe("an earlier data folder", () => {
     expect(store.dueMails(0, 10)).toEqual([{ ...mail, attempts: 1 }]);
     store.releaseMail(mail.id);
     expect(store.dueMails(Number.MAX_SAFE_INTEGER, 10)).toEqual([]);
+  });
+});
+
+describe("the write-ahead log", () => {
+  const databaseFile = () => path.join(dataDir, "corvani.sqlite");
+  const bytes = (file: string) => statSync(file).size;
+  const NOTE = "x".repeat(4000);
+  /** Documents of about 4 KB, each in a transaction of its own as a request writes it. */
+  function writeNotes(first: number, count: number) {
+    for (let n = first; n < first + count; n++)
+      store.putDocument(`notes/${n}`, "notes", String(n), JSON.stringify({ n, NOTE }), []);
+  }
+
+  it("is copied into the database file by a thread of its own, not by a commit, and starts over instead of growing", async () => {
+    const ROUND = 1000;
+    const roundBytes = ROUND * NOTE.length;
+    const log = () => `${databaseFile()}-wal`;
+    // The log's header counts the times it started over at its beginning (big-endian, at byte 12).
+    const logStarts = () => {
+      const header = Buffer.alloc(16);
+      const file = openSync(log(), "r");
+      readSync(file, header, 0, 16, 0);
+      closeSync(file);
+      return header.readUInt32BE(12);
+    };
+    let logAfterFirst = 0;
+    let written = 0;
+    for (let round = 0; round < 6; round++) {
+      const before = bytes(databaseFile());
+      // One commit past SQLite's own limit of 1,000 pages for a checkpoint in the commit.
+      store.transaction(() => writeNotes(written, ROUND));
+      written += ROUND;
+      expect(bytes(databaseFile()) - before).toBeLessThan(roundBytes / 2);
+      logAfterFirst ||= bytes(log());
+      // Once the thread has copied all of it, the next commit writes the log from its start.
+      const starts = logStarts();
+      await eventually(() => {
+        writeNotes(written++, 1);
+        expect(logStarts()).toBeGreaterThan(starts);
+      });
+    }
+    expect(logAfterFirst).toBeGreaterThan(roundBytes);
+    expect(bytes(log())).toBeLessThan(1.5 * logAfterFirst);
+    store.close();
+    store = new SqliteStore(dataDir);
+    expect(store.documents("notes")).toHaveLength(written);
+  });
+
+  it("keeps every write that was committed when the process is killed amid its checkpoints", async () => {
+    store.close();
+    // A process that writes notes without end, telling how many are committed after each 50.
+    const writer = spawn(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        "-e",
+        `const { SqliteStore } = require("./server/sqliteStore");
+         const store = new SqliteStore(process.env.NOTES_DIR);
+         let n = 0;
+         (function write() {
+           for (const end = n + 50; n < end; n++)
+             store.putDocument("notes/" + n, "notes", String(n), JSON.stringify({ n, note: "x".repeat(4000) }), []);
+           process.stdout.write(n + "\\n");
+           setImmediate(write);
+         })();`,
+      ],
+      {
+        cwd: path.resolve(__dirname, ".."),
+        env: { ...process.env, NOTES_DIR: dataDir },
+        stdio: ["ignore", "pipe", "inherit"],
+      },
+    );
+    let committed = 0;
+    const exited = new Promise((resolve) => writer.once("exit", resolve));
+    writer.stdout.on("data", (chunk: Buffer) => {
+      committed = Math.max(committed, ...chunk.toString().trim().split("\n").map(Number));
+    });
+    // Some tens of megabytes: many checkpoints of the log have run by then, and more are running.
+    await eventually(() => expect(committed).toBeGreaterThanOrEqual(8000), 60_000);
+    writer.kill("SIGKILL");
+    await exited;
+    expect(bytes(databaseFile())).toBeGreaterThan(NOTE.length * 1000);
+
+    store = new SqliteStore(dataDir);
+    expect(store.database.pragma("integrity_check", { simple: true })).toBe("ok");
+    const kept = new Set(store.documents("notes").map((row) => Number(row.id)));
+    expect(kept.size).toBeGreaterThanOrEqual(committed);
+    for (let n = 0; n < committed; n++) if (!kept.has(n)) throw new Error(`Note ${n} was lost.`);
+  }, 90_000);
+
+  it("tells when its thread fails, for the commits to checkpoint again", async () => {
+    const failures: unknown[] = [];
+    startWalCheckpointer(path.join(dataDir, "missing.sqlite"), (error) => failures.push(error));
+    await eventually(() => expect(failures).toHaveLength(1));
   });
 });

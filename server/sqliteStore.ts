@@ -32,6 +32,8 @@ import type {
 } from "@/engine/store";
 import type { IndexEntry } from "@/engine/queryIndexes";
 
+import { startWalCheckpointer, type WalCheckpointer } from "./walCheckpointer";
+
 // The data folder holds every session, reset code and picture: its owner's alone, whatever the umask.
 const PRIVATE_FOLDER = 0o700;
 const PRIVATE_FILE = 0o600;
@@ -69,6 +71,15 @@ CREATE TABLE report_cells (path TEXT PRIMARY KEY, collection TEXT NOT NULL, id T
   band INTEGER NOT NULL, col INTEGER NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL, owner TEXT, name TEXT);
 CREATE INDEX report_cells_place ON report_cells (collection, type, band, col);
 `;
+
+/**
+ * Pages the write-ahead log may reach before a commit checkpoints it itself: only when the
+ * checkpointer's thread fell behind or failed. SQLite's own default, 1,000, returns once it failed.
+ */
+const WAL_BACKSTOP_PAGES = 10_000;
+const SQLITE_AUTOCHECKPOINT_PAGES = 1000;
+/** A log that grew past this (one large transaction) is cut back to it once checkpointed. */
+const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024;
 
 /** Collections whose documents are found by their `Type` and the map cell of their `Location`. */
 const CELL_INDEXED = new Set(["lost_pets_db"]);
@@ -164,6 +175,7 @@ export class SqliteStore implements Store {
   private readonly db: Database.Database;
   private readonly objectDir: string;
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly checkpointer: WalCheckpointer;
 
   /** Fails at once, naming the folder, when the data folder cannot be written: not at the first write. */
   constructor(dataDir: string) {
@@ -205,6 +217,12 @@ export class SqliteStore implements Store {
       })();
       // SQLite opens a file it may not write read-only without a word; writing the version again tells.
       this.db.pragma(`user_version = ${Number(this.db.pragma("user_version", { simple: true }))}`);
+      this.db.pragma(`wal_autocheckpoint = ${WAL_BACKSTOP_PAGES}`);
+      this.db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
+      this.checkpointer = startWalCheckpointer(databaseFile, (error) => {
+        console.error("The write-ahead log's checkpoints are back in the commits:", error);
+        if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT_PAGES}`);
+      });
     } catch (error) {
       throw new Error(
         `The data folder ${dataDir} cannot be written (${error instanceof Error ? error.message : String(error)}). ` +
@@ -213,7 +231,11 @@ export class SqliteStore implements Store {
     }
   }
 
+  /** Closes with everything the log holds in the database file; closing again does nothing. */
   close(): void {
+    if (!this.db.open) return;
+    this.checkpointer.stop();
+    this.db.pragma("wal_checkpoint(TRUNCATE)");
     this.db.close();
   }
 

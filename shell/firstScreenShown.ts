@@ -17,6 +17,28 @@ export function whenFirstScreenShown(listener: () => void): () => void {
   return () => waiting.delete(listener);
 }
 
+/**
+ * Runs the given work once the first screen has been drawn and the page has nothing else to do. Returns
+ * a function that calls it off if it has not begun.
+ */
+export function whenIdleAfterFirstScreen(task: () => void): () => void {
+  let cancelIdle: () => void = () => undefined;
+  const stopWaiting = whenFirstScreenShown(() => {
+    // Some browsers have no idle callbacks; a short delay lets the screen settle first.
+    if (typeof requestIdleCallback === "function") {
+      const idle = requestIdleCallback(task, { timeout: 5000 });
+      cancelIdle = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(task, 200);
+      cancelIdle = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    stopWaiting();
+    cancelIdle();
+  };
+}
+
 /** Marks the first screen drawn, and calls the listeners that waited for it. */
 export function markFirstScreenShown(): void {
   if (shown) return;

@@ -1,8 +1,8 @@
 import { useRouter, type Href } from "expo-router";
 import { useCallback } from "react";
-import { IconButton } from "react-native-paper";
-
 import { useAppTheme } from "@/shell/theme/useAppTheme";
+
+import { GlyphButton } from "./GlyphButton";
 
 /**
  * Back where there is history; otherwise (a deep link, a reload, a link from a mail) to `parent`,
@@ -21,9 +21,9 @@ export function HeaderBack({ parent }: { parent: Href }) {
   const goBack = useGoBack(parent);
   const theme = useAppTheme();
   return (
-    <IconButton
+    <GlyphButton
       icon="arrow-left"
-      iconColor={theme.colors.onSurface}
+      colour={theme.colors.onSurface}
       accessibilityLabel="Back"
       onPress={goBack}
     />

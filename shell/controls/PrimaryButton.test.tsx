@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import { renderWithProviders } from "@/shell/test-utils";
+import { darkPalette, lightPalette } from "@/shell/theme/palette";
+import { darkTheme, lightTheme } from "@/shell/theme/themes";
 
 import { PrimaryButton } from "./PrimaryButton";
 import { SecondaryButton } from "./SecondaryButton";
@@ -68,4 +71,31 @@ it("a disabled PrimaryButton ignores presses", () => {
   );
   pressSave();
   expect(action).not.toHaveBeenCalled();
+});
+
+describe("the PrimaryButton's look", () => {
+  const flat = (style: unknown) => StyleSheet.flatten(style as object) as Record<string, unknown>;
+  const pill = () => flat(screen.getByTestId("button-container").props.style);
+
+  it.each([
+    ["dark", darkTheme, darkPalette],
+    ["light", lightTheme, lightPalette],
+  ])("is filled in the main colour, and quiet while disabled, %s", (_scheme, theme, palette) => {
+    renderWithProviders(<PrimaryButton onPress={jest.fn()}>Save</PrimaryButton>, { theme });
+    expect(pill().backgroundColor).toBe(palette.primary);
+    expect(flat(screen.getByText("Save").props.style)).toMatchObject({
+      color: palette.onPrimary,
+      textTransform: "uppercase",
+    });
+    expect(screen.getByRole("button", { name: "Save" })).not.toBeDisabled();
+
+    screen.rerender(
+      <PrimaryButton onPress={jest.fn()} disabled>
+        Save
+      </PrimaryButton>,
+    );
+    expect(pill().backgroundColor).toBe(palette.surfaceVariant);
+    expect(flat(screen.getByText("Save").props.style).color).toBe(palette.onSurfaceVariant);
+    expect(screen.getByRole("button", { name: "Save" })).toBeDisabled();
+  });
 });

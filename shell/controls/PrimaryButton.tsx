@@ -1,9 +1,10 @@
 import type { ReactNode } from "react";
-import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
-import { Button } from "react-native-paper";
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { ActivityIndicator } from "react-native-paper";
 
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
+import { pressTint } from "./pressTint";
 import { useBusyAction, type ButtonAction } from "./useBusyAction";
 
 type PrimaryButtonProps = {
@@ -16,7 +17,10 @@ type PrimaryButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** The main action of a screen: busy with a spinner until its action has finished. */
+/**
+ * The main action of a screen, a filled pill with its label in capitals: busy with a spinner
+ * until its action has finished.
+ */
 export function PrimaryButton({
   onPress,
   children,
@@ -27,14 +31,12 @@ export function PrimaryButton({
 }: PrimaryButtonProps) {
   const theme = useAppTheme();
   const { busy, press } = useBusyAction(onPress, disabled || loading);
+  const labelColour = disabled ? theme.colors.onSurfaceVariant : theme.colors.onPrimary;
+  const labelSize = size === "small" ? 12 : 16;
 
   return (
-    <Button
-      mode="contained"
-      uppercase
-      onPress={press}
-      disabled={disabled}
-      loading={busy}
+    <View
+      testID="button-container"
       style={[
         styles.button,
         {
@@ -43,21 +45,51 @@ export function PrimaryButton({
         },
         style,
       ]}
-      labelStyle={[
-        theme.fonts.quicksandBold,
-        styles.label,
-        {
-          color: disabled ? theme.colors.onSurfaceVariant : theme.colors.onPrimary,
-          fontSize: size === "small" ? 12 : 16,
-        },
-      ]}
     >
-      {children}
-    </Button>
+      <Pressable
+        testID="button"
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={press}
+        style={(state) => [
+          styles.touchable,
+          disabled ? null : { cursor: "pointer", backgroundColor: pressTint(labelColour, state) },
+        ]}
+      >
+        <View style={styles.content}>
+          {busy ? (
+            <ActivityIndicator size={labelSize} color={labelColour} style={styles.spinner} />
+          ) : null}
+          <Text
+            testID="button-text"
+            selectable={false}
+            numberOfLines={1}
+            style={[
+              theme.fonts.labelLarge,
+              styles.label,
+              theme.fonts.quicksandBold,
+              { color: labelColour, fontSize: labelSize },
+            ]}
+          >
+            {children}
+          </Text>
+        </View>
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 999, borderWidth: 1 },
-  label: { letterSpacing: 2 },
+  button: { minWidth: 64, borderStyle: "solid", borderRadius: 999, borderWidth: 1 },
+  touchable: { borderRadius: 999, overflow: "hidden" },
+  content: { flexDirection: "row", alignItems: "center", justifyContent: "center" },
+  spinner: { marginLeft: 16, marginRight: -16 },
+  label: {
+    textAlign: "center",
+    marginVertical: 10,
+    marginHorizontal: 24,
+    textTransform: "uppercase",
+    letterSpacing: 2,
+  },
 });

@@ -1,0 +1,46 @@
+import { randomBytes } from "node:crypto";
+
+import { deriveInProcess } from "@/engine/passwords";
+
+import { startHashProcess } from "./hashProcess";
+
+// Cheap enough for a test, costly enough to be under way when its process is ended.
+const OPTIONS = { N: 2 ** 14, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+
+describe("the password hashing process", () => {
+  it("derives the keys this process would, several at once", async () => {
+    const hashing = startHashProcess(2);
+    try {
+      const salts = Array.from({ length: 4 }, () => randomBytes(16));
+      const keys = await Promise.all(
+        salts.map((salt) => hashing.derive("pässword", salt, 64, OPTIONS)),
+      );
+      for (const [n, salt] of salts.entries())
+        expect(keys[n]).toEqual(await deriveInProcess("pässword", salt, 64, OPTIONS));
+      expect(new Set(keys.map((key) => key.toString("hex"))).size).toBe(4);
+    } finally {
+      hashing.stop();
+    }
+  });
+
+  it("hashes here what its process had not answered when it ended, and all that comes after", async () => {
+    const hashing = startHashProcess(1);
+    const salt = randomBytes(16);
+    const expected = await deriveInProcess("secret", salt, 64, OPTIONS);
+    const underWay = hashing.derive("secret", salt, 64, OPTIONS);
+    hashing.stop();
+    await expect(underWay).resolves.toEqual(expected);
+    await expect(hashing.derive("secret", salt, 64, OPTIONS)).resolves.toEqual(expected);
+  });
+
+  it("passes scrypt's refusal on", async () => {
+    const hashing = startHashProcess(1);
+    try {
+      await expect(
+        hashing.derive("secret", randomBytes(16), 64, { ...OPTIONS, N: 3 }),
+      ).rejects.toThrow(/N|parameter/i);
+    } finally {
+      hashing.stop();
+    }
+  });
+});
