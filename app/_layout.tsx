@@ -1,2 +1,2 @@
-export { default } from "@/shell/RootLayout";
+export { default } from "@/routing/RootLayout";
 export { ScreenErrorBoundary as ErrorBoundary } from "@/shell/ScreenErrorBoundary";

@@ -82,6 +82,13 @@ describe("the web export of a local install", () => {
     expect(others.some((code) => marks[0].test(code))).toBe(true);
   });
 
+  it("fetches the entry alone for the first screen: no chunk shares code the lazy chunk holds", () => {
+    // The bundler moves what two lazily loaded chunks share into a common chunk, which the page
+    // loads with the entry; every lazily loaded part is in the one chunk of screens.
+    const names = firstScreenScripts().map((script) => path.basename(script));
+    expect(names).toEqual([expect.stringMatching(/^entry-[0-9a-f]+\.js$/)]);
+  });
+
   it("has brotli and gzip copies of the first screen's scripts", () => {
     for (const script of firstScreenScripts()) {
       expect(fs.existsSync(`${script}.br`)).toBe(true);

@@ -108,6 +108,8 @@ describe("hashes at once", () => {
   const GiB = 1024 ** 3;
   it.each([
     ["a large machine, within its memory budget", 15, 19, 1.5 * GiB, 12],
+    ["15 cores, the pool of npm start, a sixteenth of 23.5 GiB", 15, 19, (23.5 * GiB) / 16, 11],
+    ["15 cores, the pool of npm start, an eighth of 23.5 GiB", 15, 19, (23.5 * GiB) / 8, 14],
     ["as many cores as the budget allows, one left to the event loop", 8, 12, 2 * GiB, 7],
     ["a thread pool of the default size, keeping its reserve for file reads", 15, 4, 2 * GiB, 1],
     ["a budget smaller than one hash", 15, 19, HASH_MEMORY_BYTES - 1, 1],

@@ -32,3 +32,5 @@ export { default as SuccessChangePass } from "@/settings/SuccessChangePass";
 export { default as ControlsDemoScreen } from "@/shell/controls/ControlsDemoScreen";
 export { default as LiveMapScreen } from "@/tracking/LiveMapScreen";
 export { default as MapPagesDemoScreen } from "@/tracking/MapPagesDemoScreen";
+// The shell's own parts the first screen does without (shell/lazyParts.ts).
+export { MessageModal } from "@/shell/controls/MessageModal";

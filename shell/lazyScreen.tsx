@@ -6,22 +6,28 @@ import { lazyModule, useLazyModule, type LazyModule } from "./lazyModule";
 import { FailureScreen } from "./theme/FailureScreen";
 import { LoadingScreen } from "./theme/LoadingScreen";
 
-type ScreenSet = Record<string, ComponentType>;
+/** The names of a module's exports that are screens: components that take no props. */
+type ScreenName<Chunk> = {
+  [Name in keyof Chunk]: Chunk[Name] extends ComponentType ? Name : never;
+}[keyof Chunk];
 
-/** Routes whose screens come from one lazily loaded module of screens. */
-export function lazyScreenSet<Screens extends ScreenSet>(importer: () => Promise<Screens>) {
-  const screens: LazyModule<Screens> = lazyModule(importer);
+/**
+ * Routes whose screens come from one lazily loaded module of screens, which may carry other
+ * lazily loaded parts beside them.
+ */
+export function lazyScreenSet<Chunk extends object>(importer: () => Promise<Chunk>) {
+  const screens: LazyModule<Chunk> = lazyModule(importer);
 
   /**
    * A route's screen whose code loads on first use, so the first screen waits only for its own.
    * Until it has loaded the route shows the loading screen; a failed load offers a retry.
    */
-  function lazyScreen(name: keyof Screens): ComponentType {
+  function lazyScreen(name: ScreenName<Chunk>): ComponentType {
     return function LazyScreen() {
       useFirstScreenShown();
       const state = useLazyModule(screens);
       if (state.status === "loaded") {
-        const Screen: ComponentType = state.value[name];
+        const Screen = state.value[name] as ComponentType;
         return <Screen />;
       }
       if (state.status === "loading") return <LoadingScreen />;
@@ -43,5 +49,5 @@ export function lazyScreenSet<Screens extends ScreenSet>(importer: () => Promise
     return whenIdleAfterFirstScreen(() => void screens.load().catch(() => undefined));
   }
 
-  return { lazyScreen, preloadScreensWhenIdle };
+  return { screens, lazyScreen, preloadScreensWhenIdle };
 }

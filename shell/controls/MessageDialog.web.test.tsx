@@ -7,19 +7,17 @@ import { MessageDialog } from "./MessageDialog.web";
 
 jest.mock("@/shell/systemAlert", () => ({ showSystemAlert: jest.fn() }));
 
-// The dialog's chunk as the browser fetches it; jest has no dynamic imports, so the lazy module
-// is handed this loader instead, which fails while a dropped connection is played.
+// The screens' chunk, which carries the dialog, as the browser fetches it; jest has no dynamic
+// imports, so the shell's lazy parts come from this loader, which fails while a dropped
+// connection is played.
 let mockChunkFails = false;
-jest.mock("@/shell/lazyModule", () => {
-  const actual = jest.requireActual("@/shell/lazyModule");
-  return {
-    ...actual,
-    lazyModule: () =>
-      actual.lazyModule(async () => {
-        if (mockChunkFails) throw new Error("The chunk could not be fetched");
-        return jest.requireActual("./MessageModal");
-      }),
-  };
+jest.mock("@/shell/lazyParts", () => {
+  const { lazyModule } = jest.requireActual("@/shell/lazyModule");
+  const chunk = lazyModule(async () => {
+    if (mockChunkFails) throw new Error("The chunk could not be fetched");
+    return jest.requireActual("./MessageModal");
+  });
+  return { lazyParts: () => chunk };
 });
 
 const MESSAGE = "Incorrect password. Please try again.";
@@ -31,7 +29,7 @@ function renderDialog(visible: boolean, onClose = jest.fn()) {
   return onClose;
 }
 
-// One module of the dialog's code serves the whole file, as it serves the whole page: the cases
+// One chunk of the dialog's code serves the whole file, as it serves the whole page: the cases
 // run in order, before the code has loaded and after.
 describe("the browser's message dialog", () => {
   afterEach(() => jest.useRealTimers());

@@ -1,17 +1,18 @@
 import { useEffect } from "react";
 
 import { whenIdleAfterFirstScreen } from "@/shell/firstScreenShown";
-import { lazyModule, useLazyModule } from "@/shell/lazyModule";
+import { useLazyModule } from "@/shell/lazyModule";
+import { lazyParts } from "@/shell/lazyParts";
 import { showSystemAlert } from "@/shell/systemAlert";
 
 import type { MessageDialogProps } from "./MessageModal";
 
-// In the browser the dialog's code is a chunk of its own: the first screen draws without it, and
-// it loads once that screen has been drawn and the page is idle, long before a message is due.
-const dialog = lazyModule(() => import("./MessageModal"));
+// In the browser the dialog's code comes with the lazily loaded screens: the first screen draws
+// without it, and it loads once that screen has been drawn and the page is idle, long before a
+// message is due.
 
 function LoadedMessageDialog(props: MessageDialogProps) {
-  const state = useLazyModule(dialog);
+  const state = useLazyModule(lazyParts());
   const { visible, message, onClose } = props;
   const failed = state.status === "failed" && visible;
   useEffect(() => {
@@ -27,8 +28,17 @@ function LoadedMessageDialog(props: MessageDialogProps) {
 
 /** A message with an "OK" button, its code loaded in the background or, at the latest, when due. */
 export function MessageDialog(props: MessageDialogProps) {
-  useEffect(() => whenIdleAfterFirstScreen(() => void dialog.load().catch(() => undefined)), []);
+  useEffect(
+    () =>
+      whenIdleAfterFirstScreen(
+        () =>
+          void lazyParts()
+            .load()
+            .catch(() => undefined),
+      ),
+    [],
+  );
   // Once loaded the dialog stays drawn, so that it fades out when closed.
-  if (!props.visible && dialog.loaded() === null) return null;
+  if (!props.visible && lazyParts().loaded() === null) return null;
   return <LoadedMessageDialog {...props} />;
 }
