@@ -256,6 +256,40 @@ describe("the write-ahead log", () => {
     for (let n = 0; n < committed; n++) if (!kept.has(n)) throw new Error(`Note ${n} was lost.`);
   }, 90_000);
 
+  it("is checkpointed by the commits again once its thread has failed", () => {
+    const failing = mkdtempSync(path.join(tmpdir(), "corvani-wal-"));
+    const logged = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      jest.isolateModules(() => {
+        jest.doMock("./walCheckpointer", () => ({
+          startWalCheckpointer: (_file: string, onFailure: (error: unknown) => void) => {
+            onFailure(new Error("The thread ended"));
+            return { stop: () => undefined };
+          },
+        }));
+        const { SqliteStore: Store } =
+          jest.requireActual<typeof import("./sqliteStore")>("./sqliteStore");
+        const alone = new Store(failing);
+        const file = path.join(failing, "corvani.sqlite");
+        const before = bytes(file);
+        // One commit past SQLite's own limit of 1,000 pages for a checkpoint in the commit.
+        alone.transaction(() => {
+          for (let n = 0; n < 1000; n++)
+            alone.putDocument(`notes/${n}`, "notes", String(n), JSON.stringify({ n, NOTE }), []);
+        });
+        expect(bytes(file) - before).toBeGreaterThan(1000 * NOTE.length);
+        alone.close();
+      });
+      expect(logged).toHaveBeenCalledWith(
+        "The write-ahead log's checkpoints are back in the commits:",
+        expect.any(Error),
+      );
+    } finally {
+      logged.mockRestore();
+      rmSync(failing, { recursive: true, force: true });
+    }
+  });
+
   it("tells when its thread fails, for the commits to checkpoint again", async () => {
     const failures: unknown[] = [];
     startWalCheckpointer(path.join(dataDir, "missing.sqlite"), (error) => failures.push(error));
