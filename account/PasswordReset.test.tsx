@@ -58,12 +58,16 @@ describe("password reset request", () => {
     const backendAuth = memoryState.backend.auth;
     const realSend = backendAuth.sendPasswordReset.bind(backendAuth);
     let answer: () => void = () => undefined;
-    jest.spyOn(backendAuth, "sendPasswordReset").mockImplementationOnce(async (address) => {
-      await new Promise<void>((resolve) => (answer = resolve));
-      return realSend(address);
-    });
+    const sendCall = jest
+      .spyOn(backendAuth, "sendPasswordReset")
+      .mockImplementationOnce(async (address) => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return realSend(address);
+      });
     requestReset(EMAIL);
     await waitFor(() => expect(screen.getByLabelText("Email Address").props.editable).toBe(false));
+    // Answered only once asked: the field may lock before the request goes out.
+    await waitFor(() => expect(sendCall).toHaveBeenCalled());
     await act(async () => answer());
     expect(await screen.findByText("Check your email to reset your password.")).toBeTruthy();
   });

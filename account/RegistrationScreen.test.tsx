@@ -159,10 +159,12 @@ describe("creating the account", () => {
     const backendAuth = memoryState.backend.auth;
     const realCreateAccount = backendAuth.createAccount.bind(backendAuth);
     let answer: () => void = () => undefined;
-    jest.spyOn(backendAuth, "createAccount").mockImplementationOnce(async (email, password) => {
-      await new Promise<void>((resolve) => (answer = resolve));
-      return realCreateAccount(email, password);
-    });
+    const createCall = jest
+      .spyOn(backendAuth, "createAccount")
+      .mockImplementationOnce(async (email, password) => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return realCreateAccount(email, password);
+      });
     const addListener = jest.spyOn(BackHandler, "addEventListener");
     renderRegistration();
     fireEvent.press(agreement());
@@ -178,6 +180,8 @@ describe("creating the account", () => {
     const subscription = addListener.mock.results[listenersBefore].value;
     const release = jest.spyOn(subscription, "remove");
 
+    // Answered only once asked: the back button may be taken before the request goes out.
+    await waitFor(() => expect(createCall).toHaveBeenCalled());
     await act(async () => answer());
     expect(await screen.findByText("screen:emailsent")).toBeTruthy();
     expect(release).toHaveBeenCalled();

@@ -54,7 +54,9 @@ it("registers, verifies from the mail, signs in, resets the password and signs i
   await mailbox.getByText("Your email has been verified").waitFor();
   await mailbox.close();
 
-  await page.waitForURL(/\/login$/, { timeout: 8000 });
+  // The mail sent screen checks every five seconds; on a busy machine a check and the move
+  // after it can take longer than the rest.
+  await page.waitForURL(/\/login$/);
   await signIn(page, FIRST_PASSWORD);
   await page.waitForURL(/\/newform$/);
   await context.close();

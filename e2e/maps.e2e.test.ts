@@ -250,8 +250,16 @@ describe("live map page", () => {
     await host.run("updateMarker", ...phone1, ...pet1);
     await waitForDrawing(frame, (drawn) => drawn.lines.length === 1);
     await settle();
-    const popupAfterClick = async (selector: string) => {
+    const popupAfterClick = async (selector: string, title: string) => {
       await frame.click(selector);
+      await frame.waitForFunction(
+        (shown) =>
+          Array.from(document.querySelectorAll(".leaflet-popup-content")).some(
+            (popup) => popup.textContent === shown,
+          ),
+        title,
+      );
+      // Time for another popup, which should not open, to show up beside it.
       await settle();
       return frame.evaluate(() =>
         Array.from(document.querySelectorAll(".leaflet-popup-content")).map(
@@ -259,8 +267,8 @@ describe("live map page", () => {
         ),
       );
     };
-    expect(await popupAfterClick(".phone-dot")).toEqual(["Your Location"]);
-    expect(await popupAfterClick(".pet-avatar")).toEqual(["Pet Location"]);
+    expect(await popupAfterClick(".phone-dot", "Your Location")).toEqual(["Your Location"]);
+    expect(await popupAfterClick(".pet-avatar", "Pet Location")).toEqual(["Pet Location"]);
     await host.page.close();
   });
 
@@ -271,8 +279,11 @@ describe("live map page", () => {
     await waitForDrawing(frame, (drawn) => drawn.lines.length === 1);
 
     await host.run("removeAllMarkersAndShapes");
-    await settle();
-    expect(await drawing(frame)).toEqual({
+    const cleared = await waitForDrawing(
+      frame,
+      (drawn) => drawn.avatars + drawn.phoneDots + drawn.lines.length + drawn.circles.length === 0,
+    );
+    expect(cleared).toEqual({
       avatars: 0,
       phoneDots: 0,
       recordDots: 0,
@@ -310,6 +321,8 @@ describe("live map page", () => {
     const host = await openMapHost(browser, buildLiveMapPage({ avatarUrl }, testMapSettings));
     const frame = await host.mapFrame();
     await host.run("updateMarker", ...phone1, undefined, undefined);
+    await waitForDrawing(frame, (seen) => seen.phoneDots > 0 && seen.circles.length > 0);
+    // Time for a route or a pet, which should not come, to show up.
     await settle();
     const drawn = await drawing(frame);
     expect(drawn).toMatchObject({ avatars: 0, phoneDots: 1, lines: [] });
@@ -325,7 +338,11 @@ describe("live map page", () => {
       (window as unknown as PageWindow).map.setZoom(15, { animate: false }),
     );
     await host.run("centerMap", ...pet2);
-    await settle();
+    // No array destructuring: the test's compiler would turn it into a helper the page lacks.
+    await frame.waitForFunction((target) => {
+      const centre = (window as unknown as PageWindow).map.getCenter();
+      return Math.abs(centre.lat - target[0]) < 5e-5 && Math.abs(centre.lng - target[1]) < 5e-5;
+    }, pet2);
     const view = await frame.evaluate(() => {
       const { map } = window as unknown as PageWindow;
       return { lat: map.getCenter().lat, lng: map.getCenter().lng, zoom: map.getZoom() };

@@ -13,7 +13,8 @@ import { benchAddress, type OpenOrder, type WatcherReport } from "./benchWatcher
  * `npm run bench:server [-- <watchers> ...]` (1,000 and 10,000 unless sizes are given): the time
  * `npm start` takes to its first answer on "/" (export and bundle built; the median of several
  * starts), the server's resident memory idle and with each set of watchers; for each size, the
- * tracker's PUT answer time and the delay from the PUT to the delivery on every watch, with five
+ * tracker's PUT answer time, that of another tracker's PUT sent 5 ms later (while the watchers are
+ * sent the first one's value), and the delay from the PUT to the delivery on every watch, with five
  * watches per socket and with one; documents written and read per second (autocannon); 100
  * sign-ins sent at once, and a sign-in while 100 sign-ups arrive. The server runs in a process of
  * its own, as in use; the watching clients in eight processes of their own, so that reading their
@@ -33,6 +34,8 @@ const SERVER_CONNECTIONS = 16_384;
 // spread over eight processes, the last arrival follows the server's last write within a ms.
 const WATCHING_PROCESSES = 8;
 const ROUND_TIMEOUT_MS = 30_000;
+// After each PUT, another tracker's PUT is sent this much later, while the fan-out runs.
+const OTHER_TRACKER_AFTER_MS = 5;
 const watcherCounts = benchSizes([1000, 10_000]);
 
 const wallClock = () => performance.timeOrigin + performance.now();
@@ -310,6 +313,7 @@ async function fanOut(
   watchesPerSocket: number,
 ): Promise<{
   put: Spread;
+  putDuringFanOut: Spread;
   delivery: Spread;
   taken: number;
   refused: number;
@@ -328,6 +332,7 @@ async function fanOut(
   );
   const rounds = Math.max(50, Math.min(200, Math.round(1_000_000 / watches)));
   const putTimes: number[] = [];
+  const putDuringFanOutTimes: number[] = [];
   const sentAt = new Map<number, number>();
   for (let round = 1; round <= rounds; round++) {
     const value = 14 + round / 10000;
@@ -340,6 +345,15 @@ async function fanOut(
     });
     if (reply.status !== 200) throw new Error(`PUT: ${reply.status} ${reply.text}`);
     putTimes.push(reply.ms);
+    // Another tracker writes while the watchers are being sent this value.
+    await new Promise((resolve) => setTimeout(resolve, OTHER_TRACKER_AFTER_MS));
+    const other = await timedRequest(origin, {
+      method: "PUT",
+      route: `/rtdb/OTHER${code}/pet_latitude.json?auth=${TRACKER_KEY}`,
+      body: value,
+    });
+    if (other.status !== 200) throw new Error(`PUT: ${other.status} ${other.text}`);
+    putDuringFanOutTimes.push(other.ms);
     await seen;
   }
   const memoryMiB = residentMiB(server.pid);
@@ -350,6 +364,7 @@ async function fanOut(
   await watchers.close();
   return {
     put: spread(putTimes),
+    putDuringFanOut: spread(putDuringFanOutTimes),
     delivery: spread(delays),
     taken: watchers.taken,
     refused: watchers.refused,
@@ -486,6 +501,9 @@ async function main(): Promise<void> {
         );
         console.log(
           `    PUT answered:        ${ms(run.put)}${tenThousand ? goal("p99 < 5 ms at 10,000") : ""}`,
+        );
+        console.log(
+          `    PUT during fan-out:  ${ms(run.putDuringFanOut)}${tenThousand ? goal("p99 < 5 ms at 10,000") : ""}`,
         );
         console.log(
           `    delivered to each:   ${ms(run.delivery)}${tenThousand && perSocket === 5 ? goal("p99 < 60 ms at 10,000, 5 per socket") : ""}`,

@@ -23,6 +23,7 @@ import { SqliteStore } from "./sqliteStore";
 import { requestJson } from "./testClient";
 import { deliverDueMails } from "./mailForwarder";
 import { startTestServer, type TestServer, type TestServerOptions } from "./testServer";
+import { DeliveryLoop } from "./watchSockets";
 
 const TRACKER_KEY = "transport-test-key";
 
@@ -390,6 +391,29 @@ describe("delivery of a tracker's writes", () => {
     expect(client.events(7).slice(1)).toEqual(values.map((value) => ({ kind: "value", value })));
     expect(writes).toEqual(["watch"]);
     client.socket.close();
+  });
+
+  it("lets other work in between a large fan-out's socket writes, writing every socket once in order", async () => {
+    const loop = new DeliveryLoop();
+    const flushed: number[] = [];
+    let flushedBeforeOtherWork = -1;
+    const outboxes = Array.from({ length: 2_500 }, (_, index) => ({
+      flush: () => flushed.push(index),
+    }));
+    loop.schedule(() => {
+      outboxes.slice(0, 2_000).forEach((outbox) => loop.waiting(outbox));
+      // Work that comes in while the fan-out runs, such as another tracker's write, whose
+      // deliveries fill more sockets' outboxes.
+      setImmediate(() => {
+        flushedBeforeOtherWork = flushed.length;
+        loop.schedule(() => outboxes.slice(2_000).forEach((outbox) => loop.waiting(outbox)));
+      });
+    });
+    await eventually(() => expect(flushed).toHaveLength(outboxes.length));
+    expect(flushed).toEqual(outboxes.map((_, index) => index));
+    // Held up by a few hundred sockets' writes at most, a few ms, not by the whole fan-out.
+    expect(flushedBeforeOtherWork).toBeGreaterThan(0);
+    expect(flushedBeforeOtherWork).toBeLessThanOrEqual(300);
   });
 });
 

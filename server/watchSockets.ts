@@ -146,8 +146,10 @@ class Outbox {
   }
 }
 
-// Sockets written in one turn before the loop lets other work (a tracker's next write) in.
-const SOCKETS_PER_TURN = 1024;
+// Sockets written in one turn before the loop lets other work (a tracker's next write) in. A socket
+// write costs some 20 µs of system time, so a turn of 128 holds other work up by some 3 ms; turns of
+// 1,024 held another tracker's write 11-23 ms at the median during a fan-out to 2,000 sockets.
+const SOCKETS_PER_TURN = 128;
 
 /**
  * Watch deliveries, run after the write that caused them is answered. Each turn first runs the
@@ -159,9 +161,13 @@ const SOCKETS_PER_TURN = 1024;
 export class DeliveryLoop {
   private deliveries: (() => void)[] = [];
   private running: (() => void)[] = [];
-  /** Outboxes holding frames, in the order of their first frame; each socket's once at most. */
-  private readonly outboxes: (Outbox | null)[] = [];
-  private waitingOutboxes = 0;
+  /**
+   * Outboxes holding frames, from `firstWaiting` to before `waitingEnd`, in the order of their first
+   * frame; each socket's once at most.
+   */
+  private readonly outboxes: (Pick<Outbox, "flush"> | null)[] = [];
+  private firstWaiting = 0;
+  private waitingEnd = 0;
   private woken = false;
 
   /** Hands over the deliveries of one write; the engine's scheduler. */
@@ -171,8 +177,8 @@ export class DeliveryLoop {
   };
 
   /** Marks a socket's outbox as holding frames. */
-  waiting(outbox: Outbox): void {
-    this.outboxes[this.waitingOutboxes++] = outbox;
+  waiting(outbox: Pick<Outbox, "flush">): void {
+    this.outboxes[this.waitingEnd++] = outbox;
     this.wake();
   }
 
@@ -190,13 +196,25 @@ export class DeliveryLoop {
     this.running = deliveries;
     for (const delivery of deliveries) delivery();
     deliveries.length = 0;
-    const written = Math.min(this.waitingOutboxes, SOCKETS_PER_TURN);
-    for (let index = 0; index < written; index++) this.outboxes[index]!.flush();
-    // Those left move to the front, so that the list never holds more than the sockets waiting.
-    this.outboxes.copyWithin(0, written, this.waitingOutboxes);
-    this.outboxes.fill(null, this.waitingOutboxes - written, this.waitingOutboxes);
-    this.waitingOutboxes -= written;
-    if (this.waitingOutboxes > 0) this.wake();
+    const end = Math.min(this.waitingEnd, this.firstWaiting + SOCKETS_PER_TURN);
+    for (let index = this.firstWaiting; index < end; index++) {
+      const outbox = this.outboxes[index]!;
+      this.outboxes[index] = null;
+      outbox.flush();
+    }
+    this.firstWaiting = end;
+    const left = this.waitingEnd - end;
+    if (left === 0) {
+      this.firstWaiting = this.waitingEnd = 0;
+    } else if (left <= end) {
+      // Those left move to the front once no more of them are left than were written before them,
+      // so moving costs no more than the writes, and the list holds at most twice the sockets waiting.
+      this.outboxes.copyWithin(0, end, this.waitingEnd);
+      this.outboxes.fill(null, left, this.waitingEnd);
+      this.firstWaiting = 0;
+      this.waitingEnd = left;
+    }
+    if (left > 0) this.wake();
   }
 }
 

@@ -30,13 +30,18 @@ async function signIn(email: string, { withProfile = true } = {}) {
 const storedCode = async () => (await db.get(profilePath(uid))).data?.trackerCode;
 
 beforeEach(async () => {
+  // The dialog's fades run on the test's clock: on a busy machine real frames can take seconds.
+  jest.useFakeTimers();
   resetMemoryBackend();
   await AsyncStorage.clear();
   log = jest.spyOn(console, "log").mockImplementation(() => undefined);
   errorLog = jest.spyOn(console, "error").mockImplementation(() => undefined);
   uid = await signIn("owner@example.com");
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const field = () => screen.getByLabelText("Tracker code");
 const submit = () => screen.getByRole("button", { name: "Submit" });
@@ -96,7 +101,7 @@ describe("HardwareButton", () => {
   });
 
   it("enables Submit from 6 characters and takes no eighth", async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
     await openDialog();
     await user.type(field(), "ABC12");
     expect(submit()).toBeDisabled();
@@ -164,6 +169,10 @@ describe("HardwareButton", () => {
     fireEvent.changeText(field(), "ABC123");
     fireEvent.press(submit());
     expect(await screen.findByText(CODE_NOT_SAVED_MESSAGE)).toBeTruthy();
+    expect(field().props.value).toBe("ABC123");
+    // The failure came while the dialog was still fading out; once every fade has run it is open.
+    await act(() => jest.advanceTimersByTimeAsync(2_000));
+    expect(screen.getByText(CODE_NOT_SAVED_MESSAGE)).toBeTruthy();
     expect(field().props.value).toBe("ABC123");
     expect(screen.getByRole("button", { name: "Connect a tracker" })).toBeTruthy();
     expect(await AsyncStorage.getItem(TRACKER_CODE_KEY)).toBeNull();

@@ -22,7 +22,7 @@ export type FieldInputProps = LabelledInputProps & FieldFrame & FieldValueProps;
 
 /**
  * A labelled input of the component kit with its message line under it, whatever holds its
- * value: the schema forms' fields, some of which are several lines long.
+ * value: the forms' fields, some of which are several lines long.
  */
 export function FieldInput(props: FieldInputProps) {
   const { input, frame } = useLabelledInput(props);

@@ -8,7 +8,7 @@ import { useAppTheme } from "@/shell/theme/useAppTheme";
 /** The handle through which another control moves the focus into a field. */
 export type FieldHandle = TextInput;
 
-/** The label line above a field; `required` only marks it, the schema decides. */
+/** The label line above a field; `required` only marks it, the form's rules decide. */
 export function FieldLabel({ text, required = false }: { text: string; required?: boolean }) {
   const theme = useAppTheme();
   return (

@@ -147,4 +147,19 @@ describe("a form with a confirmation and a choice", () => {
       kind: "Dog",
     });
   });
+
+  it("checks the confirmation again when the password it must match is changed", async () => {
+    const { result } = renderHook(() => useForm<Values>(confirmRules, {}));
+    act(() => {
+      result.current.field("password").onChangeText("secret1");
+      result.current.field("confirmation").onChangeText("secret2");
+    });
+    await act(() => result.current.handleSubmit(jest.fn())());
+    expect(result.current.message("confirmation")).toBe("Passwords must match");
+    act(() => result.current.field("password").onChangeText("secret2"));
+    expect(result.current.message("confirmation")).toBeUndefined();
+    act(() => result.current.field("password").onChangeText("secret3"));
+    expect(result.current.message("confirmation")).toBe("Passwords must match");
+    expect(result.current.message("kind")).toBe("Choose one");
+  });
 });

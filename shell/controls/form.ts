@@ -35,6 +35,13 @@ function checkField<V extends FormValues>(rules: FormRules<V>, name: FieldName<V
   return fieldRules ? checkText(fieldRules, values[name] as TextValue, values) : undefined;
 }
 
+/** The fields that must equal `name` (a password's confirmation): a change to it changes theirs. */
+function matchersOf<V extends FormValues>(rules: FormRules<V>, name: FieldName<V>) {
+  return (Object.keys(rules) as TextName<V>[]).filter((field) =>
+    rules[field]?.some((rule) => rule.kind === "equalTo" && rule.field === name),
+  );
+}
+
 /** What a text input takes to edit one text field of a form. */
 export interface TextFieldBinding<T extends TextValue = string> {
   value: T;
@@ -66,8 +73,8 @@ export interface Form<V extends FormValues> {
 
 /**
  * A form checked by its fields' rules. Every field is checked on submit, and after the first
- * submission attempt a field is checked again on each change to it, so messages only appear
- * once the user has tried and then come and go as the user types.
+ * submission attempt a field is checked again on each change to it (and a field that must equal
+ * it, too), so messages only appear once the user has tried and then come and go as the user types.
  */
 export function useForm<V extends FormValues>(rules: FormRules<V>, initialValues: V): Form<V> {
   const [values, setValues] = useState(initialValues);
@@ -81,8 +88,10 @@ export function useForm<V extends FormValues>(rules: FormRules<V>, initialValues
       latest.current.values = next;
       setValues(next);
       if (!latest.current.submitted) return;
-      const message = checkField(rules, name, next);
-      setMessages((current) => ({ ...current, [name]: message }));
+      const checked: FormMessages<V> = {};
+      for (const field of [name, ...matchersOf(rules, name)])
+        checked[field] = checkField(rules, field, next);
+      setMessages((current) => ({ ...current, ...checked }));
     },
     [rules],
   );
