@@ -1,9 +1,10 @@
 import { useRouter } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
 import { StyleSheet } from "react-native";
-import { Snackbar, Text } from "react-native-paper";
+import { Text } from "react-native-paper";
 
 import { auth } from "@/shell/backend";
+import { Notice } from "@/shell/controls/Notice";
 import { PrimaryButton } from "@/shell/controls/PrimaryButton";
 import { useAppTheme } from "@/shell/theme/useAppTheme";
 
@@ -93,13 +94,13 @@ export default function EmailSent() {
   return (
     <CentredColumn
       overlay={
-        <Snackbar
+        <Notice
           visible={verifiedNoticeVisible}
           duration={3000}
           onDismiss={() => setVerifiedNoticeVisible(false)}
         >
           User verified!
-        </Snackbar>
+        </Notice>
       }
     >
       <MailSentAnimation glyph="email-fast-outline" />

@@ -62,11 +62,13 @@ async function openMapTab(context: BrowserContext, email: string): Promise<Page>
 }
 
 const trackerButton = (page: Page) => page.getByRole("switch", { name: "Tracking" });
+// Exact: once a tracker is linked, the header button is named "Tracker code <code>" too.
+const codeField = (page: Page) => page.getByRole("textbox", { name: "Tracker code", exact: true });
 
 /** Links the tracker by its code and switches tracking on, 10 m from the phone. */
 async function linkAndTrack(page: Page) {
   await page.getByRole("button", { name: "Connect a tracker" }).click();
-  await page.getByLabel("Tracker code").last().fill(CODE);
+  await codeField(page).fill(CODE);
   await page.getByRole("button", { name: "Submit" }).click();
   await page.getByText(CODE, { exact: true }).waitFor();
   await trackerButton(page).getByText("OFF").waitFor();
@@ -200,7 +202,7 @@ function newPhone(): Promise<BrowserContext> {
 
 async function linkCode(page: Page, code: string) {
   await page.getByRole("button", { name: "Connect a tracker" }).click();
-  await page.getByLabel("Tracker code").last().fill(code);
+  await codeField(page).fill(code);
   await page.getByRole("button", { name: "Submit" }).click();
   await page.getByText(code, { exact: true }).waitFor();
 }
@@ -303,7 +305,7 @@ it("keeps the code and the alerted excursion with the account: one alert, none f
     .waitFor();
   await page.screenshot({ path: path.join(artifacts, "live-nothing-yet.png") });
   await page.getByText(code.toLowerCase(), { exact: true }).click();
-  expect(await page.getByLabel("Tracker code").last().inputValue()).toBe(code.toLowerCase());
+  expect(await codeField(page).inputValue()).toBe(code.toLowerCase());
   await page.getByRole("button", { name: "Cancel" }).click();
   expect(await alertsTo(next)).toEqual([]);
   await context.close();

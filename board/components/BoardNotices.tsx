@@ -1,6 +1,7 @@
 import { useRouter } from "expo-router";
 import { useEffect, useState } from "react";
-import { Snackbar } from "react-native-paper";
+
+import { Notice } from "@/shell/controls/Notice";
 
 export const REMOVED_NOTICE = "Pet successfully removed from the list";
 export const UPDATED_NOTICE = "Pet successfully updated from the list";
@@ -37,20 +38,12 @@ export function BoardNotices({ petDeleted, petUpdated }: BoardNoticesProps) {
 
   return (
     <>
-      <Snackbar
-        visible={removedShown}
-        onDismiss={() => setRemovedShown(false)}
-        duration={NOTICE_MS}
-      >
+      <Notice visible={removedShown} onDismiss={() => setRemovedShown(false)} duration={NOTICE_MS}>
         {REMOVED_NOTICE}
-      </Snackbar>
-      <Snackbar
-        visible={updatedShown}
-        onDismiss={() => setUpdatedShown(false)}
-        duration={NOTICE_MS}
-      >
+      </Notice>
+      <Notice visible={updatedShown} onDismiss={() => setUpdatedShown(false)} duration={NOTICE_MS}>
         {UPDATED_NOTICE}
-      </Snackbar>
+      </Notice>
     </>
   );
 }
