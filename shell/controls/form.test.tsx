@@ -94,6 +94,15 @@ describe("a form", () => {
     expect(result.current.field("password").message).toBeUndefined();
   });
 
+  it("shows a message given before any submission until the field's next change too", () => {
+    const { result } = renderForm();
+    act(() => result.current.setMessage("email", "This address is taken."));
+    act(() => result.current.field("password").onChangeText("secret1234"));
+    expect(result.current.field("email").message).toBe("This address is taken.");
+    act(() => result.current.field("email").onChangeText("ana@example.org"));
+    expect(result.current.field("email").message).toBeUndefined();
+  });
+
   it("drops a message it was given on the next submission that passes", async () => {
     const { result } = renderFilledForm();
     act(() => result.current.setMessage("password", "Incorrect password."));

@@ -87,7 +87,13 @@ export function useForm<V extends FormValues>(rules: FormRules<V>, initialValues
       const next = { ...latest.current.values, [name]: value };
       latest.current.values = next;
       setValues(next);
-      if (!latest.current.submitted) return;
+      if (!latest.current.submitted) {
+        // No rule speaks before the first submission; a message given from outside ends here.
+        setMessages((current) =>
+          current[name] === undefined ? current : { ...current, [name]: undefined },
+        );
+        return;
+      }
       const checked: FormMessages<V> = {};
       for (const field of [name, ...matchersOf(rules, name)])
         checked[field] = checkField(rules, field, next);
